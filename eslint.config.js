@@ -1,0 +1,23 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'bench/work/*', 'public/*', '.expo/*', 'e2e/screenshots/*', 'e2e/artifacts/*'],
+  },
+  {
+    // Secrets must never reach a log line by a plain variable name.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(password|currentPassword|newPassword|token|jwt)$/]",
+          message: 'Do not log passwords or tokens; log a masked copy.',
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,88 @@
+/* global jest */
+// In-memory stand-ins for native modules that have no implementation under Jest.
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map();
+  const api = {
+    AFTER_FIRST_UNLOCK: 0,
+    __values: values,
+    // Tests can make the store fail to exercise error paths.
+    __failNext: null,
+    getItemAsync: jest.fn(async (key) => {
+      if (api.__failNext) {
+        const e = api.__failNext;
+        api.__failNext = null;
+        throw e;
+      }
+      return values.has(key) ? values.get(key) : null;
+    }),
+    setItemAsync: jest.fn(async (key, value) => {
+      values.set(key, String(value));
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      values.delete(key);
+    }),
+  };
+  return api;
+});
+
+jest.mock('expo-file-system', () => {
+  const files = new Map();
+  class File {
+    constructor(...parts) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/').replace(/([^:])\/\/+/g, '$1/');
+      this.name = this.uri.split('/').pop();
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    get size() {
+      return files.get(this.uri)?.length ?? 0;
+    }
+    create() {
+      if (!files.has(this.uri)) files.set(this.uri, new Uint8Array());
+    }
+    write(content) {
+      files.set(this.uri, typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content));
+    }
+    async bytes() {
+      const b = files.get(this.uri);
+      if (!b) throw new Error(`File not found: ${this.uri}`);
+      return b;
+    }
+    bytesSync() {
+      const b = files.get(this.uri);
+      if (!b) throw new Error(`File not found: ${this.uri}`);
+      return b;
+    }
+    async text() {
+      return new TextDecoder().decode(await this.bytes());
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+  }
+  class Directory {
+    constructor(...parts) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return true;
+    }
+    create() {}
+  }
+  return {
+    __files: files,
+    File,
+    Directory,
+    Paths: {
+      cache: new Directory('file:///cache'),
+      document: new Directory('file:///document'),
+    },
+  };
+});
+
+jest.mock('react-native-pdf', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View };
+});

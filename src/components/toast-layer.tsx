@@ -1,0 +1,114 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../core/app-theme';
+import { toastLayer, type ToastEntry } from '../core/notifications';
+import { useNotifier } from '../core/use-notifier';
+
+export const TOAST_LIFE_MS = 3000;
+export const TOAST_SLIDE_MS = 500;
+
+const useNativeDriver = Platform.OS !== 'web';
+const easeOutBack = Easing.out(Easing.back(1.70158));
+
+export function NotificationToast({
+  entry,
+  lifeMs = TOAST_LIFE_MS,
+  slideMs = TOAST_SLIDE_MS,
+}: {
+  entry: ToastEntry;
+  lifeMs?: number;
+  slideMs?: number;
+}) {
+  const progress = useRef(new Animated.Value(0)).current;
+  const [height, setHeight] = useState(80);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    const slideIn = Animated.timing(progress, {
+      toValue: 1,
+      duration: slideMs,
+      easing: easeOutBack,
+      useNativeDriver,
+    });
+    slideIn.start();
+    const timer = setTimeout(() => close(), lifeMs);
+    return () => {
+      clearTimeout(timer);
+      slideIn.stop();
+      progress.stopAnimation();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per toast
+  }, []);
+
+  function close() {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: slideMs,
+      easing: easeOutBack,
+      useNativeDriver,
+    }).start(() => entry.onDismiss());
+  }
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-(height + 60), 0] });
+
+  return (
+    <Animated.View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={[styles.card, { backgroundColor: entry.isError ? colors.error : colors.black, transform: [{ translateY }] }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID={entry.isError ? 'toast-error' : 'toast-success'}
+    >
+      <MaterialIcons
+        name={entry.isError ? 'error-outline' : 'check-circle'}
+        size={20}
+        color={entry.isError ? colors.white : colors.success}
+      />
+      <Text style={styles.message}>{entry.message}</Text>
+      <Pressable
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss notification"
+        hitSlop={13}
+        style={styles.close}
+      >
+        <MaterialIcons name="close" size={18} color={colors.white} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Floats the current toast above every screen, below the status bar. */
+export function ToastLayer() {
+  const layer = useNotifier(toastLayer);
+  const insets = useSafeAreaInsets();
+  const entry = layer.currentEntry;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 10 }]}>
+      {entry ? <NotificationToast key={entry.id} entry={entry} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 16, right: 16, zIndex: 1000, elevation: 1000 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  message: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 14, fontFamily: fonts.bold, fontWeight: '700' },
+  close: { marginLeft: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

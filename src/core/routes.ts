@@ -1,0 +1,48 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type TabParamList = {
+  Home: undefined;
+  History: undefined;
+  Profile: undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Main: NavigatorScreenParams<TabParamList> | undefined;
+  Login: undefined;
+  ForgotPassword: undefined;
+  CertificateHistory: undefined;
+  Quote: undefined;
+  Comparison: undefined;
+  QuoteSummary: undefined;
+  IdentityVerification: undefined;
+  Payment: undefined;
+  Review: undefined;
+  Success: undefined;
+  CertificatePreview: undefined;
+};
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
+export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+/** The named routes, as linking paths. */
+export const NAMED_ROUTES = {
+  '/dashboard': 'Main',
+  '/login': 'Login',
+  '/forgot-password': 'ForgotPassword',
+  '/certificate-history': 'CertificateHistory',
+} as const satisfies Record<string, keyof RootStackParamList>;
+
+export type NamedRoute = keyof typeof NAMED_ROUTES;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
