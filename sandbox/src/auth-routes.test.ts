@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Client, DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startClient } from './test-helpers';
+
+let client: Client;
+before(async () => {
+  client = await startClient();
+});
+after(() => client.close());
+
+describe('login', () => {
+  test('answers a token and the ttl text under "data"', async () => {
+    const res = await client.call('POST', '/auth/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+    assert.equal(res.status, 200);
+    assert.equal(typeof res.body.data.token, 'string');
+    assert.ok(res.body.data.token.length >= 40);
+    assert.equal(res.body.data.ttl, '2h');
+    assert.equal(res.body.data.user.email, DEMO_EMAIL);
+    const expires = Date.parse(res.body.data.expiresAt) - Date.now();
+    assert.ok(expires > 119 * 60_000 && expires <= 120 * 60_000);
+  });
+
+  test('e-mail is matched without regard to case; each login gets its own token', async () => {
+    const a = await client.call('POST', '/auth/login', { body: { email: 'Agent@Demo.co.ke', password: DEMO_PASSWORD } });
+    const b = await client.call('POST', '/auth/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+    assert.equal(a.status, 200);
+    assert.notEqual(a.body.data.token, b.body.data.token);
+  });
+
+  const refused: [string, unknown, number][] = [
+    ['wrong password', { email: DEMO_EMAIL, password: 'Demo@2025' }, 401],
+    ['unknown e-mail', { email: 'nobody@demo.co.ke', password: DEMO_PASSWORD }, 401],
+    ['missing password', { email: DEMO_EMAIL }, 400],
+    ['password not a text', { email: DEMO_EMAIL, password: 12345678 }, 400],
+    ['e-mail not a text', { email: ['agent@demo.co.ke'], password: DEMO_PASSWORD }, 400],
+    ['body is a list', [DEMO_EMAIL, DEMO_PASSWORD], 400],
+    ['SQL in the e-mail', { email: "' OR 1=1 --", password: "' OR '1'='1" }, 401],
+  ];
+  for (const [name, body, status] of refused) {
+    test(`refuses ${name} with ${status} and a text message`, async () => {
+      const res = await client.call('POST', '/auth/login', { body });
+      assert.equal(res.status, status);
+      assert.equal(typeof res.body.message, 'string');
+      assert.equal(res.body.data, undefined);
+    });
+  }
+
+  test('slows guessing: the eleventh failure in a row for one e-mail is refused with 429', async () => {
+    const local = await startClient();
+    try {
+      for (let i = 0; i < 10; i += 1) {
+        const res = await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: `wrong-${i}` } });
+        assert.equal(res.status, 401);
+      }
+      const blocked = await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: DEMO_PASSWORD } });
+      assert.equal(blocked.status, 429);
+      assert.equal((await local.call('POST', '/auth/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).status, 200);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  test('logout ends the session: the same token is refused afterwards', async () => {
+    const token = await client.login();
+    assert.equal((await client.call('GET', '/insurance/agent-certificate-requests', { token })).status, 200);
+    const out = await client.call('GET', '/auth/logout', { token });
+    assert.equal(out.status, 200);
+    const again = await client.call('GET', '/insurance/agent-certificate-requests', { token });
+    assert.equal(again.status, 401);
+    assert.equal(typeof again.body.message, 'string');
+  });
+
+  test('a token past its time to live is refused', async () => {
+    const token = await client.login();
+    const { ctx } = client.sandbox;
+    const realNow = ctx.now;
+    ctx.now = () => realNow() + 2 * 3_600_000 + 1000;
+    try {
+      assert.equal((await client.call('GET', '/insurance/agent-certificate-requests', { token })).status, 401);
+    } finally {
+      ctx.now = realNow;
+    }
+  });
+
+  test('the ttl setting is what login reports and enforces', async () => {
+    const local = await startClient({ tokenTtl: '15m' });
+    try {
+      const res = await local.call('POST', '/auth/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+      assert.equal(res.body.data.ttl, '15m');
+      const left = Date.parse(res.body.data.expiresAt) - Date.now();
+      assert.ok(left > 14 * 60_000 && left <= 15 * 60_000);
+    } finally {
+      await local.close();
+    }
+  });
+
+  const agentOnly: [string, string][] = [
+    ['GET', '/auth/logout'],
+    ['PATCH', '/users/update-password'],
+    ['GET', '/insurance/agent-certificate-requests'],
+  ];
+  const badTokens: [string, Record<string, string>][] = [
+    ['no Authorization header', {}],
+    ['an unknown token', { Authorization: 'Bearer thisTokenWasNeverIssuedByTheSandbox00000000' }],
+    ['a malformed header', { Authorization: 'Token abc' }],
+  ];
+  for (const [method, path] of agentOnly) {
+    for (const [what, headers] of badTokens) {
+      test(`${method} ${path} with ${what} answers 401 JSON`, async () => {
+        const res = await client.call(method, path, { headers, body: method === 'PATCH' ? {} : undefined });
+        assert.equal(res.status, 401);
+        assert.equal(typeof res.body.message, 'string');
+      });
+    }
+  }
+
+  test('guest routes refuse a token that is sent but invalid, rather than treating the caller as a guest', async () => {
+    const res = await client.call('GET', '/products', { headers: { Authorization: 'Bearer expiredOrForgedTokenxxxxxxxxxxxxxxxxxxxx' } });
+    assert.equal(res.status, 401);
+    assert.equal((await client.call('GET', '/products')).status, 200);
+  });
+});
+
+describe('password reset and change', () => {
+  const resets: [string, unknown, number][] = [
+    ['a known address', { email: DEMO_EMAIL }, 200],
+    ['an unknown address (no account enumeration)', { email: 'someone.else@example.com' }, 200],
+    ['a malformed address', { email: 'not-an-email' }, 400],
+    ['no address', {}, 400],
+    ['a number', { email: 42 }, 400],
+  ];
+  for (const [name, body, status] of resets) {
+    test(`reset with ${name} answers ${status}`, async () => {
+      const res = await client.call('PATCH', '/auth/reset-password', { body });
+      assert.equal(res.status, status);
+      assert.equal(typeof res.body.message, 'string');
+    });
+  }
+
+  test('known and unknown addresses get the very same answer', async () => {
+    const known = await client.call('PATCH', '/auth/reset-password', { body: { email: DEMO_EMAIL } });
+    const unknown = await client.call('PATCH', '/auth/reset-password', { body: { email: 'x@y.co.ke' } });
+    assert.deepEqual(known.body, unknown.body);
+  });
+
+  test('refusals keep the old password working', async () => {
+    const local = await startClient();
+    try {
+      const token = await local.login(SECOND_EMAIL);
+      const cases: [unknown, number][] = [
+        [{ currentPassword: 'wrong-password', newPassword: 'Brand-new-pass1' }, 400],
+        [{ currentPassword: DEMO_PASSWORD, newPassword: 'short' }, 422],
+        [{ currentPassword: DEMO_PASSWORD, newPassword: DEMO_PASSWORD }, 422],
+        [{ currentPassword: DEMO_PASSWORD }, 400],
+        [{ currentPassword: DEMO_PASSWORD, newPassword: 123456789 }, 400],
+      ];
+      for (const [body, status] of cases) {
+        const res = await local.call('PATCH', '/users/update-password', { token, body });
+        assert.equal(res.status, status, JSON.stringify(body));
+        assert.equal(typeof res.body.message, 'string');
+      }
+      const short = await local.call('PATCH', '/users/update-password', { token, body: { currentPassword: DEMO_PASSWORD, newPassword: 'short' } });
+      assert.equal(short.body.errors[0].message, short.body.message);
+      assert.equal(typeof (await local.login(SECOND_EMAIL)), 'string');
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('a change applies: new password works, old one fails, other sessions end, this one stays', async () => {
+    const local = await startClient();
+    try {
+      const here = await local.login(SECOND_EMAIL);
+      const elsewhere = await local.login(SECOND_EMAIL);
+      const res = await local.call('PATCH', '/users/update-password', {
+        token: here,
+        body: { currentPassword: DEMO_PASSWORD, newPassword: 'Safari-2027!' },
+      });
+      assert.equal(res.status, 200);
+      const old = await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: DEMO_PASSWORD } });
+      assert.equal(old.status, 401);
+      const fresh = await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: 'Safari-2027!' } });
+      assert.equal(fresh.status, 200);
+      assert.equal((await local.call('GET', '/insurance/agent-certificate-requests', { token: here })).status, 200);
+      assert.equal((await local.call('GET', '/insurance/agent-certificate-requests', { token: elsewhere })).status, 401);
+    } finally {
+      await local.close();
+    }
+  });
+});

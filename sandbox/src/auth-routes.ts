@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { bearerToken, createSession, requireAgent, revokeOtherSessions, revokeSession, toAgent } from './auth';
+import type { SandboxContext } from './context';
+import { HttpError, validationError } from './errors';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { BodyReader, patterns } from './validate';
+
+const MAX_FAILURES = 10;
+const FAILURE_WINDOW_MS = 15 * 60_000;
+
+interface AgentAuthRow {
+  id: string;
+  email: string;
+  full_name: string;
+  phone: string;
+  agent_code: string;
+  password_hash: string;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  // Failed logins per e-mail, so a password cannot be guessed at full speed.
+  const failures = new Map<string, { count: number; since: number }>();
+
+  app.post('/auth/login', { config: { auth: 'public' } }, async (request) => {
+    const body = BodyReader.of(request.body);
+    const email = body.text('email', { required: true, max: 254, what: 'E-mail' });
+    const password = body.accept('password');
+    if (typeof password !== 'string' || password === '' || password.length > 200) {
+      body.fail('password', 'Password is required');
+    }
+    body.finish();
+    const key = (email ?? '').toLowerCase();
+    const now = ctx.now();
+    const record = failures.get(key);
+    if (record && now - record.since < FAILURE_WINDOW_MS && record.count >= MAX_FAILURES) {
+      throw new HttpError(429, 'Too many failed login attempts. Please try again in a few minutes.');
+    }
+    const row = ctx.db.prepare('SELECT * FROM agents WHERE email = ?').get(key) as AgentAuthRow | undefined;
+    const valid = await verifyPassword(password as string, row?.password_hash ?? (await decoyHash()));
+    if (!row || !valid) {
+      const fresh = !record || now - record.since >= FAILURE_WINDOW_MS;
+      failures.set(key, fresh ? { count: 1, since: now } : { count: record.count + 1, since: record.since });
+      throw new HttpError(401, 'Invalid email or password');
+    }
+    failures.delete(key);
+    const session = createSession(ctx, row.id);
+    const agent = toAgent(row);
+    return {
+      message: 'Login successful',
+      data: {
+        token: session.token,
+        ttl: ctx.settings.tokenTtl,
+        expiresAt: new Date(session.expiresAt).toISOString(),
+        user: { id: agent.id, email: agent.email, fullName: agent.fullName, phone: agent.phone, agentCode: agent.agentCode, role: 'agent' },
+      },
+    };
+  });
+
+  app.get('/auth/logout', { config: { auth: 'agent' } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) revokeSession(ctx, token);
+    return { message: 'Logged out successfully' };
+  });
+
+  // Same answer whether or not the address has an account, so the form cannot list accounts.
+  app.patch('/auth/reset-password', { config: { auth: 'public' } }, async (request) => {
+    const body = BodyReader.of(request.body);
+    const email = body.accept('email');
+    if (typeof email !== 'string' || email.length > 254 || !patterns.email.test(email.trim())) {
+      throw validationError([{ field: 'email', message: 'Please enter a valid e-mail address' }]);
+    }
+    body.finish();
+    return { message: 'If an account exists for this e-mail, password reset instructions have been sent.' };
+  });
+
+  app.patch('/users/update-password', { config: { auth: 'agent' } }, async (request) => {
+    const agent = requireAgent(request);
+    const body = BodyReader.of(request.body);
+    const current = body.accept('currentPassword');
+    const next = body.accept('newPassword');
+    if (typeof current !== 'string' || current === '') body.fail('currentPassword', 'Current password is required');
+    if (typeof next !== 'string' || next === '') body.fail('newPassword', 'New password is required');
+    body.finish();
+    const currentPassword = current as string;
+    const newPassword = next as string;
+    const row = ctx.db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(agent.id) as { password_hash: string };
+    if (!(await verifyPassword(currentPassword, row.password_hash))) {
+      throw new HttpError(400, 'Current password is incorrect');
+    }
+    if (newPassword.length < 8) throw validationError([{ field: 'newPassword', message: 'New password must be at least 8 characters' }], 422);
+    if (newPassword.length > 128) throw validationError([{ field: 'newPassword', message: 'New password must be at most 128 characters' }], 422);
+    if (newPassword === currentPassword) {
+      throw validationError([{ field: 'newPassword', message: 'New password must differ from the current password' }], 422);
+    }
+    ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), agent.id);
+    // Other devices signed in with the old password lose their sessions; this one keeps its own.
+    const token = bearerToken(request);
+    if (token) revokeOtherSessions(ctx, agent.id, token);
+    return { message: 'Password updated successfully' };
+  });
+}

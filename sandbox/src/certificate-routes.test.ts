@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { Client, paidQuote, SECOND_EMAIL, startClient, usPlainDate } from './test-helpers';
+
+let client: Client;
+let token: string;
+before(async () => {
+  client = await startClient({ control: true });
+  token = await client.login();
+});
+after(() => client.close());
+beforeEach(() => client.call('POST', '/__control/reset'));
+
+const today = new Date();
+const inDays = (n: number): Date => new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+const dates = { commencingDate: usPlainDate(today), expiringDate: usPlainDate(inDays(364)) };
+const request = (body: unknown, t: string | null = token) => client.call('POST', '/insurance', { token: t, body });
+const pdf = async (number: string, t: string | null = token): Promise<Response> =>
+  fetch(`${client.url}/documents/get-certificate?number=${encodeURIComponent(number)}`, { headers: t ? { Authorization: `Bearer ${t}` } : {} });
+
+describe('POST /insurance', () => {
+  test('issues the certificate of a paid quote with the fields the success screen reads', async () => {
+    const paid = await paidQuote(client, token);
+    const res = await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates, bodyType: null });
+    assert.equal(res.status, 201);
+    const d = res.body.data;
+    assert.equal(d.status, 'issued');
+    assert.match(d.certificateNumber, /^C\/\d{4}\/\d{7}$/);
+    assert.match(d.dmvicTransactionNumber, /^DMV\d{10}$/);
+    assert.match(d.policyNumber, /^[A-Z]{3}\/MTR\/\d{4}\/\d{6}$/);
+    assert.equal(typeof d.insurer.companyName, 'string');
+    assert.equal(typeof d.product.name, 'string');
+    assert.match(d.coverDuration.commencingDate, /^\d{4}-\d{2}-\d{2}$/);
+    assert.equal(typeof d.vehicle.registrationNumber, 'string');
+    assert.equal(typeof d.customer.policyHolderName, 'string');
+    assert.equal(d.coverCost, paid.grossPremium);
+    assert.ok(!Number.isNaN(Date.parse(d.createdAt)));
+
+    const history = (await client.call('GET', '/insurance/agent-certificate-requests', { token })).body.data;
+    assert.equal(history[0].certificateNumber, d.certificateNumber);
+  });
+
+  test('while issuance is held the request is pending without numbers; releasing issues it', async () => {
+    await client.call('POST', '/__control/issue', { body: { pending: true } });
+    const paid = await paidQuote(client, token);
+    const res = await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates, bodyType: 'SALOON' });
+    assert.equal(res.status, 201);
+    assert.equal(res.body.data.status, 'pending');
+    assert.equal(res.body.data.certificateNumber, null);
+    assert.equal(res.body.data.vehicle.bodyType, 'SALOON');
+    const released = await client.call('POST', '/__control/issue', { body: { pending: false } });
+    assert.equal(released.body.data.released, 1);
+    const entry = (await client.call('GET', '/insurance/agent-certificate-requests', { token })).body.data.find(
+      (r: { id: string }) => r.id === res.body.data.id,
+    );
+    assert.equal(entry.status, 'issued');
+    assert.match(entry.certificateNumber, /^C\//);
+  });
+
+  test('a guest certificate carries an unguessable tail and opens without a session', async () => {
+    const paid = await paidQuote(client, null);
+    const res = await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates, bodyType: null }, null);
+    assert.equal(res.status, 201);
+    assert.match(res.body.data.certificateNumber, /^C\/\d{4}\/\d{7}-[A-Z0-9]{10}$/);
+    const file = await pdf(res.body.data.certificateNumber, null);
+    assert.equal(file.status, 200);
+    assert.equal(file.headers.get('content-type'), 'application/pdf');
+  });
+
+  test('one payment buys one certificate', async () => {
+    const paid = await paidQuote(client, token);
+    assert.equal((await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates })).status, 201);
+    const again = await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates });
+    assert.equal(again.status, 409);
+    const other = await paidQuote(client, token);
+    assert.equal((await request({ quoteId: other.quoteId, paymentId: paid.paymentId, ...dates })).status, 409);
+  });
+
+  test('an unpaid payment is refused with 402', async () => {
+    await client.call('POST', '/__control/payments', { body: { confirm: false } });
+    const paid = await paidQuote(client, token);
+    await client.call('POST', '/plimsett/prompt-payment', { token, body: { amount: 100, merchant: 'ZORVALE_PAYBILL', msisdn: '712345678' } });
+    const unpaid = (await client.call('GET', '/__control/payments/last')).body.data.paymentId;
+    const res = await request({ quoteId: paid.quoteId, paymentId: unpaid, ...dates });
+    assert.equal(res.status, 402);
+  });
+
+  const refused: [string, (q: { quoteId: string; paymentId: string }) => unknown, number][] = [
+    ['an unknown quote', (q) => ({ ...q, quoteId: 'qt_unknown0000000000000', ...dates }), 404],
+    ['an unknown payment', (q) => ({ ...q, paymentId: 'pay_unknown000000000000', ...dates }), 404],
+    ['an impossible date', (q) => ({ ...q, commencingDate: '02/30/2026', expiringDate: dates.expiringDate }), 400],
+    ['a date in another format', (q) => ({ ...q, commencingDate: '20 March 2026', expiringDate: dates.expiringDate }), 400],
+    ['an expiry before the start', (q) => ({ ...q, commencingDate: usPlainDate(inDays(10)), expiringDate: usPlainDate(inDays(5)) }), 400],
+    ['cover over two years', (q) => ({ ...q, ...dates, expiringDate: usPlainDate(inDays(800)) }), 400],
+    ['a start long past', (q) => ({ ...q, commencingDate: usPlainDate(inDays(-60)), expiringDate: usPlainDate(inDays(300)) }), 400],
+    ['a quote id with SQL', (q) => ({ ...q, quoteId: "x' OR '1'='1", ...dates }), 400],
+    ['a body type with SQL', (q) => ({ ...q, ...dates, bodyType: "SALOON'; --" }), 400],
+    ['a numeric quote id', (q) => ({ ...q, quoteId: 7, ...dates }), 400],
+  ];
+  for (const [name, build, status] of refused) {
+    test(`refuses ${name} with ${status} and issues nothing`, async () => {
+      const paid = await paidQuote(client, token);
+      const before = client.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM certificates').get();
+      const res = await request(build({ quoteId: paid.quoteId, paymentId: paid.paymentId }));
+      assert.equal(res.status, status);
+      assert.equal(typeof res.body.message, 'string');
+      assert.deepEqual(client.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM certificates').get(), before);
+    });
+  }
+
+  test('another agent cannot use an agent\'s quote and payment', async () => {
+    const paid = await paidQuote(client, token);
+    const other = await client.login(SECOND_EMAIL);
+    assert.equal((await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates }, other)).status, 404);
+  });
+});
+
+describe('history', () => {
+  test('the demo agent has a dozen seeded requests, newest first, in CertificateRequest shape', async () => {
+    const local = await startClient();
+    try {
+      const res = await local.call('GET', '/insurance/agent-certificate-requests', { token: await local.login() });
+      assert.equal(res.status, 200);
+      const list = res.body.data as Record<string, unknown>[];
+      assert.equal(list.length, 12);
+      const created = list.map((r) => Date.parse(r.createdAt as string));
+      assert.deepEqual(created, [...created].sort((a, b) => b - a));
+      const statuses = new Set(list.map((r) => r.status));
+      for (const s of ['active', 'issued', 'approved', 'completed', 'pending', 'rejected', 'cancelled']) assert.ok(statuses.has(s), s);
+      for (const r of list) {
+        assert.equal(typeof r.id, 'string');
+        assert.equal(typeof r.customerName, 'string');
+        assert.equal(typeof r.vehicleRegistration, 'string');
+        assert.ok(r.passengerCount === null || Number.isInteger(r.passengerCount));
+        assert.ok(Number.isInteger(r.yearOfManufacture));
+        assert.ok(r.coverCost === null || typeof r.coverCost === 'number');
+        const actionable = ['active', 'approved', 'issued', 'completed'].includes(r.status as string);
+        if (actionable) assert.match(String(r.certificateNumber), /^C\/\d{4}\/\d{7}$/);
+        if (r.status === 'pending' || r.status === 'rejected') assert.equal(r.certificateNumber, null);
+      }
+      const spanDays = (created[0]! - created[created.length - 1]!) / 86_400_000;
+      assert.ok(spanDays > 90, 'spread over months');
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('each agent sees only their own requests', async () => {
+    const local = await startClient();
+    try {
+      const mine = (await local.call('GET', '/insurance/agent-certificate-requests', { token: await local.login() })).body.data;
+      const theirs = (await local.call('GET', '/insurance/agent-certificate-requests', { token: await local.login(SECOND_EMAIL) })).body.data;
+      assert.equal(theirs.length, 3);
+      const ids = new Set(mine.map((r: { id: string }) => r.id));
+      assert.ok(theirs.every((r: { id: string }) => !ids.has(r.id)));
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('certificate PDF', () => {
+  test('an agent\'s certificate is a real PDF for that agent only', async () => {
+    const history = (await client.call('GET', '/insurance/agent-certificate-requests', { token })).body.data;
+    const number = history.find((r: { status: string }) => r.status === 'active').certificateNumber as string;
+    const res = await pdf(number);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.equal(res.headers.get('content-disposition'), `inline; filename="Certificate_${number.replace(/\//g, '_')}.pdf"`);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
+    assert.ok(bytes.length > 1500);
+
+    assert.equal((await pdf(number, null)).status, 401);
+    assert.equal((await pdf(number, await client.login(SECOND_EMAIL))).status, 404);
+  });
+
+  for (const [name, number, status] of [['an unknown number', 'C/2026/9999999', 404], ['a path-like number', '../../etc/passwd', 400], ['no number', '', 400]] as const) {
+    test(`${name} answers ${status} JSON`, async () => {
+      const res = await pdf(number);
+      assert.equal(res.status, status);
+      assert.equal(typeof ((await res.json()) as { message: unknown }).message, 'string');
+    });
+  }
+});
+
+describe('cover check', () => {
+  test('finds active cover by registration (with or without blanks) and by chassis', async () => {
+    const paid = await paidQuote(client, token);
+    const issued = (await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates })).body.data;
+    const reg = issued.vehicle.registrationNumber as string;
+    for (const body of [{ registrationNumber: reg }, { registrationNumber: reg.replace(/ /g, '').toLowerCase() }, { chassisNumber: issued.vehicle.chassisNumber }]) {
+      const res = await client.call('POST', '/insurance/check-cover', { body });
+      assert.equal(res.status, 200);
+      assert.equal(res.body.success, true);
+      const record = res.body.responseData.DoubleInsurance[0];
+      assert.equal(record.InsuranceCertificateNo, issued.certificateNumber);
+      assert.equal(record.MemberCompanyName, issued.insurer.companyName);
+      assert.match(record.CoverEndDate, /^\d{2}\/\d{2}\/\d{4}$/);
+    }
+  });
+
+  const lookups: [string, unknown, boolean][] = [
+    ['another insurer\'s cover (KCA 123A)', { registrationNumber: 'KCA123A' }, true],
+    ['a lapsed cover', { registrationNumber: 'KBZ 321X' }, false],
+    ['an uninsured vehicle', { registrationNumber: 'KZZ 999Z' }, false],
+    ['another insurer\'s cover by chassis', { chassisNumber: 'nze161-7012345' }, true],
+  ];
+  for (const [name, body, found] of lookups) {
+    test(`${name}: success ${found}`, async () => {
+      const res = await client.call('POST', '/insurance/check-cover', { body });
+      assert.equal(res.status, 200);
+      assert.equal(res.body.success, found);
+      assert.equal(res.body.responseData.DoubleInsurance.length > 0, found);
+    });
+  }
+
+  for (const [name, body] of [['neither identifier', { chassisNumber: null }], ['SQL as a registration', { registrationNumber: "KDA' OR 1=1--" }], ['a number', { registrationNumber: 123 }]] as const) {
+    test(`refuses ${name} with 400`, async () => {
+      const res = await client.call('POST', '/insurance/check-cover', { body });
+      assert.equal(res.status, 400);
+      assert.equal(typeof res.body.message, 'string');
+    });
+  }
+});

@@ -1,0 +1,143 @@
+import { findInsurer, findProduct, InsurerDef, ProductDef } from './catalogue';
+import type { SandboxContext } from './context';
+import { nextCounter } from './db';
+import { randomCode, randomDigits } from './ids';
+
+export interface CertificateRow {
+  id: string;
+  owner_agent_id: string | null;
+  quote_id: string | null;
+  payment_id: string | null;
+  status: string;
+  policy_number: string | null;
+  certificate_number: string | null;
+  dmvic_number: string | null;
+  insurer_id: string;
+  product_id: string;
+  customer_name: string;
+  national_id: string | null;
+  kra_pin: string | null;
+  registration: string;
+  chassis_number: string | null;
+  engine_number: string | null;
+  make: string | null;
+  model: string | null;
+  year_of_manufacture: number | null;
+  body_type: string | null;
+  passenger_count: number | null;
+  vehicle_value: number | null;
+  cover_cost: number | null;
+  commencing_date: string;
+  expiry_date: string;
+  created_at: string;
+}
+
+/** Statuses under which a certificate exists and the vehicle is on cover. */
+export const COVERED_STATUSES = ['active', 'issued', 'approved', 'completed'] as const;
+
+export interface IssuedNumbers {
+  certificateNumber: string;
+  policyNumber: string;
+  dmvicNumber: string;
+}
+
+/**
+ * "C/2026/0012345". A guest's certificate is fetched without a session, so its number carries a
+ * random tail (C/2026/0012345-K7QX9M2PAZ) that cannot be guessed from its neighbours.
+ */
+export function issueNumbers(ctx: SandboxContext, insurer: InsurerDef, guest: boolean): IssuedNumbers {
+  const year = new Date(ctx.now()).getFullYear();
+  const seq = nextCounter(ctx.db, 'certificate', 12_401);
+  const policySeq = nextCounter(ctx.db, `policy:${insurer.id}`, 4_101);
+  const base = `C/${year}/${String(seq).padStart(7, '0')}`;
+  return {
+    certificateNumber: guest ? `${base}-${randomCode(10)}` : base,
+    policyNumber: `${insurer.code}/MTR/${year}/${String(policySeq).padStart(6, '0')}`,
+    dmvicNumber: `DMV${randomDigits(10)}`,
+  };
+}
+
+function catalogueOf(row: CertificateRow): { insurer: InsurerDef | undefined; product: ProductDef | undefined } {
+  return { insurer: findInsurer(row.insurer_id), product: findProduct(row.product_id) };
+}
+
+/** One entry of the agent's history list. */
+export function historyJson(row: CertificateRow): Record<string, unknown> {
+  const { insurer, product } = catalogueOf(row);
+  return {
+    id: row.id,
+    policyNumber: row.policy_number,
+    commencingDate: row.commencing_date,
+    expiryDate: row.expiry_date,
+    certificateNumber: row.certificate_number,
+    dmvicTransactionNumber: row.dmvic_number,
+    status: row.status,
+    createdAt: row.created_at,
+    insurer: insurer?.companyName ?? null,
+    product: product?.name ?? null,
+    coverType: product?.coverType ?? null,
+    customerName: row.customer_name,
+    customerNationalId: row.national_id,
+    customerKRAPin: row.kra_pin,
+    vehicleRegistration: row.registration,
+    chassisNumber: row.chassis_number,
+    engineNumber: row.engine_number,
+    make: row.make,
+    model: row.model,
+    bodyType: row.body_type,
+    vehicleValue: row.vehicle_value,
+    passengerCount: row.passenger_count,
+    yearOfManufacture: row.year_of_manufacture,
+    coverCost: row.cover_cost,
+  };
+}
+
+/** The answer to a certificate request, which the success screen recaps. */
+export function requestJson(row: CertificateRow): Record<string, unknown> {
+  const { insurer, product } = catalogueOf(row);
+  return {
+    id: row.id,
+    requestId: row.id,
+    status: row.status,
+    policyNumber: row.policy_number,
+    certificateNumber: row.certificate_number,
+    dmvicTransactionNumber: row.dmvic_number,
+    insurer: insurer ? { id: insurer.id, companyName: insurer.companyName, displayName: insurer.displayName } : null,
+    product: product ? { id: product.id, name: product.name, code: product.code, coverType: product.coverType } : null,
+    coverDuration: { commencingDate: row.commencing_date, expiryDate: row.expiry_date },
+    vehicle: {
+      registrationNumber: row.registration,
+      make: row.make,
+      model: row.model,
+      yearOfManufacture: row.year_of_manufacture,
+      bodyType: row.body_type,
+      passengerCount: row.passenger_count,
+      chassisNumber: row.chassis_number,
+      engineNumber: row.engine_number,
+    },
+    customer: { policyHolderName: row.customer_name, nationalId: row.national_id, kraPin: row.kra_pin },
+    coverCost: row.cover_cost,
+    premium: row.cover_cost,
+    currency: 'KES',
+    quoteId: row.quote_id,
+    paymentId: row.payment_id,
+    createdAt: row.created_at,
+  };
+}
+
+/** Issues every certificate that was held back while issuance was set to pending. */
+export function releaseHeldCertificates(ctx: SandboxContext): number {
+  const held = ctx.db
+    .prepare("SELECT * FROM certificates WHERE status = 'pending' AND quote_id IS NOT NULL ORDER BY created_at")
+    .all() as CertificateRow[];
+  const update = ctx.db.prepare(
+    "UPDATE certificates SET status = 'issued', certificate_number = ?, policy_number = ?, dmvic_number = ? WHERE id = ? AND status = 'pending'",
+  );
+  for (const row of held) {
+    const insurer = findInsurer(row.insurer_id);
+    if (!insurer) continue;
+    const numbers = issueNumbers(ctx, insurer, row.owner_agent_id === null);
+    update.run(numbers.certificateNumber, numbers.policyNumber, numbers.dmvicNumber, row.id);
+  }
+  return held.length;
+}

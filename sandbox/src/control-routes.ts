@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { releaseHeldCertificates } from './certificates';
+import { FaultMode, initialRuntime, SandboxContext } from './context';
+import { HttpError, validationError } from './errors';
+import { confirmationMessage } from './mpesa';
+import type { PaymentChannel } from './payment-channel';
+import { PaymentRow, settleIfDue } from './payments';
+import { BodyReader } from './validate';
+
+const MODES: readonly FaultMode[] = ['html500', 'slow', 'down'];
+
+/** Test-only switches, registered only when SANDBOX_CONTROL=1. */
+export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext, channel: PaymentChannel): void {
+  const open = { config: { auth: 'public' as const } };
+
+  app.post('/__control/faults', open, async (request) => {
+    const body = BodyReader.of(request.body);
+    const route = body.text('route', { required: true, max: 120, pattern: /^(GET|POST|PATCH|PUT|DELETE|OPTIONS) \/[A-Za-z0-9_\-/:.]*$/ });
+    const mode = body.text('mode', { required: true, max: 10 });
+    if (mode && !MODES.includes(mode as FaultMode)) body.fail('mode', `mode must be one of ${MODES.join(', ')}`);
+    const delayMs = body.number('delayMs', { integer: true, min: 0, max: 120_000 });
+    const times = body.number('times', { integer: true, min: 1, max: 1000 });
+    body.finish();
+    const fault = { mode: mode as FaultMode, delayMs: delayMs ?? 5000, times: times ?? null };
+    ctx.runtime.faults.set(route as string, fault);
+    return { message: 'Fault set', data: { route, ...fault } };
+  });
+
+  app.post('/__control/payments', open, async (request) => {
+    const body = BodyReader.of(request.body);
+    const confirm = body.boolean('confirm');
+    const dropAfter = body.number('dropSocketAfterMs', { integer: true, min: 0, max: 120_000 });
+    body.finish();
+    if (confirm === undefined && (dropAfter === undefined || dropAfter === null)) {
+      throw validationError([{ field: 'confirm', message: 'Send "confirm" and/or "dropSocketAfterMs"' }]);
+    }
+    if (confirm !== undefined) ctx.runtime.confirmPayments = confirm;
+    const dropped = typeof dropAfter === 'number' ? channel.dropWaiting(dropAfter) : 0;
+    return {
+      message: 'Payment settings updated',
+      data: { confirmPayments: ctx.runtime.confirmPayments, dropArmed: ctx.runtime.dropSocketAfterMs !== null, droppedSockets: dropped },
+    };
+  });
+
+  app.post('/__control/issue', open, async (request) => {
+    const body = BodyReader.of(request.body);
+    const pending = body.boolean('pending', true);
+    body.finish();
+    ctx.runtime.issuePending = pending as boolean;
+    const released = pending ? 0 : releaseHeldCertificates(ctx);
+    return { message: 'Issuance updated', data: { issuePending: ctx.runtime.issuePending, released } };
+  });
+
+  app.get('/__control/payments/last', open, async () => {
+    const last = ctx.db.prepare('SELECT * FROM payments ORDER BY created_ms DESC, rowid DESC LIMIT 1').get() as PaymentRow | undefined;
+    if (!last) throw new HttpError(404, 'No payment has been made yet');
+    const row = settleIfDue(ctx, last);
+    return {
+      data: {
+        paymentId: row.id,
+        checkoutRequestId: row.checkout_request_id,
+        transactionCode: row.transaction_code,
+        amount: row.amount,
+        status: row.status,
+        message: confirmationMessage(row.transaction_code, row.amount, new Date(row.paid_at ?? ctx.now())),
+      },
+    };
+  });
+
+  app.post('/__control/reset', open, async () => {
+    Object.assign(ctx.runtime, initialRuntime(ctx.settings));
+    return { message: 'Faults cleared and settings reset' };
+  });
+}

@@ -1,0 +1,112 @@
+import type { Server, Socket } from 'socket.io';
+import type { SandboxContext } from './context';
+import { findPayment, markPaid, paymentJson } from './payments';
+import { isPlainObject } from './validate';
+
+const MAX_WATCHES_PER_SOCKET = 10;
+
+interface Watcher {
+  socket: Socket;
+  /** Delivery timers by checkout request id. */
+  deliveries: Map<string, NodeJS.Timeout | undefined>;
+  dropping: boolean;
+}
+
+/**
+ * The Socket.IO side of the payment: a client announces a checkout request id with "message" and
+ * is sent "paymentDetails" once the payer has paid. No token travels on this channel; the random
+ * checkout id is the key.
+ */
+export class PaymentChannel {
+  private readonly watchers = new Map<string, Watcher>();
+
+  constructor(
+    io: Server,
+    private readonly ctx: SandboxContext,
+  ) {
+    io.on('connection', (socket) => {
+      socket.on('message', (payload: unknown) => this.onAnnounce(socket, payload));
+      socket.on('disconnect', () => this.forget(socket.id));
+    });
+  }
+
+  private watcher(socket: Socket): Watcher {
+    let w = this.watchers.get(socket.id);
+    if (!w) {
+      w = { socket, deliveries: new Map(), dropping: false };
+      this.watchers.set(socket.id, w);
+    }
+    return w;
+  }
+
+  private onAnnounce(socket: Socket, payload: unknown): void {
+    const id = isPlainObject(payload) ? payload.checkoutRequestId : undefined;
+    if (typeof id !== 'string' || id === '' || id.length > 100) {
+      socket.emit('paymentError', { message: 'checkoutRequestId is required' });
+      return;
+    }
+    const payment = findPayment(this.ctx, 'checkout_request_id', id);
+    if (!payment) {
+      socket.emit('paymentError', { message: 'Unknown checkout request' });
+      return;
+    }
+    const w = this.watcher(socket);
+    if (w.deliveries.has(id)) return;
+    if (w.deliveries.size >= MAX_WATCHES_PER_SOCKET) {
+      socket.emit('paymentError', { message: 'Too many payments watched on one connection' });
+      return;
+    }
+    w.deliveries.set(id, undefined);
+    const { runtime } = this.ctx;
+    if (runtime.dropSocketAfterMs !== null) {
+      const ms = runtime.dropSocketAfterMs;
+      runtime.dropSocketAfterMs = null;
+      this.drop(w, ms);
+      return;
+    }
+    if (w.dropping || !runtime.confirmPayments) return;
+    const now = this.ctx.now();
+    let dueAt = payment.completes_at;
+    if (payment.status === 'pending' && dueAt === null) {
+      // Confirmations were off when the push went out and are on again: the payer pays now.
+      dueAt = now + this.ctx.settings.paymentDelayMs;
+      this.ctx.db.prepare('UPDATE payments SET completes_at = ? WHERE id = ?').run(dueAt, payment.id);
+    }
+    const wait = payment.status === 'paid' ? 0 : Math.max(0, (dueAt ?? now) - now);
+    w.deliveries.set(id, this.ctx.scheduler.after(wait, () => this.deliver(w, id)));
+  }
+
+  private deliver(w: Watcher, checkoutId: string): void {
+    w.deliveries.delete(checkoutId);
+    if (w.dropping || !this.ctx.runtime.confirmPayments || !w.socket.connected) return;
+    const row = findPayment(this.ctx, 'checkout_request_id', checkoutId);
+    if (!row) return;
+    w.socket.emit('paymentDetails', { data: paymentJson(markPaid(this.ctx, row)) });
+  }
+
+  /** Closes the transport (not the Socket.IO session) so the client sees a network drop and reconnects. */
+  private drop(w: Watcher, afterMs: number): void {
+    w.dropping = true;
+    for (const timer of w.deliveries.values()) this.ctx.scheduler.cancel(timer);
+    this.ctx.scheduler.after(afterMs, () => w.socket.conn.close());
+  }
+
+  /** Drops every socket now waiting for a payment, or, when none waits, the next one to ask. */
+  dropWaiting(afterMs: number): number {
+    const waiting = [...this.watchers.values()].filter((w) => !w.dropping && w.deliveries.size > 0);
+    if (waiting.length === 0) {
+      this.ctx.runtime.dropSocketAfterMs = afterMs;
+      return 0;
+    }
+    for (const w of waiting) this.drop(w, afterMs);
+    this.ctx.runtime.dropSocketAfterMs = null;
+    return waiting.length;
+  }
+
+  private forget(socketId: string): void {
+    const w = this.watchers.get(socketId);
+    if (!w) return;
+    for (const timer of w.deliveries.values()) this.ctx.scheduler.cancel(timer);
+    this.watchers.delete(socketId);
+  }
+}

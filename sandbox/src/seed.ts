@@ -1,0 +1,146 @@
+import { findInsurerProduct, RatingClass } from './catalogue';
+import type { SandboxContext } from './context';
+import { addDays, defaultExpiry, isoDate, startOfToday } from './dates';
+import { newId } from './ids';
+import { readKraPinNumber, readPerson, readVehicle, SeededRandom, VehicleKind } from './kenyan-data';
+import { hashPassword } from './passwords';
+import { priceCover } from './pricing';
+
+export const DEMO_AGENTS = [
+  { id: 'agt_demo', email: 'agent@demo.co.ke', fullName: 'Amina Wanjiru', phone: '254712345678', agentCode: 'AGT-0042' },
+  { id: 'agt_second', email: 'second.agent@demo.co.ke', fullName: 'Brian Otieno', phone: '254722000111', agentCode: 'AGT-0057' },
+] as const;
+
+interface HistorySeed {
+  daysAgo: number;
+  status: string;
+  insurerProductId: string;
+}
+
+// A dozen requests over the last months with every status the history screen colours.
+const DEMO_HISTORY: HistorySeed[] = [
+  { daysAgo: 1, status: 'pending', insurerProductId: 'ip_baobab_pc_comp' },
+  { daysAgo: 3, status: 'issued', insurerProductId: 'ip_mlima_pc_tpo' },
+  { daysAgo: 9, status: 'active', insurerProductId: 'ip_tana_pc_comp' },
+  { daysAgo: 12, status: 'pending', insurerProductId: 'ip_simba_psv_tpo' },
+  { daysAgo: 21, status: 'active', insurerProductId: 'ip_simba_cv_comp' },
+  { daysAgo: 34, status: 'approved', insurerProductId: 'ip_pwani_taxi_comp' },
+  { daysAgo: 45, status: 'rejected', insurerProductId: 'ip_mlima_psv_comp' },
+  { daysAgo: 58, status: 'active', insurerProductId: 'ip_baobab_mc_tpo' },
+  { daysAgo: 77, status: 'completed', insurerProductId: 'ip_tana_cv_tpo' },
+  { daysAgo: 96, status: 'issued', insurerProductId: 'ip_mlima_pc_comp' },
+  { daysAgo: 120, status: 'cancelled', insurerProductId: 'ip_pwani_pc_tpo' },
+  { daysAgo: 160, status: 'active', insurerProductId: 'ip_baobab_boda_tpo' },
+];
+
+const SECOND_HISTORY: HistorySeed[] = [
+  { daysAgo: 5, status: 'active', insurerProductId: 'ip_tana_pc_tpo' },
+  { daysAgo: 40, status: 'issued', insurerProductId: 'ip_simba_pc_comp' },
+  { daysAgo: 70, status: 'pending', insurerProductId: 'ip_mlima_cv_tpo' },
+];
+
+const VEHICLE_KIND: Record<RatingClass, VehicleKind> = {
+  private: 'car', taxi: 'car', commercial: 'goods', psv: 'minibus', motorcycle: 'motorcycle', boda: 'motorcycle',
+  agricultural: 'goods', special: 'goods', institutional: 'minibus',
+};
+
+const WITH_CERTIFICATE = new Set(['issued', 'active', 'approved', 'completed', 'cancelled']);
+
+function seedHistory(ctx: SandboxContext, agentId: string, entries: HistorySeed[], firstSequence: number): void {
+  const insert = ctx.db.prepare(
+    `INSERT INTO certificates (id, owner_agent_id, status, policy_number, certificate_number, dmvic_number, insurer_id, product_id,
+       customer_name, national_id, kra_pin, registration, chassis_number, engine_number, make, model, year_of_manufacture,
+       body_type, passenger_count, vehicle_value, cover_cost, commencing_date, expiry_date, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const today = startOfToday(ctx.now());
+  // Oldest first, so certificate numbers grow with time.
+  [...entries].reverse().forEach((entry, i) => {
+    const ip = findInsurerProduct(entry.insurerProductId);
+    if (!ip) throw new Error(`seed: unknown insurer product ${entry.insurerProductId}`);
+    const rng = new SeededRandom(`${agentId}:history:${i}`);
+    const person = readPerson(rng);
+    const vehicle = readVehicle(rng, VEHICLE_KIND[ip.product.rating]);
+    const value = ip.product.cover === 'comprehensive' ? rng.between(9, 45) * 100_000 : null;
+    const day = addDays(today, -entry.daysAgo);
+    const created = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9 + (i % 8), (i * 17) % 60);
+    const price = priceCover(
+      ip,
+      { value: value ?? 0, year: vehicle.yearOfManufacture, passengers: vehicle.passengerCapacity, tonnage: vehicle.tonnage },
+      [],
+      created.getFullYear(),
+    );
+    const numbered = WITH_CERTIFICATE.has(entry.status);
+    const year = created.getFullYear();
+    insert.run(
+      newId('crq'),
+      agentId,
+      entry.status,
+      numbered ? `${ip.insurer.code}/MTR/${year}/${String(3000 + firstSequence + i).padStart(6, '0')}` : null,
+      numbered ? `C/${year}/${String(12_000 + firstSequence + i).padStart(7, '0')}` : null,
+      numbered ? `DMV${rng.digits(10)}` : null,
+      ip.insurer.id,
+      ip.product.id,
+      person.fullName,
+      person.nationalId,
+      readKraPinNumber(rng),
+      vehicle.registrationNumber,
+      vehicle.chassisNumber,
+      vehicle.engineNumber,
+      vehicle.make,
+      vehicle.model,
+      vehicle.yearOfManufacture,
+      vehicle.bodyType,
+      vehicle.passengerCapacity,
+      value,
+      price.ok ? price.breakdown.grossPremium : null,
+      isoDate(day),
+      isoDate(defaultExpiry(day)),
+      created.toISOString(),
+    );
+  });
+}
+
+function seedMarketCovers(ctx: SandboxContext): void {
+  const today = startOfToday(ctx.now());
+  const insert = ctx.db.prepare(
+    `INSERT INTO market_covers (id, registration_key, registration, chassis_number, certificate_number, policy_number,
+       company_name, cover_start, cover_end) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const covers = [
+    { reg: 'KCA 123A', chassis: 'NZE161-7012345', company: 'Tana Heritage Insurance Ltd', startDaysAgo: 100, policy: 'THI/MTR/0099/001177' },
+    { reg: 'KDB 456Z', chassis: 'KDH201-0034567', company: 'Baobab Mutual Assurance Co.', startDaysAgo: 20, policy: 'BMA/MTR/0099/002310' },
+    { reg: 'KCZ 789M', chassis: 'NCP160-0123456', company: 'Simba Allied Insurance Company', startDaysAgo: 250, policy: 'SAI/MTR/0099/000988' },
+    // Lapsed: the cover check must not report it.
+    { reg: 'KBZ 321X', chassis: 'AXIO141-9988776', company: 'Mlima General Insurance Ltd', startDaysAgo: 500, policy: 'MGI/MTR/0099/000412' },
+  ];
+  covers.forEach((c, i) => {
+    const start = addDays(today, -c.startDaysAgo);
+    insert.run(
+      newId('mkt'),
+      c.reg.replace(/\s+/g, ''),
+      c.reg,
+      c.chassis,
+      `C/${start.getFullYear()}/${String(8_800_100 + i).padStart(7, '0')}`,
+      c.policy.replace('0099', String(start.getFullYear())),
+      c.company,
+      isoDate(start),
+      isoDate(defaultExpiry(start)),
+    );
+  });
+}
+
+/** Fills a new database with the demo agents, their history and other insurers' covers. */
+export async function seedDatabase(ctx: SandboxContext): Promise<void> {
+  const hashes = await Promise.all(DEMO_AGENTS.map(() => hashPassword(ctx.settings.demoPassword)));
+  const created = new Date(ctx.now()).toISOString();
+  const insertAgent = ctx.db.prepare(
+    'INSERT INTO agents (id, email, full_name, phone, agent_code, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  ctx.db.transaction(() => {
+    DEMO_AGENTS.forEach((a, i) => insertAgent.run(a.id, a.email, a.fullName, a.phone, a.agentCode, hashes[i], created));
+    seedHistory(ctx, 'agt_demo', DEMO_HISTORY, 301);
+    seedHistory(ctx, 'agt_second', SECOND_HISTORY, 331);
+    seedMarketCovers(ctx);
+  })();
+}

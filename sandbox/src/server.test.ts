@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { io as connect } from 'socket.io-client';
+import { Client, DEMO_EMAIL, DEMO_PASSWORD, photo, startClient } from './test-helpers';
+
+let client: Client;
+before(async () => {
+  client = await startClient({ bodyLimitBytes: 4096 });
+});
+after(() => client.close());
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${client.url}/premiums/compare`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost']) {
+    test(`allows the local web app at ${origin}`, async () => {
+      const res = await preflight(origin);
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/i);
+      assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    });
+  }
+
+  for (const origin of ['https://evil.example', 'http://localhost.evil.example:8081', 'http://192.168.1.5:8081']) {
+    test(`gives no CORS grant to ${origin}`, async () => {
+      assert.equal((await preflight(origin)).headers.get('access-control-allow-origin'), null);
+    });
+  }
+
+  test('exposes Content-Disposition for downloads', async () => {
+    const res = await fetch(`${client.url}/products`, { headers: { Origin: 'http://localhost:8081' } });
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /Content-Disposition/i);
+  });
+
+  test('the payment channel refuses a WebSocket from a foreign origin', async () => {
+    const attempt = (origin: string): Promise<string> =>
+      new Promise((resolve) => {
+        const socket = connect(client.url, { transports: ['websocket'], extraHeaders: { Origin: origin }, reconnection: false });
+        socket.on('connect', () => {
+          socket.close();
+          resolve('connected');
+        });
+        socket.on('connect_error', () => {
+          socket.close();
+          resolve('refused');
+        });
+      });
+    assert.equal(await attempt('http://localhost:8081'), 'connected');
+    assert.equal(await attempt('https://evil.example'), 'refused');
+  });
+
+  test('a configured list replaces the local default', async () => {
+    const local = await startClient({ corsOrigins: ['https://agents.example.co.ke'] });
+    try {
+      const ok = await fetch(`${local.url}/products`, { headers: { Origin: 'https://agents.example.co.ke' } });
+      assert.equal(ok.headers.get('access-control-allow-origin'), 'https://agents.example.co.ke');
+      const other = await fetch(`${local.url}/products`, { headers: { Origin: 'http://localhost:8081' } });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('malformed requests', () => {
+  const cases: [string, string, string, Record<string, string>, number][] = [
+    ['broken JSON', '/auth/login', '{"email": "agent@demo.co.ke", ', {}, 400],
+    ['an empty JSON body', '/auth/login', '', {}, 400],
+    ['prototype pollution', '/premiums/compare', '{"__proto__": {"admin": true}, "productId": "prd_pc_tpo"}', {}, 400],
+    ['a body over the limit', '/auth/login', JSON.stringify({ email: DEMO_EMAIL, password: 'x'.repeat(5000) }), {}, 413],
+    ['plain text instead of a JSON object', '/auth/login', 'email=agent@demo.co.ke', { 'Content-Type': 'text/plain' }, 400],
+    ['an unsupported content type', '/auth/login', '<login/>', { 'Content-Type': 'application/xml' }, 415],
+  ];
+  for (const [name, path, raw, headers, status] of cases) {
+    test(`${name} answers ${status} JSON`, async () => {
+      const res = await client.call('POST', path, { raw, headers });
+      assert.equal(res.status, status);
+      assert.equal(typeof res.body.message, 'string');
+    });
+  }
+
+  test('an unknown route answers 404 JSON', async () => {
+    const res = await client.call('GET', '/admin');
+    assert.equal(res.status, 404);
+    assert.equal(res.body.message, 'Route not found');
+  });
+});
+
+describe('logging', () => {
+  test('request lines carry route patterns only: no token, password or record id', async () => {
+    const local = await startClient({ log: true });
+    const lines: string[] = [];
+    const original = console.log;
+    console.log = (...args: unknown[]) => lines.push(args.join(' '));
+    try {
+      const login = await local.call('POST', '/auth/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+      const token = login.body.data.token as string;
+      const id = (await local.upload('national-id', photo(), { token })).body.data.entityId as string;
+      await local.call('GET', `/customers/${id}`, { token });
+    } finally {
+      console.log = original;
+      await local.close();
+    }
+    const text = lines.join('\n');
+    assert.match(text, /GET \/customers\/:id -> 200/);
+    assert.doesNotMatch(text, /Demo@2026|Bearer|cus_/);
+  });
+});
