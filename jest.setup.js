@@ -86,3 +86,18 @@ jest.mock('react-native-pdf', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
 });
+
+// Icon fonts count as loaded, so icons render at once instead of updating
+// after an asynchronous font load (an update outside act()).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
+jest.mock('expo-sharing', () => ({
+  // Tests can flip availability and inspect what was shared.
+  __available: { value: true },
+  isAvailableAsync: jest.fn(async () => require('expo-sharing').__available.value),
+  shareAsync: jest.fn(async () => {}),
+}));

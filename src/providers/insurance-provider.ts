@@ -1,8 +1,210 @@
+import { consoleSink, type LogSink } from '../core/api-log';
 import { ChangeNotifier } from '../core/change-notifier';
+import type { JsonMap } from '../core/json-lookup';
+import type { Quote } from '../models/quote';
+import { type Rider, SelectedRider } from '../models/rider';
+import * as catalogue from './insurance-catalogue';
+import * as certificates from './insurance-certificates';
+import type { InsuranceContext, InsuranceSettings, Timers } from './insurance-context';
+import * as documents from './insurance-documents';
+import type { LocalFile } from './insurance-documents';
+import * as payment from './insurance-payment';
+import { InsuranceState, type InsuranceStateChanges } from './insurance-state';
+import type { PaymentChannel, SocketFactory } from './payment-channel';
+import { RequestPipeline } from './request-pipeline';
 
-// Placeholder: the data layer is built in its own change.
+export type { LocalFile, Timers };
+
+/** Test seams; production uses the defaults. */
+export interface InsuranceProviderOptions {
+  /** Pause between record polls, ms (1000). */
+  pollIntervalMs?: number;
+  /** Record poll attempts (60). */
+  pollAttempts?: number;
+  /** How long a payment listener waits for its confirmation, ms (20000). */
+  paymentTimeoutMs?: number;
+  timers?: Timers;
+  socketFactory?: SocketFactory;
+  /** Receives every console line of the data layer, one call per line. */
+  log?: LogSink;
+}
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The insurance data layer's state holder: the purchase-flow state, the
+ * payment connection and every backend call of the journey. Operations never
+ * throw; they report through their result and `state.error`.
+ */
 export class InsuranceProvider extends ChangeNotifier {
-  constructor(readonly baseUrl: string) {
+  private _state = new InsuranceState();
+  private readonly ctx: InsuranceContext;
+
+  constructor(
+    readonly baseUrl: string,
+    options: InsuranceProviderOptions = {},
+  ) {
     super();
+    const log = options.log ?? consoleSink;
+    const settings: InsuranceSettings = {
+      pollIntervalMs: options.pollIntervalMs ?? 1000,
+      pollAttempts: options.pollAttempts ?? 60,
+      paymentTimeoutMs: options.paymentTimeoutMs ?? 20_000,
+      timers: options.timers ?? realTimers,
+      socketFactory: options.socketFactory,
+    };
+    const self = this;
+    this.ctx = {
+      baseUrl,
+      pipeline: new RequestPipeline(baseUrl, log),
+      log,
+      settings,
+      get state() {
+        return self._state;
+      },
+      updateState: (changes) => self.updateState(changes),
+      replaceState: (next) => self.install(next),
+      paymentChannel: null,
+    };
+  }
+
+  get state(): InsuranceState {
+    return this._state;
+  }
+
+  /** The open payment connection, while a listener holds one. */
+  get paymentSocket(): PaymentChannel | null {
+    return this.ctx.paymentChannel;
+  }
+
+  private install(next: InsuranceState): void {
+    this._state = next;
+    this.notifyListeners();
+  }
+
+  /**
+   * Installs a copy of the current state with `changes`; null or absent
+   * fields keep their value, `clearError: true` clears the error. Notifies once.
+   */
+  updateState(changes: InsuranceStateChanges = {}): void {
+    this.install(this._state.copyWith(changes));
+  }
+
+  /** Starts a new journey; only the two catalogues survive. */
+  resetFlow(): void {
+    this.install(this._state.keeping(['products', 'availableRiders']));
+  }
+
+  /** Adds the rider, or removes the selected one with the same id (its typed value is lost). */
+  toggleRider(rider: Rider): void {
+    const list = [...this._state.selectedRiders];
+    const at = list.findIndex((s) => s.rider.id === rider.id);
+    if (at < 0) list.push(new SelectedRider(rider, ''));
+    else list.splice(at, 1);
+    this.updateState({ selectedRiders: list });
+  }
+
+  updateRiderValue(riderId: string, value: string): void {
+    this.updateState({
+      selectedRiders: this._state.selectedRiders.map((s) => (s.rider.id === riderId ? new SelectedRider(s.rider, value) : s)),
+    });
+  }
+
+  // Catalogue and quoting
+
+  fetchProducts(): Promise<void> {
+    return catalogue.fetchProducts(this.ctx);
+  }
+
+  fetchRiders(): Promise<void> {
+    return catalogue.fetchRiders(this.ctx);
+  }
+
+  /** Without `vehicleData` the uploaded vehicle (`vehicleId`) is priced. */
+  comparePremiums(vehicleValue: number | null, vehicleData?: JsonMap | null): Promise<void> {
+    return catalogue.comparePremiums(this.ctx, vehicleValue, vehicleData);
+  }
+
+  getQuote(quote: Quote): Promise<boolean> {
+    return catalogue.getQuote(this.ctx, quote);
+  }
+
+  // Documents and records
+
+  /** `kind`: "id", "pin" or "logbook". Resolves with the answer's text, or null on failure. */
+  uploadDocument(kind: string, file: LocalFile): Promise<string | null> {
+    return documents.uploadDocument(this.ctx, kind, file);
+  }
+
+  removeDocument(kind: string): void {
+    documents.removeDocument(this.ctx, kind);
+  }
+
+  /** Polls until the record's reading has finished; keeps running when the screen closes. */
+  fetchVehicle(vehicleId: string): Promise<void> {
+    return documents.fetchVehicle(this.ctx, vehicleId);
+  }
+
+  fetchCustomer(customerId: string): Promise<void> {
+    return documents.fetchCustomer(this.ctx, customerId);
+  }
+
+  updateVehicle(vehicleId: string, fields: JsonMap): Promise<boolean> {
+    return documents.updateVehicle(this.ctx, vehicleId, fields);
+  }
+
+  updateCustomer(customerId: string, fields: JsonMap): Promise<boolean> {
+    return documents.updateCustomer(this.ctx, customerId, fields);
+  }
+
+  private _updateVehicleWithCustomer(vehicleId: string, customerId: string): void {
+    documents.updateVehicleWithCustomer(this.ctx, vehicleId, customerId);
+  }
+
+  // Payment
+
+  /** Sends the STK push; resolves with its checkout request id, or null. */
+  promptPayment(phone: string, amount: number): Promise<string | null> {
+    return payment.promptPayment(this.ctx, phone, amount);
+  }
+
+  listenForPayment(checkoutRequestId: string, onResult: (paid: boolean) => void): void {
+    payment.listenForPayment(this.ctx, checkoutRequestId, onResult);
+  }
+
+  cancelPaymentListener(): void {
+    payment.cancelPaymentListener(this.ctx);
+  }
+
+  verifyManualPayment(message: string): Promise<boolean> {
+    return payment.verifyManualPayment(this.ctx, message);
+  }
+
+  // Certificates and cover checks
+
+  /** Dates as "MM/dd/yyyy" texts, or Dates to be formatted so. */
+  requestCertificate(commencingDate: string | Date, expiringDate: string | Date): Promise<boolean> {
+    return certificates.requestCertificate(this.ctx, commencingDate, expiringDate);
+  }
+
+  fetchCertificateRequests(): Promise<void> {
+    return certificates.fetchCertificateRequests(this.ctx);
+  }
+
+  /** Without a number, the one in `certificateData` is used. */
+  downloadCertificate(number?: string | null): Promise<string | null> {
+    return certificates.downloadCertificate(this.ctx, number);
+  }
+
+  shareCertificate(number: string): Promise<boolean> {
+    return certificates.shareCertificate(this.ctx, number);
+  }
+
+  /** Exactly one identifier is sent: the registration when given, else the chassis number. */
+  checkVehicleCover(chassisNumber: string | null | undefined, registrationNumber: string | null | undefined): Promise<JsonMap> {
+    return certificates.checkVehicleCover(this.ctx, chassisNumber, registrationNumber);
   }
 }

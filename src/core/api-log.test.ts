@@ -1,0 +1,113 @@
+import {
+  encodePayload,
+  maskAuthorization,
+  pacedSink,
+  requestLogLines,
+  REQUEST_BANNER,
+  REQUEST_END,
+  RESPONSE_BANNER,
+  RESPONSE_END,
+  responseLogLines,
+} from './api-log';
+
+const auth20 = 'Bearer 1234567890abc'; // 20 characters
+const auth21 = 'Bearer 1234567890abcd'; // 21 characters
+
+describe('request block', () => {
+  test.each([
+    ['20-character Authorization keeps only its scheme', { Authorization: auth20 }, '{"Authorization":"Bearer ***"}'],
+    ['21-character Authorization is 15 + ... + 5', { Authorization: auth21 }, '{"Authorization":"Bearer 12345678...0abcd"}'],
+    [
+      'other headers are shown whole, in order',
+      { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: auth21 },
+      '{"Content-Type":"application/json","Accept":"application/json","Authorization":"Bearer 12345678...0abcd"}',
+    ],
+  ])('%s', (_name, headers, line) => {
+    const lines = requestLogLines('GET', 'http://h/p', headers);
+    expect(lines).toEqual([REQUEST_BANNER, 'Method: GET', 'URL: http://h/p', `📋 [Headers] ${line}`, REQUEST_END]);
+  });
+
+  test('the real header map is never changed', () => {
+    const headers = { Authorization: auth21 };
+    requestLogLines('GET', 'u', headers);
+    expect(headers.Authorization).toBe(auth21);
+  });
+
+  test('an empty header map writes no header line; an empty body shows as {}', () => {
+    expect(requestLogLines('POST', 'u', {}, {})).toEqual([REQUEST_BANNER, 'Method: POST', 'URL: u', '📦 [Payload] {}', REQUEST_END]);
+  });
+
+  test('no body writes no payload line; a null body is a body', () => {
+    expect(requestLogLines('GET', 'u', {}).some((l) => l.startsWith('📦'))).toBe(false);
+    expect(requestLogLines('POST', 'u', {}, null)).toContain('📦 [Payload] null');
+  });
+
+  test('the fixed lines are exactly as written', () => {
+    expect(REQUEST_BANNER).toBe('\n🚀🚀🚀 [TERMINAL LOG: API REQUEST] 🚀🚀🚀');
+    expect(REQUEST_END).toBe(`${'-'.repeat(50)}\n`);
+    expect(RESPONSE_BANNER).toBe('\n📥📥📥 [TERMINAL LOG: API RESPONSE] 📥📥📥');
+    expect(RESPONSE_END).toBe(`${'='.repeat(52)}\n`);
+  });
+
+  test('password-like payload entries are shown as ***, nested too, keys kept in order', () => {
+    expect(encodePayload({ email: 'a@b', password: 'hunter2', nested: { newPassword: 'x', pin: '1234', kraPin: 'A1' } })).toBe(
+      '{"email":"a@b","password":"***","nested":{"newPassword":"***","pin":"***","kraPin":"A1"}}',
+    );
+  });
+});
+
+test.each([
+  ['a short value without a scheme shows nothing', 'abc', '***'],
+  ['20 characters without a scheme shows nothing', '12345678901234567890', '***'],
+  ['a short bearer value shows its scheme only', 'Bearer abc', 'Bearer ***'],
+  ['a long token shows 15 + ... + 5', `Bearer ${'x'.repeat(200)}yzzzz`, `Bearer ${'x'.repeat(8)}...yzzzz`],
+])('maskAuthorization: %s', (_n, value, shown) => {
+  expect(maskAuthorization(value)).toBe(shown);
+});
+
+describe('response block', () => {
+  const head = (status: number) => [RESPONSE_BANNER, 'Method: GET', 'URL: u', `Status Code: ${status}`];
+
+  test.each([
+    ['empty body: no body line', '', []],
+    ['800 characters: one line', 'a'.repeat(800), [`📥 [Response Body] ${'a'.repeat(800)}`]],
+    ['801 characters: chunked 800 + 1', 'a'.repeat(800) + 'b', ['📥 [Response Body - chunked]:', 'a'.repeat(800), 'b']],
+    ['1600 characters: two full pieces', 'c'.repeat(1600), ['📥 [Response Body - chunked]:', 'c'.repeat(800), 'c'.repeat(800)]],
+  ])('%s', (_n, body, bodyLines) => {
+    expect(responseLogLines('GET', 'u', 200, body)).toEqual([...head(200), ...bodyLines, RESPONSE_END]);
+  });
+
+  test('pieces put back together are the body', () => {
+    const body = Array.from({ length: 2500 }, (_, i) => String.fromCharCode(65 + (i % 26))).join('');
+    const lines = responseLogLines('GET', 'u', 500, body);
+    expect(lines.slice(5, -1).join('')).toBe(body);
+    expect(lines.slice(5, -1).map((l) => l.length)).toEqual([800, 800, 800, 100]);
+  });
+});
+
+describe('pacedSink', () => {
+  test('writes small bursts at once and in order', () => {
+    const out: string[] = [];
+    const sink = pacedSink((l) => out.push(l), { schedule: () => {} });
+    ['a', 'b', 'c'].forEach(sink);
+    expect(out).toEqual(['a', 'b', 'c']);
+  });
+
+  test('yields when over budget, then finishes in order, later lines after earlier ones', () => {
+    const out: string[] = [];
+    const pending: (() => void)[] = [];
+    let clock = 0;
+    const sink = pacedSink(
+      (l) => {
+        out.push(l);
+        clock += 1;
+      },
+      { budgetMs: 40, schedule: (run) => pending.push(run), now: () => clock },
+    );
+    for (let i = 0; i < 100; i++) sink(String(i));
+    expect(out.length).toBeLessThan(100);
+    sink('late');
+    while (pending.length) pending.shift()!();
+    expect(out).toEqual([...Array.from({ length: 100 }, (_, i) => String(i)), 'late']);
+  });
+});

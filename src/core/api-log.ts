@@ -1,0 +1,124 @@
+/**
+ * The fixed console blocks written around every backend call of the data
+ * layer. Line builders are pure (and cheap on megabyte bodies); writing goes
+ * through a sink so tests can capture lines and the app can pace them.
+ */
+
+export type LogSink = (line: string) => void;
+
+export const REQUEST_BANNER = '\n🚀🚀🚀 [TERMINAL LOG: API REQUEST] 🚀🚀🚀';
+export const RESPONSE_BANNER = '\n📥📥📥 [TERMINAL LOG: API RESPONSE] 📥📥📥';
+export const REQUEST_END = '-'.repeat(50) + '\n';
+export const RESPONSE_END = '='.repeat(52) + '\n';
+export const BODY_PIECE = 800;
+
+const AUTH_VISIBLE_OVER = 20;
+const PASSWORD_KEY = /password|passcode|secret|^pin$/i;
+
+/**
+ * Long Authorization values show their first 15 and last 5 characters. A
+ * short one would show a whole short token, so it keeps only its scheme.
+ */
+export function maskAuthorization(value: string): string {
+  if (value.length > AUTH_VISIBLE_OVER) return `${value.slice(0, 15)}...${value.slice(-5)}`;
+  const space = value.indexOf(' ');
+  return space > 0 ? `${value.slice(0, space)} ***` : '***';
+}
+
+function maskedHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const copy: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers)) {
+    copy[key] = key.toLowerCase() === 'authorization' ? maskAuthorization(value) : value;
+  }
+  return copy;
+}
+
+/** JSON text of a payload with password-like entries shown as "***". */
+export function encodePayload(body: unknown): string {
+  return JSON.stringify(body, (key, value) => (key !== '' && PASSWORD_KEY.test(key) && value != null ? '***' : value)) ?? 'null';
+}
+
+/** `body` undefined means the request has no body (nothing is written for it). */
+export function requestLogLines(method: string, url: string, headers: Readonly<Record<string, string>>, body?: unknown): string[] {
+  const lines = [REQUEST_BANNER, `Method: ${method}`, `URL: ${url}`];
+  if (Object.keys(headers).length > 0) lines.push(`📋 [Headers] ${JSON.stringify(maskedHeaders(headers))}`);
+  if (body !== undefined) lines.push(`📦 [Payload] ${encodePayload(body)}`);
+  lines.push(REQUEST_END);
+  return lines;
+}
+
+export function responseLogLines(method: string, url: string, statusCode: number, body: string): string[] {
+  const lines = [RESPONSE_BANNER, `Method: ${method}`, `URL: ${url}`, `Status Code: ${statusCode}`];
+  if (body.length > BODY_PIECE) {
+    lines.push('📥 [Response Body - chunked]:');
+    for (let i = 0; i < body.length; i += BODY_PIECE) lines.push(body.slice(i, i + BODY_PIECE));
+  } else if (body.length > 0) {
+    lines.push(`📥 [Response Body] ${body}`);
+  }
+  lines.push(RESPONSE_END);
+  return lines;
+}
+
+export function writeLines(lines: readonly string[], sink: LogSink): void {
+  for (const line of lines) sink(line);
+}
+
+export interface PacedSinkOptions {
+  /** Longest writing time per event-loop turn, ms. */
+  budgetMs?: number;
+  schedule?: (run: () => void) => void;
+  now?: () => number;
+}
+
+const clock = () => (globalThis.performance ? globalThis.performance.now() : Date.now());
+
+/**
+ * A sink that writes lines in order but spends at most `budgetMs` per
+ * event-loop turn on them: a megabyte body is 1,250 console lines, which the
+ * native log bridge would otherwise write in one blocking burst. Lines past
+ * the budget wait for the next turn; later lines queue behind them.
+ */
+export function pacedSink(write: LogSink, options: PacedSinkOptions = {}): LogSink {
+  const budget = options.budgetMs ?? 8;
+  const schedule = options.schedule ?? ((run) => setTimeout(run, 0));
+  const now = options.now ?? clock;
+  let queue: string[] = [];
+  let head = 0;
+  let spent = 0;
+  let turnScheduled = false;
+
+  const nextTurn = () => {
+    if (turnScheduled) return;
+    turnScheduled = true;
+    schedule(() => {
+      turnScheduled = false;
+      spent = 0;
+      pump();
+    });
+  };
+
+  const pump = () => {
+    if (head < queue.length && spent < budget) {
+      const start = now();
+      while (head < queue.length) {
+        write(queue[head++]);
+        if (spent + now() - start >= budget) break;
+      }
+      spent += now() - start;
+    }
+    if (head >= queue.length) {
+      queue = [];
+      head = 0;
+    }
+    // Also when idle after writing: the budget spent belongs to this turn only.
+    if (head < queue.length || spent > 0) nextTurn();
+  };
+
+  return (line) => {
+    queue.push(line);
+    pump();
+  };
+}
+
+/** The app's console sink. */
+export const consoleSink: LogSink = pacedSink((line) => console.log(line));

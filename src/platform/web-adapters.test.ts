@@ -1,0 +1,90 @@
+import { readDocumentBytes } from './document-bytes.web';
+import { certificateFileExists, saveCertificate, temporaryCertificatePath, writeTemporaryCertificate } from './certificate-file.web';
+import { shareFile } from './share-file.web';
+
+// The web adapters run here on Node's fetch, Blob and File; the browser-only
+// pieces (document, navigator.share) are stood in for per test.
+
+const g = globalThis as any;
+
+test('document bytes are read through fetch(uri) -> Blob', async () => {
+  const bytes = await readDocumentBytes('data:image/jpeg;base64,/9j/AAEC');
+  expect(Array.from(bytes)).toEqual([0xff, 0xd8, 0xff, 0x00, 0x01, 0x02]);
+});
+
+describe('with a document', () => {
+  const clicked: { href: string; download: string }[] = [];
+  beforeEach(() => {
+    g.document = {
+      createElement: () => {
+        const a: any = { style: {}, click: () => clicked.push({ href: a.href, download: a.download }), remove: () => {} };
+        return a;
+      },
+      body: { appendChild: () => {} },
+    };
+  });
+  afterEach(() => {
+    delete g.document;
+    clicked.length = 0;
+  });
+
+  test('saving downloads the PDF through an object URL under its file name', async () => {
+    jest.useFakeTimers();
+    // Under jest-expo URL is Expo's native polyfill; the browser's own is stood in for.
+    const made: Blob[] = [];
+    const create = jest.spyOn(URL, 'createObjectURL').mockImplementation((b: Blob | MediaSource) => `blob:test/${made.push(b as Blob)}`);
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    try {
+      expect(await saveCertificate('Certificate_C1.pdf', new Uint8Array([37, 80]))).toBe('Certificate_C1.pdf');
+      expect(clicked).toHaveLength(1);
+      expect(clicked[0].download).toBe('Certificate_C1.pdf');
+      expect(clicked[0].href).toBe('blob:test/1');
+      expect(made[0].type).toBe('application/pdf');
+      expect(new Uint8Array(await made[0].arrayBuffer())).toEqual(new Uint8Array([37, 80]));
+      expect(revoke).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(10_000);
+      expect(revoke).toHaveBeenCalledWith(clicked[0].href);
+    } finally {
+      revoke.mockRestore();
+      create.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('sharing', () => {
+  afterEach(() => {
+    delete g.navigator;
+  });
+
+  test('shares the temporary file with its text where the browser can share files', async () => {
+    const path = await writeTemporaryCertificate('Certificate_C9.pdf', new Uint8Array([1, 2]));
+    expect(certificateFileExists(path)).toBe(true);
+    const shared: any[] = [];
+    g.navigator = { canShare: () => true, share: async (d: any) => shared.push(d) };
+    expect(await shareFile(path, { mimeType: 'application/pdf', text: 'Insurance Certificate – C9' })).toEqual({ shared: true });
+    expect(shared[0].text).toBe('Insurance Certificate – C9');
+    expect(shared[0].files[0].name).toBe('Certificate_C9.pdf');
+    expect(shared[0].files[0].type).toBe('application/pdf');
+  });
+
+  test.each([
+    ['no Web Share at all', undefined],
+    ['no file sharing', { share: async () => {}, canShare: () => false }],
+  ])('%s gives a clear message', async (_n, nav) => {
+    const path = await writeTemporaryCertificate('Certificate_C8.pdf', new Uint8Array([1]));
+    g.navigator = nav;
+    const outcome = await shareFile(path, { mimeType: 'application/pdf', text: 't' });
+    expect(outcome).toEqual({ shared: false, message: 'This browser cannot share files. Use Download to save the certificate.' });
+  });
+
+  test('a file never written is reported, and a dismissed sheet is not an error', async () => {
+    expect(await shareFile(temporaryCertificatePath('Certificate_none.pdf'), { mimeType: 'application/pdf', text: 't' })).toEqual({
+      shared: false,
+      message: 'File not found after download.',
+    });
+    const path = await writeTemporaryCertificate('Certificate_C7.pdf', new Uint8Array([1]));
+    g.navigator = { canShare: () => true, share: async () => Promise.reject(new DOMException('dismissed', 'AbortError')) };
+    expect(await shareFile(path, { mimeType: 'application/pdf', text: 't' })).toEqual({ shared: true });
+  });
+});

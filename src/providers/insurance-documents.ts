@@ -1,0 +1,271 @@
+import type { JsonMap } from '../core/json-lookup';
+import { decodeJson } from '../models/json-decode';
+import { asText, firstPresent, isObject } from '../models/json-read';
+import { readDocumentBytes } from '../platform/document-bytes';
+import { delay, type InsuranceContext } from './insurance-context';
+import type { InsuranceStateFields } from './insurance-state';
+import { multipartFileBody } from './multipart-body';
+import { buildHeaders, errorText, isSuccess } from './request-pipeline';
+import { parseReal, parseWhole } from './value-parsing';
+
+/** A picked image: its local URI, and the file name when the picker knows it (web blob: URIs have none). */
+export type LocalFile = string | { uri: string; fileName?: string | null };
+
+const SEGMENTS: Record<string, string> = { id: 'national-id', pin: 'kra-pin' };
+
+/** Upload path segment of a document kind; unknown kinds go up as a logbook. */
+export function uploadSegment(kind: string): string {
+  return SEGMENTS[kind] ?? 'logbook';
+}
+
+// Ids come from the backend; encoded so that none can step to another path.
+const pathId = (id: string) => encodeURIComponent(id);
+
+function fileParts(file: LocalFile): { uri: string; fileName: string } {
+  const uri = typeof file === 'string' ? file : file.uri;
+  const given = typeof file === 'string' ? null : file.fileName;
+  const path = uri.split(/[?#]/)[0];
+  return { uri, fileName: given || path.slice(path.lastIndexOf('/') + 1) || 'upload' };
+}
+
+function uploadEntity(body: JsonMap): JsonMap {
+  const data = body.data ?? body;
+  if (Array.isArray(data)) {
+    if (data.length === 0) return {};
+    if (!isObject(data[0])) throw new TypeError('Upload answer: first entity must be an object');
+    return data[0];
+  }
+  return isObject(data) ? data : {};
+}
+
+export async function uploadDocument(ctx: InsuranceContext, kind: string, file: LocalFile): Promise<string | null> {
+  ctx.updateState({ isLoading: true, clearError: true });
+  try {
+    let url = ctx.pipeline.url(`/documents/upload/${uploadSegment(kind)}`);
+    const customerId = ctx.state.customerId;
+    if (kind !== 'id' && customerId != null) url += `?customer=${encodeURIComponent(customerId)}`;
+
+    const { uri, fileName } = fileParts(file);
+    const bytes = await readDocumentBytes(uri);
+    const multipart = multipartFileBody('file', fileName, 'application/octet-stream', bytes);
+    const headers = buildHeaders('auth', await ctx.pipeline.token());
+    const res = await ctx.pipeline.send({
+      label: 'POST (Multipart)',
+      method: 'POST',
+      url,
+      headers,
+      raw: { body: multipart.body, headers: { 'Content-Type': multipart.contentType } },
+    });
+    if (!isSuccess('200-201', res.status)) {
+      // HTTP/2 answers carry no reason phrase; the status still says something.
+      ctx.updateState({ isLoading: false, error: `Upload failed: ${res.reason || res.status}` });
+      return null;
+    }
+    const answer = decodeJson(res.text);
+    if (!isObject(answer)) throw new TypeError('Upload answer must be a JSON object');
+    const entity = uploadEntity(answer);
+    const ocr = isObject(entity.ocrData) ? entity.ocrData : null;
+
+    if (kind === 'id') {
+      const id = asText(firstPresent(entity, ['entityId', 'customerId', 'id'])?.value);
+      ctx.updateState({ customerId: id, customerOcr: ocr, isLoading: false });
+      const vehicleId = ctx.state.vehicleId;
+      if (id != null && vehicleId != null) updateVehicleWithCustomer(ctx, vehicleId, id);
+    } else if (kind === 'logbook') {
+      const id = asText(firstPresent(entity, ['entityId', 'vehicleId', 'id'])?.value);
+      ctx.updateState({ vehicleId: id, vehicleOcr: ocr, isLoading: false });
+      const owner = ctx.state.customerId;
+      if (id != null && owner != null) updateVehicleWithCustomer(ctx, id, owner);
+    } else if (kind === 'pin') {
+      ctx.updateState({ kraUploaded: true, kraOcr: ocr, isLoading: false });
+    } else {
+      ctx.updateState({ isLoading: false });
+    }
+    return res.text;
+  } catch (e) {
+    ctx.updateState({ isLoading: false, error: errorText(e) });
+    return null;
+  }
+}
+
+const KEPT_BY_EVERY_REMOVAL: readonly (keyof InsuranceStateFields)[] = [
+  'selectedProduct',
+  'step',
+  'formData',
+  'availableRiders',
+  'selectedRiders',
+  'quotes',
+  'products',
+  'selectedQuote',
+  'paymentId',
+  'finalQuoteId',
+  'grossPremium',
+  'certificateData',
+];
+
+const KEPT_BY_KIND: Record<string, readonly (keyof InsuranceStateFields)[]> = {
+  // The KRA PIN and the logbook were filed under the customer: they go with it.
+  id: [],
+  logbook: ['customerId', 'customerOcr', 'kraUploaded', 'kraOcr'],
+  pin: ['customerId', 'customerOcr', 'vehicleId', 'vehicleOcr'],
+};
+
+/** Forgets a document on the device only. */
+export function removeDocument(ctx: InsuranceContext, kind: string): void {
+  ctx.updateState({ isLoading: true, clearError: true });
+  try {
+    const extra = Object.prototype.hasOwnProperty.call(KEPT_BY_KIND, kind) ? KEPT_BY_KIND[kind] : null;
+    if (extra) ctx.replaceState(ctx.state.keeping([...KEPT_BY_EVERY_REMOVAL, ...extra]));
+    else ctx.updateState({ isLoading: false });
+  } catch (e) {
+    ctx.updateState({ isLoading: false, error: errorText(e) });
+  }
+}
+
+/** Links a new vehicle to its customer in the background; returns at once. */
+export function updateVehicleWithCustomer(ctx: InsuranceContext, vehicleId: string, customerId: string): void {
+  const label = 'PATCH (Background)';
+  void (async () => {
+    let sending: Promise<unknown>;
+    try {
+      const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
+      const url = ctx.pipeline.url(`/vehicles/${pathId(vehicleId)}`);
+      sending = ctx.pipeline.send({ label, method: 'PATCH', url, headers, json: { customerId } });
+    } catch (e) {
+      ctx.log(`❌ [Background Update] Error: ${errorText(e)}`);
+      return;
+    }
+    try {
+      await sending;
+    } catch (e) {
+      ctx.log(`❌ [Background Update] Failed to update vehicle: ${errorText(e)}`);
+    }
+  })();
+}
+
+interface PollTarget {
+  path: string;
+  label: string;
+  field: 'vehicleData' | 'customerData';
+  errorTag: string;
+}
+
+async function pollRecord(ctx: InsuranceContext, t: PollTarget): Promise<void> {
+  try {
+    const headers = buildHeaders('auth-accept', await ctx.pipeline.token());
+    const url = ctx.pipeline.url(t.path);
+    const attempts = ctx.settings.pollAttempts;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const res = await ctx.pipeline.send({ label: t.label, method: 'GET', url, headers });
+      if (res.status !== 200) return;
+      const body = decodeJson(res.text);
+      const record = isObject(body) ? (body.data ?? body) : body;
+      if (!isObject(record)) return;
+      const status = asText(record.ocrStatus)?.toLowerCase();
+      // A record still being read never reaches the screens.
+      if (status === 'complete' || status === 'failed') {
+        ctx.updateState({ [t.field]: record });
+        return;
+      }
+      if (attempt < attempts) await delay(ctx, ctx.settings.pollIntervalMs);
+    }
+  } catch (e) {
+    ctx.log(`❌ [${t.errorTag}] Error: ${errorText(e)}`);
+  }
+}
+
+export function fetchVehicle(ctx: InsuranceContext, vehicleId: string): Promise<void> {
+  return pollRecord(ctx, {
+    path: `/vehicles/${pathId(vehicleId)}`,
+    label: 'GET (Polling vehicleData)',
+    field: 'vehicleData',
+    errorTag: 'Fetch Vehicle Polling',
+  });
+}
+
+export function fetchCustomer(ctx: InsuranceContext, customerId: string): Promise<void> {
+  return pollRecord(ctx, {
+    path: `/customers/${pathId(customerId)}`,
+    label: 'GET (Polling customerData)',
+    field: 'customerData',
+    errorTag: 'Fetch Customer Polling',
+  });
+}
+
+const VEHICLE_OCR_KEY: Record<string, string> = {
+  registrationNumber: 'vehicleRegistration',
+  vehicleRegistration: 'vehicleRegistration',
+  name: 'name',
+  chassisNumber: 'chassisNumber',
+  engineNumber: 'engineNumber',
+  make: 'make',
+  model: 'model',
+  tonnage: 'tonnage',
+  carryingCapacity: 'carryingCapacity',
+  yearOfManufacture: 'yearOfManufacture',
+  bodyType: 'bodyType',
+  vehicleBodyType: 'bodyType',
+};
+
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fields: JsonMap): Promise<boolean> {
+  ctx.updateState({ isLoading: true, clearError: true });
+  try {
+    const body: JsonMap = { ...fields };
+    if (has(fields, 'yearOfManufacture')) body.yearOfManufacture = parseWhole(asText(fields.yearOfManufacture)) ?? 0;
+    if (has(fields, 'tonnage')) body.tonnage = parseReal(asText(fields.tonnage)) ?? 0;
+
+    const url = ctx.pipeline.url(`/vehicles/${pathId(vehicleId)}`);
+    const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
+    const res = await ctx.pipeline.send({ label: 'PATCH', method: 'PATCH', url, headers, json: body });
+    if (!isSuccess('200-201', res.status)) {
+      ctx.updateState({ isLoading: false, error: 'Failed to update vehicle details' });
+      return false;
+    }
+    const state = ctx.state;
+    const vehicleOcr: JsonMap = { ...(state.vehicleOcr ?? {}) };
+    for (const [key, value] of Object.entries(fields)) {
+      if (has(VEHICLE_OCR_KEY, key)) vehicleOcr[VEHICLE_OCR_KEY[key]] = value;
+    }
+    const formData: JsonMap = { ...state.formData };
+    if (has(fields, 'vehicleValue')) formData.vehicleValue = fields.vehicleValue;
+    ctx.updateState({ isLoading: false, vehicleOcr, formData });
+    return true;
+  } catch (e) {
+    ctx.updateState({ isLoading: false, error: errorText(e) });
+    return false;
+  }
+}
+
+export async function updateCustomer(ctx: InsuranceContext, customerId: string, fields: JsonMap): Promise<boolean> {
+  ctx.updateState({ isLoading: true, clearError: true });
+  try {
+    const body: JsonMap = {};
+    if (has(fields, 'fullName')) body.policyHolderName = fields.fullName;
+    if (has(fields, 'policyHolderName')) body.policyHolderName = fields.policyHolderName;
+    if (has(fields, 'idNumber')) body.nationalId = fields.idNumber;
+    if (has(fields, 'nationalId')) body.nationalId = fields.nationalId;
+    if (has(fields, 'kraPin')) body.kraPin = fields.kraPin;
+
+    const url = ctx.pipeline.url(`/customers/${pathId(customerId)}`);
+    const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
+    const res = await ctx.pipeline.send({ label: 'PATCH', method: 'PATCH', url, headers, json: body });
+    if (!isSuccess('200-201', res.status)) {
+      ctx.updateState({ isLoading: false, error: 'Failed to update customer details' });
+      return false;
+    }
+    const state = ctx.state;
+    const customerOcr: JsonMap = { ...(state.customerOcr ?? {}) };
+    const kraOcr: JsonMap = { ...(state.kraOcr ?? {}) };
+    for (const [key, value] of Object.entries(fields)) {
+      if (key === 'kraPin') kraOcr[key] = value;
+      else customerOcr[key] = value;
+    }
+    ctx.updateState({ isLoading: false, customerOcr, kraOcr });
+    return true;
+  } catch (e) {
+    ctx.updateState({ isLoading: false, error: errorText(e) });
+    return false;
+  }
+}

@@ -1,0 +1,72 @@
+import { SecureStorage } from '../core/storage';
+import type { InsuranceProvider } from './insurance-provider';
+import { manualTimers } from './test-socket-server';
+import { startLoopbackServer, type LoopbackServer } from './test-loopback-server';
+import { recordingProvider } from './test-provider';
+
+// Every operation, with a long and a short token: no console line may carry
+// the whole token, and a password-like field is masked.
+
+const fs = jest.requireMock('expo-file-system');
+const IMAGE = 'file:///cache/secret-test.jpg';
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer((req) => {
+    if (req.path.startsWith('/vehicles/') || req.path.startsWith('/customers/')) return { body: { data: { ocrStatus: 'complete' } } };
+    if (req.path.startsWith('/documents/upload/')) return { body: { data: { entityId: 'e1' } } };
+    if (req.path === '/plimsett/prompt-payment') return { body: { data: { CheckoutRequestID: 'ws_1' } } };
+    if (req.path === '/plimsett/message-lookup') return { body: { data: { id: 'P1' } } };
+    if (req.path === '/premiums/get-quote') return { body: { data: { quoteId: 'q', grossPremium: 1 } } };
+    if (req.path === '/documents/get-certificate') return { body: '%PDF' };
+    return { body: { data: [] } };
+  });
+  fs.__files.set(new fs.File(IMAGE).uri, new Uint8Array([1]));
+});
+afterAll(async () => {
+  await server.close();
+  await SecureStorage.deleteToken();
+});
+
+async function everyOperation(p: InsuranceProvider): Promise<void> {
+  await p.fetchProducts();
+  await p.fetchRiders();
+  await p.comparePremiums(1, { make: 'x' });
+  p.updateState({ vehicleId: 'v1' });
+  await p.getQuote(p.state.quotes[0] ?? ({ id: 'q' } as never));
+  await p.uploadDocument('id', IMAGE); // starts the background link too
+  await p.uploadDocument('pin', IMAGE);
+  await p.fetchVehicle('v1');
+  await p.fetchCustomer('c1');
+  await p.updateVehicle('v1', { make: 'x', password: 'hunter2-secret' });
+  await p.updateCustomer('c1', { fullName: 'x' });
+  await p.promptPayment('0712345678', 10);
+  await p.verifyManualPayment('m');
+  await p.requestCertificate('01/01/2025', '12/31/2025');
+  await p.fetchCertificateRequests();
+  await p.downloadCertificate('C1');
+  await p.shareCertificate('C1');
+  await p.checkVehicleCover(null, 'KAA');
+  await p.checkVehicleCover('CH', null);
+}
+
+test.each([
+  ['a long token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhZ2VudC0xIn0.c2lnbmF0dXJlLXZhbHVl'],
+  ['a short token', 'shorttok'],
+  ['a 14-character token', 'abcdefghijklmn'],
+])('no log line contains %s or a password', async (_n, token) => {
+  await SecureStorage.saveToken(token);
+  const clock = manualTimers();
+  const { provider, lines } = recordingProvider(server.url, { timers: clock.timers });
+  await everyOperation(provider);
+  provider.listenForPayment('ws_1', () => {});
+  provider.cancelPaymentListener();
+  clock.pending.forEach((t) => t.fn());
+  await new Promise((r) => setTimeout(r, 50));
+
+  expect(server.requests.some((r) => r.header('authorization') === `Bearer ${token}`)).toBe(true);
+  expect(lines.filter((l) => l.startsWith('Method: ')).length).toBeGreaterThan(20);
+  expect(lines.filter((l) => l.includes(token))).toEqual([]);
+  expect(lines.filter((l) => l.includes('hunter2'))).toEqual([]);
+  expect(lines).toContain('📦 [Payload] {"make":"x","password":"***"}');
+});
