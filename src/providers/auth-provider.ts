@@ -1,22 +1,374 @@
 import { ChangeNotifier } from '../core/change-notifier';
+import { formatLocalLog } from '../core/local-date-time';
+import { SecureStorage } from '../core/storage';
+import { describeError, redact, requestLines, responseLines, tokenValues } from './auth-log';
 
-// Placeholder: the session holder is built in its own change.
+export type TimerHandle = unknown;
+
+export interface AuthProviderOptions {
+  /** Current time in epoch milliseconds. */
+  now?: () => number;
+  setTimeout?: (callback: () => void, ms: number) => TimerHandle;
+  clearTimeout?: (handle: TimerHandle) => void;
+  /** Longest wait for the backend's logout answer; the local session is cleared either way. */
+  logoutTimeoutMs?: number;
+}
+
+const NETWORK_ERROR = 'Network error. Please try again.';
+const LOGOUT_TIMEOUT_MS = 10_000;
+// setTimeout overflows above this and would fire at once; longer sessions re-arm.
+const MAX_TIMER_MS = 2_147_483_647;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+// The stored form has a four-digit year.
+const LATEST_EXPIRY_MS = new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
+
+const isSuccess = (status: number) => status === 200 || status === 201;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Decoded = { ok: true; value: unknown } | { ok: false };
+
+function decodeJson(text: string): Decoded {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The backend's own "message" text, when the body is a JSON object that has one. */
+function messageOf(decoded: Decoded): string | null {
+  if (!decoded.ok || !isRecord(decoded.value)) return null;
+  const message = decoded.value.message;
+  return typeof message === 'string' ? message : null;
+}
+
+/** Token and time to live of a successful login answer; throws on a body of the wrong shape. */
+function readSession(decoded: Decoded): { token: string | null; ttl: string | null } {
+  // Our own wording: a JSON parser's message would quote the body.
+  if (!decoded.ok) throw new Error('Response body is not valid JSON');
+  const body = decoded.value;
+  if (!isRecord(body)) throw new Error('Response body is not a JSON object');
+  const data = body.data ?? body;
+  if (!isRecord(data)) throw new Error('Session data is not a JSON object');
+  const token = data.token ?? data.accessToken ?? null;
+  if (token !== null && typeof token !== 'string') throw new Error('Session token is not a text');
+  const ttl = data.ttl ?? null;
+  if (ttl !== null && typeof ttl !== 'string') throw new Error('Session ttl is not a text');
+  // An empty token would be a session that every request is refused with.
+  return { token: token === '' ? null : token, ttl };
+}
+
+function updatePasswordFailure(status: number, text: string): string {
+  let message = 'Failed to update password';
+  const decoded = decodeJson(text);
+  if (!decoded.ok) return message;
+  if (status === 400 || status === 401 || status === 403) return 'try again with correct credentials';
+  const body = decoded.value;
+  if (!isRecord(body)) return message;
+  const top = body.message;
+  if (top !== undefined && top !== null) {
+    if (typeof top !== 'string') return message;
+    message = top;
+  }
+  const errors = body.errors;
+  if (errors === undefined || errors === null) return message;
+  if (!Array.isArray(errors)) return message;
+  if (errors.length === 0) return message;
+  const first: unknown = errors[0];
+  if (!isRecord(first)) return message;
+  const detail = first.message;
+  if (detail === undefined || detail === null) return message;
+  return typeof detail === 'string' ? detail : message;
+}
+
+/**
+ * The agent's session: restores a stored one at creation, logs in and out,
+ * ends the session when its time to live runs out, and resets or changes the
+ * password. Operations never throw; a failure leaves `errorMessage`.
+ */
 export class AuthProvider extends ChangeNotifier {
+  readonly baseUrl: string;
   token: string | null = null;
   email: string | null = null;
   isLoading = false;
   isInitialized = false;
   errorMessage: string | null = null;
+  autoLogoutTimer: TimerHandle | null = null;
 
-  constructor(readonly baseUrl: string) {
+  private readonly _now: () => number;
+  private readonly _startTimer: (callback: () => void, ms: number) => TimerHandle;
+  private readonly _stopTimer: (handle: TimerHandle) => void;
+  private readonly _logoutTimeoutMs: number;
+
+  constructor(baseUrl: string, options: AuthProviderOptions = {}) {
     super();
-    queueMicrotask(() => {
-      this.isInitialized = true;
-      this.notifyListeners();
-    });
+    this.baseUrl = baseUrl;
+    this._now = options.now ?? Date.now;
+    this._startTimer = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
+    this._stopTimer = options.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    this._logoutTimeoutMs = options.logoutTimeoutMs ?? LOGOUT_TIMEOUT_MS;
+    void this._loadToken();
   }
 
   get isAuthenticated(): boolean {
     return this.token !== null;
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this._setLoading(true);
+    this._clearError();
+    const url = `${this.baseUrl}/auth/login`;
+    const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const body = { email, password };
+    let sessionHeld = false;
+    try {
+      this._logRequest('POST', url, headers, body);
+      const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+      const text = await response.text();
+      const decoded = decodeJson(text);
+      const tokens = decoded.ok ? tokenValues(decoded.value) : [];
+      this._logResponse('POST', url, response.status, text, [password, ...tokens]);
+
+      if (!isSuccess(response.status)) {
+        this._setError(messageOf(decoded) ?? 'Login failed');
+        return false;
+      }
+      const { token, ttl } = readSession(decoded);
+      if (token === null) {
+        this._setError('Invalid response format from server');
+        return false;
+      }
+      // A new session must not be ended by the timer of an earlier one.
+      this._cancelAutoLogout();
+      this.token = token;
+      this.email = email;
+      sessionHeld = true;
+      await SecureStorage.saveToken(token);
+      await SecureStorage.saveEmail(email);
+      if (ttl !== null) {
+        const expiry = this._calculateExpiry(ttl);
+        await SecureStorage.saveExpiration(expiry);
+        this._setAutoLogout(expiry);
+        this._log(`🕒 [Auth] Session expires at ${formatLocalLog(expiry)} (TTL: ${ttl})`);
+      }
+      this._setLoading(false);
+      return true;
+    } catch (e) {
+      this._log(`❌ [API Error] Login failed: ${describeError(e, [password, this.token])}`);
+      if (sessionHeld) await this._dropHalfSession();
+      this._setError(NETWORK_ERROR);
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    this._setLoading(true);
+    const token = this.token;
+    if (token !== null) {
+      const url = `${this.baseUrl}/auth/logout`;
+      const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+      const abort = new AbortController();
+      const limit = setTimeout(() => abort.abort(), this._logoutTimeoutMs);
+      try {
+        this._logRequest('GET', url, headers);
+        const response = await fetch(url, { method: 'GET', headers, signal: abort.signal });
+        const text = await response.text();
+        this._logResponse('GET', url, response.status, text, [token]);
+      } catch (e) {
+        this._log(`❌ [API Error] Logout request failed: ${describeError(e, [token])}`);
+      } finally {
+        clearTimeout(limit);
+      }
+    }
+    this.token = null;
+    this.email = null;
+    this._cancelAutoLogout();
+    await this._clearStoredSession();
+    this._setLoading(false);
+  }
+
+  async resetPassword(email: string): Promise<boolean> {
+    this._setLoading(true);
+    this._clearError();
+    const url = `${this.baseUrl}/auth/reset-password`;
+    const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const body = { email };
+    const secrets = [this.token];
+    try {
+      this._logRequest('PATCH', url, headers, body);
+      const response = await fetch(url, { method: 'PATCH', headers, body: JSON.stringify(body) });
+      const text = await response.text();
+      this._logResponse('PATCH', url, response.status, text, secrets);
+      if (isSuccess(response.status)) {
+        this._setLoading(false);
+        return true;
+      }
+      this._setError(messageOf(decodeJson(text)) ?? 'Reset failed');
+      return false;
+    } catch (e) {
+      this._log(`❌ [API Error] Reset password failed: ${describeError(e, secrets)}`);
+      this._setError(NETWORK_ERROR);
+      return false;
+    }
+  }
+
+  async updatePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    this._setLoading(true);
+    this._clearError();
+    const url = `${this.baseUrl}/users/update-password`;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    const body = { currentPassword, newPassword };
+    const secrets = [currentPassword, newPassword, this.token];
+    try {
+      this._logRequest('PATCH', url, headers, body);
+      const response = await fetch(url, { method: 'PATCH', headers, body: JSON.stringify(body) });
+      const text = await response.text();
+      this._logResponse('PATCH', url, response.status, text, secrets);
+      if (isSuccess(response.status)) {
+        this._setLoading(false);
+        return true;
+      }
+      this._setError(updatePasswordFailure(response.status, text));
+      return false;
+    } catch (e) {
+      this._log(`❌ [API Error] Update password failed: ${describeError(e, secrets)}`);
+      this._setError(NETWORK_ERROR);
+      return false;
+    }
+  }
+
+  /** Expiry for a time to live such as "15m", "2h" or "7d"; anything unclear counts as minutes. */
+  _calculateExpiry(ttl: string): Date {
+    const digits = ttl.replace(/[^0-9]/g, '');
+    const parsed = digits === '' ? Number.NaN : Number.parseInt(digits, 10);
+    const amount = Number.isSafeInteger(parsed) ? parsed : 15;
+    const unit = ttl.replace(/[0-9]/g, '').toLowerCase();
+    const unitMs = unit === 'h' ? HOUR_MS : unit === 'd' ? DAY_MS : MINUTE_MS;
+    return new Date(Math.min(this._now() + amount * unitMs, LATEST_EXPIRY_MS));
+  }
+
+  _setAutoLogout(expiry: Date): void {
+    this._cancelAutoLogout();
+    const at = expiry.getTime();
+    const remaining = at - this._now();
+    if (!Number.isFinite(remaining) || remaining < 0) {
+      void this.logout();
+      return;
+    }
+    this._armAutoLogout(at);
+  }
+
+  private _armAutoLogout(at: number): void {
+    const remaining = Math.max(0, at - this._now());
+    const partial = remaining > MAX_TIMER_MS;
+    this.autoLogoutTimer = this._startTimer(
+      () => {
+        this.autoLogoutTimer = null;
+        if (partial) {
+          this._armAutoLogout(at);
+          return;
+        }
+        this._log('🕒 [Auth] Session TTL reached. Logging out.');
+        void this.logout();
+      },
+      partial ? MAX_TIMER_MS : remaining,
+    );
+  }
+
+  private _cancelAutoLogout(): void {
+    if (this.autoLogoutTimer !== null) this._stopTimer(this.autoLogoutTimer);
+    this.autoLogoutTimer = null;
+  }
+
+  private async _loadToken(): Promise<void> {
+    try {
+      const token = await SecureStorage.getToken();
+      const expiry = await SecureStorage.getExpiration();
+      const email = await SecureStorage.getEmail();
+      if (token !== null && expiry !== null) {
+        if (this._now() < expiry.getTime()) {
+          this.token = token;
+          this.email = email;
+          this._setAutoLogout(expiry);
+          this._log(`🔐 [Auth] Token loaded and valid until ${formatLocalLog(expiry)}`);
+        } else {
+          this._log(`⚠️ [Auth] Token expired at ${formatLocalLog(expiry)}. Clearing session.`);
+          await this.logout();
+        }
+      } else if (token !== null) {
+        // Not restorable, yet the data layer would still send it for a guest.
+        this._log('⚠️ [Auth] Stored token has no valid expiry. Clearing session.');
+        await this._clearStoredSession();
+      }
+    } catch (e) {
+      this._log(`❌ [Auth] Could not load the stored session: ${describeError(e, [])}`);
+      this.token = null;
+      this.email = null;
+      this._cancelAutoLogout();
+    } finally {
+      this.isInitialized = true;
+      this.notifyListeners();
+    }
+  }
+
+  /** The token was taken but could not be stored: keep neither copy of it. */
+  private async _dropHalfSession(): Promise<void> {
+    this.token = null;
+    this.email = null;
+    this._cancelAutoLogout();
+    await this._clearStoredSession();
+  }
+
+  private async _clearStoredSession(): Promise<void> {
+    try {
+      await SecureStorage.deleteToken();
+    } catch (e) {
+      this._log(`❌ [Auth] Could not clear the stored session: ${describeError(e, [])}`);
+    }
+    try {
+      await SecureStorage.deleteExpiration();
+    } catch (e) {
+      this._log(`❌ [Auth] Could not clear the stored expiry: ${describeError(e, [])}`);
+    }
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  private _clearError(): void {
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  private _setError(message: string): void {
+    this.errorMessage = message;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private _logRequest(method: string, url: string, headers?: Record<string, string>, body?: Record<string, unknown>): void {
+    for (const line of requestLines(method, url, headers, body)) this._log(line);
+  }
+
+  private _logResponse(
+    method: string,
+    url: string,
+    statusCode: number,
+    body: string,
+    secrets: readonly (string | null)[],
+  ): void {
+    for (const line of responseLines(method, url, statusCode, redact(body, secrets))) this._log(line);
+  }
+
+  private _log(line: string): void {
+    console.log(line);
   }
 }

@@ -1,10 +1,64 @@
-import { Text, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function SplashScreen() {
+import { AgentLogo } from '../components/agent-logo';
+import { AppInfo } from '../core/app-info';
+import { colors, fonts } from '../core/app-theme';
+import type { RootScreenProps } from '../core/routes';
+import { useAuthProvider } from '../providers/holders';
+import { SPLASH_WAITS, startSplashSequence, type SplashWaits } from './splash-sequence';
+
+type Props = RootScreenProps<'Splash'> & {
+  /** Shorter waits for tests. */
+  waits?: SplashWaits;
+};
+
+/** Logo and version for a moment, then the login screen or the restored session's shell. */
+export function SplashScreen({ navigation, waits = SPLASH_WAITS }: Props) {
+  // Asking now starts the stored-session load while the splash waits.
+  const auth = useAuthProvider();
+
+  useEffect(
+    () =>
+      startSplashSequence({
+        waits,
+        auth: () => auth,
+        // Pushed over the splash, which stays beneath (the route fades in).
+        navigate: (target) => navigation.dispatch(StackActions.push(target)),
+      }),
+    [auth, navigation, waits],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>SplashScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.centre}>
+        <AgentLogo width={140} />
+        <Text style={styles.word}>Agent</Text>
+      </View>
+      <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  word: {
+    marginTop: 24,
+    color: colors.black,
+    fontSize: 36,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
+  version: {
+    marginBottom: 24,
+    textAlign: 'center',
+    color: colors.grey,
+    opacity: 0.4,
+    fontSize: 10,
+    fontFamily: fonts.regular,
+  },
+});

@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, fonts } from '../core/app-theme';
+import type { MaterialIconName } from './primary-button';
+
+export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
+  /** Shown above the box, and the input's accessibility label. */
+  label: string;
+  /** A MaterialIcons glyph at the start of the box. */
+  icon?: MaterialIconName;
+  /** A password: characters hidden, with a button that shows or hides them. */
+  secure?: boolean;
+  /** A short unit shown at the end of the box ("KSh"). */
+  suffix?: string;
+}
+
+/** A labelled input in a filled, rounded, borderless box. */
+export function FilledTextField({ label, icon, secure = false, suffix, ...input }: FilledTextFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>
+        {icon ? <MaterialIcons name={icon} size={20} color={colors.grey} style={styles.icon} /> : null}
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor="#9E9E9E"
+          autoCorrect={secure ? false : input.autoCorrect}
+          autoCapitalize={secure ? 'none' : input.autoCapitalize}
+          {...input}
+          secureTextEntry={secure && hidden}
+          style={styles.input}
+        />
+        {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
+        {secure ? (
+          <Pressable
+            onPress={() => setHidden((h) => !h)}
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            style={styles.toggle}
+          >
+            <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={20} color={colors.grey} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.grey, fontSize: 13, fontFamily: fonts.bold, fontWeight: '700', marginBottom: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.field,
+    borderRadius: 16,
+    minHeight: 56,
+    paddingLeft: 16,
+  },
+  icon: { marginRight: 12 },
+  input: {
+    flex: 1,
+    minHeight: 56,
+    paddingRight: 16,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.black,
+    borderWidth: 0,
+    // No focus ring on web: the filled box is the field.
+    outlineWidth: 0,
+  },
+  suffix: { color: colors.grey, fontSize: 15, fontFamily: fonts.semiBold, marginRight: 16 },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+});

@@ -1,0 +1,78 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts } from '../core/app-theme';
+
+export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPress: () => void;
+  /** Disabled, with a white spinner in place of the text (a request is running). */
+  loading?: boolean;
+  disabled?: boolean;
+  height?: number;
+  radius?: number;
+  color?: string;
+  textColor?: string;
+  fontSize?: number;
+  /** A MaterialIcons glyph before the text. */
+  icon?: MaterialIconName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const MIN_TOUCH = 44;
+
+/** The full-width filled action button. */
+export function PrimaryButton({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  height = 56,
+  radius = 16,
+  color = colors.black,
+  textColor = colors.white,
+  fontSize = 16,
+  icon,
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  const inactive = loading || disabled;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { minHeight: Math.max(MIN_TOUCH, height), borderRadius: radius, backgroundColor: color },
+        disabled && !loading && styles.disabled,
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={colors.white} size="small" testID={testID ? `${testID}-spinner` : undefined} />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <MaterialIcons name={icon} size={fontSize + 4} color={textColor} style={styles.icon} /> : null}
+          <Text style={[styles.title, { color: textColor, fontSize }]}>{title}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  title: { fontFamily: fonts.bold, fontWeight: '700', textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+});
