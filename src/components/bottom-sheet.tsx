@@ -27,7 +27,14 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => dismissible && onClose()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => dismissible && onClose()}
+      // Names the dialog the web's Modal draws around the sheet.
+      aria-label={accessibilityLabel}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}

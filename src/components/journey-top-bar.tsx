@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../core/app-theme';
+
+/** The top bar of the journey screens: a back arrow or a cross, the title, and an optional action on the right. */
+export function JourneyTopBar({
+  title,
+  onLeading,
+  leading = 'back',
+  trailing,
+}: {
+  title: string;
+  onLeading: () => void;
+  leading?: 'back' | 'close';
+  trailing?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Pressable
+          onPress={onLeading}
+          accessibilityRole="button"
+          accessibilityLabel={leading === 'back' ? 'Back' : 'Close'}
+          style={styles.leading}
+          hitSlop={4}
+        >
+          <MaterialIcons name={leading === 'back' ? 'arrow-back' : 'close'} size={24} color={colors.black} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.trailing}>{trailing}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 4, fontFamily: fonts.bold, fontSize: 18, color: colors.black },
+  trailing: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 8 },
+});
