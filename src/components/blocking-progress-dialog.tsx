@@ -1,0 +1,21 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { colors } from '../core/app-theme';
+
+/** A centred spinner above everything that neither a tap outside nor the back button dismisses. */
+export function BlockingProgressDialog({ visible, accessibilityLabel }: { visible: boolean; accessibilityLabel: string }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} aria-busy>
+          <ActivityIndicator size="large" color={colors.black} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  box: { width: 96, height: 96, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../core/app-theme';
+
+/** What a date field shows: its caption above the date, in a rounded box. */
+export function DateFieldBox({ label, displayText }: { label: string; displayText: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{displayText}</Text>
+    </View>
+  );
+}
+
+export const dateFieldBoxStyles = StyleSheet.create({
+  pressable: { flex: 1, minHeight: 64 },
+  pressed: { opacity: 0.7 },
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    minHeight: 64,
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  label: { fontFamily: fonts.medium, fontSize: 12, color: colors.slate, marginBottom: 4 },
+  value: { fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+});

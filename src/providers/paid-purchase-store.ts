@@ -1,0 +1,153 @@
+import { isJsonMap } from '../core/json-lookup';
+import { SecureStorage } from '../core/storage';
+import { Quote } from '../models/quote';
+import type { InsuranceState, InsuranceStateChanges } from './insurance-state';
+
+/**
+ * A paid purchase whose certificate has not been requested yet. The flow
+ * state lives in memory, so without this record a closed or reloaded app
+ * would lose a purchase the customer has already paid for. It holds only what
+ * the certificate request needs and what identifies the purchase to the user;
+ * it lives in the secure store because it names a customer's records.
+ */
+export interface PaidPurchase {
+  quoteId: string;
+  paymentId: string | null;
+  vehicleId: string | null;
+  customerId: string | null;
+  insurerName: string;
+  productName: string;
+  premium: number;
+  /** ISO-8601 instant (UTC). */
+  paidAt: string;
+  /** The agent's e-mail (lower case), or null for a guest purchase on this device. */
+  owner: string | null;
+}
+
+export const PAID_PURCHASES_KEY = 'paid_purchases';
+
+const ownerOf = (email: string | null | undefined) => {
+  const trimmed = email?.trim().toLowerCase();
+  return trimmed ? trimmed : null;
+};
+
+/** The record of the purchase just paid, or null when the state has no final quote to finish. */
+export function paidPurchaseFromState(
+  state: Pick<
+    InsuranceState,
+    'finalQuoteId' | 'paymentId' | 'vehicleId' | 'customerId' | 'selectedQuote' | 'selectedProduct' | 'grossPremium'
+  >,
+  email: string | null,
+  now: Date = new Date(),
+): PaidPurchase | null {
+  if (!state.finalQuoteId) return null;
+  return {
+    quoteId: state.finalQuoteId,
+    paymentId: state.paymentId,
+    vehicleId: state.vehicleId,
+    customerId: state.customerId,
+    insurerName: state.selectedQuote?.insurerName ?? '',
+    productName: state.selectedQuote?.productName ?? state.selectedProduct?.name ?? '',
+    premium: state.grossPremium ?? state.selectedQuote?.premium ?? 0,
+    paidAt: now.toISOString(),
+    owner: ownerOf(email),
+  };
+}
+
+const optionalText = (v: unknown) => (v === null || v === undefined ? null : typeof v === 'string' ? v : undefined);
+
+function readRecord(value: unknown): PaidPurchase | null {
+  if (!isJsonMap(value)) return null;
+  const { quoteId, insurerName, productName, premium, paidAt } = value;
+  const paymentId = optionalText(value.paymentId);
+  const vehicleId = optionalText(value.vehicleId);
+  const customerId = optionalText(value.customerId);
+  const owner = optionalText(value.owner);
+  if (
+    typeof quoteId !== 'string' ||
+    quoteId === '' ||
+    typeof insurerName !== 'string' ||
+    typeof productName !== 'string' ||
+    typeof premium !== 'number' ||
+    !Number.isFinite(premium) ||
+    typeof paidAt !== 'string' ||
+    Number.isNaN(Date.parse(paidAt)) ||
+    paymentId === undefined ||
+    vehicleId === undefined ||
+    customerId === undefined ||
+    owner === undefined
+  ) {
+    return null;
+  }
+  return { quoteId, paymentId, vehicleId, customerId, insurerName, productName, premium, paidAt, owner };
+}
+
+/**
+ * Every stored paid purchase, oldest first. A record that cannot be read is
+ * dropped with a console line; it never stops the app.
+ */
+export async function loadPaidPurchases(): Promise<PaidPurchase[]> {
+  const text = await SecureStorage.getItem(PAID_PURCHASES_KEY);
+  if (text === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const list = Array.isArray(parsed) ? parsed : [];
+  const records = list.map(readRecord).filter((r): r is PaidPurchase => r !== null);
+  if (!Array.isArray(parsed) || records.length !== list.length) {
+    console.log(`⚠️ [Paid Purchase] Discarded ${Array.isArray(parsed) ? list.length - records.length : 'an'} unreadable record(s)`);
+    await writeAll(records);
+  }
+  return records;
+}
+
+async function writeAll(records: readonly PaidPurchase[]): Promise<void> {
+  try {
+    if (records.length === 0) await SecureStorage.deleteItem(PAID_PURCHASES_KEY);
+    else await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify(records));
+  } catch (e) {
+    console.log(`❌ [Paid Purchase] Could not store: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Stores (or refreshes) the record of one paid purchase, keyed by its quote. */
+export async function rememberPaidPurchase(record: PaidPurchase): Promise<void> {
+  const others = (await loadPaidPurchases()).filter((r) => r.quoteId !== record.quoteId);
+  await writeAll([...others, record]);
+}
+
+/** Forgets a purchase once its certificate was requested, or when the user discards it. */
+export async function forgetPaidPurchase(quoteId: string | null | undefined): Promise<void> {
+  if (!quoteId) return;
+  const records = await loadPaidPurchases();
+  const rest = records.filter((r) => r.quoteId !== quoteId);
+  if (rest.length !== records.length) await writeAll(rest);
+}
+
+/** An agent's purchases are offered to that agent only; a guest purchase to whoever uses the device. */
+export function offeredTo(records: readonly PaidPurchase[], email: string | null | undefined): PaidPurchase[] {
+  const me = ownerOf(email);
+  return records.filter((r) => r.owner === null || r.owner === me);
+}
+
+/** The flow state that takes the purchase back to the review screen (the records are fetched again there). */
+export function resumeChanges(record: PaidPurchase): InsuranceStateChanges {
+  return {
+    finalQuoteId: record.quoteId,
+    paymentId: record.paymentId,
+    vehicleId: record.vehicleId,
+    customerId: record.customerId,
+    grossPremium: record.premium,
+    // Applying for a policy needs all three documents, so a customer means a KRA PIN was filed too.
+    kraUploaded: record.customerId !== null,
+    selectedQuote: new Quote({
+      id: '',
+      insurerName: record.insurerName,
+      productName: record.productName,
+      premium: record.premium,
+    }),
+  };
+}
