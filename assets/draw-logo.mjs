@@ -1,5 +1,6 @@
 // Draws assets/AgentLogo.png: a black shield with a white check, on transparency.
 // Run with `node assets/draw-logo.mjs`; pure Node, no dependencies.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
