@@ -18,7 +18,9 @@ export const AppInfo = {
     buildNumber =
       text(Application.nativeBuildVersion) ??
       text(config?.android?.versionCode) ??
-      text(config?.ios?.buildNumber);
+      text(config?.ios?.buildNumber) ??
+      // The web build carries no platform section; the build number rides in `extra`.
+      text((config?.extra as { buildNumber?: unknown } | undefined)?.buildNumber);
   },
 
   get version(): string | null {
