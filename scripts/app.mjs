@@ -13,7 +13,7 @@ const deps = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs
 if (deps.status !== 0) process.exit(deps.status ?? 1);
 
 console.log('Building the web app...');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl },

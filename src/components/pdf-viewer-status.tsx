@@ -1,0 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../core/app-theme';
+
+export const PDF_VIEWER_TEXTS = {
+  loading: 'Loading certificate...',
+  failed: 'Could not load the certificate.',
+  retry: 'Try Again',
+} as const;
+
+/** The viewer's own progress and failure display, shared by both platforms. */
+export function PdfViewerStatus({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+  if (error === null) {
+    return (
+      <View style={styles.centre} accessibilityLiveRegion="polite">
+        <ActivityIndicator color={colors.black} />
+        <Text style={styles.caption}>{PDF_VIEWER_TEXTS.loading}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre} accessibilityLiveRegion="polite">
+      <MaterialIcons name="error-outline" size={40} color="#DC2626" />
+      <Text style={styles.title}>{PDF_VIEWER_TEXTS.failed}</Text>
+      <Text style={styles.caption}>{error}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel={PDF_VIEWER_TEXTS.retry} style={styles.retry}>
+        <Text style={styles.retryText}>{PDF_VIEWER_TEXTS.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { fontFamily: fonts.bold, fontSize: 16, color: '#991B1B', textAlign: 'center' },
+  caption: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, textAlign: 'center' },
+  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, borderRadius: 12, borderWidth: 1, borderColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+});

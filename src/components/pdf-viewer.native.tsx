@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Pdf from 'react-native-pdf';
+
+import type { PdfViewerProps } from './pdf-viewer';
+import { PdfViewerStatus } from './pdf-viewer-status';
+
+export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewerProps) {
+  const [error, setError] = useState<string | null>(null);
+  // A new key reloads the document after a failure.
+  const [attempt, setAttempt] = useState(0);
+
+  return (
+    <View style={[styles.fill, style]}>
+      {error === null ? (
+        <View style={styles.fill} accessibilityLabel={accessibilityLabel}>
+          <Pdf
+          key={attempt}
+          // Never cached: the next open must use the then-current token and document.
+          source={{ uri: url, headers, cache: false }}
+          trustAllCerts={false}
+          fitPolicy={0}
+          maxScale={4}
+          enableDoubleTapZoom
+          style={styles.fill}
+          renderActivityIndicator={() => <PdfViewerStatus error={null} onRetry={() => {}} />}
+          onError={(e) => setError(e instanceof Error ? e.message : String(e))}
+          />
+        </View>
+      ) : (
+        <PdfViewerStatus
+          error={error}
+          onRetry={() => {
+            setError(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F1F5F9' },
+});

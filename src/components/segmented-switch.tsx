@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts } from '../core/app-theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+const PADDING = 4;
+
+/**
+ * A pill-shaped switch between a few pages: the selected label is white on a
+ * black pill that slides under it.
+ */
+export function SegmentedSwitch({
+  labels,
+  selectedIndex,
+  onChange,
+  accessibilityLabel,
+  height = 48,
+  style,
+}: {
+  labels: readonly string[];
+  selectedIndex: number;
+  onChange: (index: number) => void;
+  accessibilityLabel: string;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [width, setWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(selectedIndex));
+
+  useEffect(() => {
+    const slide = Animated.timing(position, {
+      toValue: selectedIndex,
+      duration: 250,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [position, selectedIndex]);
+
+  const segment = labels.length > 0 ? Math.max(0, (width - PADDING * 2) / labels.length) : 0;
+  const translateX = position.interpolate({
+    inputRange: [0, Math.max(1, labels.length - 1)],
+    outputRange: [0, segment * Math.max(1, labels.length - 1)],
+  });
+
+  return (
+    <View
+      style={[styles.track, { height, borderRadius: height / 2 }, style]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="tablist"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {segment > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.pill,
+            { width: segment, height: height - PADDING * 2, borderRadius: (height - PADDING * 2) / 2 },
+            { transform: [{ translateX }] },
+          ]}
+        />
+      ) : null}
+      {labels.map((label, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={label}
+            style={styles.segment}
+            onPress={() => index !== selectedIndex && onChange(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={selected}
+          >
+            <Text style={[styles.label, selected ? styles.selectedLabel : styles.idleLabel]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    flexDirection: 'row',
+    backgroundColor: colors.field,
+    padding: PADDING,
+  },
+  pill: {
+    position: 'absolute',
+    top: PADDING,
+    left: PADDING,
+    backgroundColor: colors.black,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40, paddingHorizontal: 8 },
+  label: { fontSize: 14 },
+  selectedLabel: { color: colors.white, fontFamily: fonts.bold },
+  idleLabel: { color: colors.grey, fontFamily: fonts.medium },
+});
