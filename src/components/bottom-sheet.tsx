@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/app-theme';
+import { ToastLayer } from './toast-layer';
 
 /**
  * A modal bottom sheet: dimmed backdrop (tap to close), rounded panel with a
@@ -59,6 +60,8 @@ export function BottomSheet({
           )}
         </View>
       </KeyboardAvoidingView>
+      {/* A native modal covers the root's toast layer; toasts raised from a sheet must stay visible. */}
+      {Platform.OS === 'web' ? null : <ToastLayer />}
     </Modal>
   );
 }
