@@ -62,6 +62,8 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   input: {
     flex: 1,
+    // Lets the web's input shrink below its default width, leaving room for a suffix.
+    minWidth: 0,
     minHeight: 56,
     paddingRight: 16,
     fontFamily: fonts.regular,

@@ -34,7 +34,7 @@ export function SplashScreen({ navigation, waits = SPLASH_WAITS }: Props) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.centre}>
-        <AgentLogo width={140} />
+        <AgentLogo width={140} testID="splash-logo" />
         <Text style={styles.word}>Agent</Text>
       </View>
       <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>

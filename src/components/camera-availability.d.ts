@@ -1,0 +1,2 @@
+/** Whether "Take a Photo" can really open a camera on this device. */
+export function canTakePhoto(): boolean;

@@ -1,0 +1,87 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useId, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../core/app-theme';
+import type { MaterialIconName } from './primary-button';
+
+/** A labelled filled box showing the current choice; tapping it unfolds the choices below it. */
+export function DropdownField<T extends string>({
+  label,
+  icon,
+  value,
+  options,
+  onSelect,
+}: {
+  label: string;
+  icon?: MaterialIconName;
+  value: T;
+  options: readonly T[];
+  onSelect: (option: T) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const menuId = `dropdown-${useId().replace(/:/g, '')}`;
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="combobox"
+        // The current choice is part of the name: the web has no value for this role.
+        accessibilityLabel={`${label}, ${value}`}
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        style={styles.box}
+      >
+        {icon ? <MaterialIcons aria-hidden name={icon} size={20} color={colors.grey} style={styles.icon} /> : null}
+        <Text style={styles.value}>{value}</Text>
+        <MaterialIcons aria-hidden name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.grey} />
+      </Pressable>
+      {open ? (
+        <View style={styles.menu} accessibilityRole="menu" nativeID={menuId}>
+          {options.map((option) => (
+            <Pressable
+              key={option}
+              onPress={() => {
+                setOpen(false);
+                onSelect(option);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={option}
+              style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            >
+              <Text style={[styles.optionText, option === value && styles.optionSelected]}>{option}</Text>
+              {option === value ? <MaterialIcons aria-hidden name="check" size={20} color={colors.black} /> : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.grey, fontSize: 13, fontFamily: fonts.bold, marginBottom: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.field,
+    borderRadius: 16,
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  icon: { marginRight: 12 },
+  value: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.black },
+  menu: {
+    marginTop: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  pressed: { backgroundColor: colors.secondary },
+  optionText: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.black },
+  optionSelected: { fontFamily: fonts.semiBold },
+});

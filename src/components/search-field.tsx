@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts } from '../core/app-theme';
+
+/** A one-line filled search box with a search icon in front; every keystroke is reported. */
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  accessibilityLabel,
+  style,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.box, style]}>
+      <MaterialIcons aria-hidden name="search" size={22} color={colors.grey} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor="#757575"
+        accessibilityLabel={accessibilityLabel}
+        keyboardType="default"
+        returnKeyType="search"
+        autoCorrect={false}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.field,
+    borderRadius: 16,
+    minHeight: 52,
+    paddingLeft: 14,
+  },
+  input: {
+    flex: 1,
+    minHeight: 52,
+    marginLeft: 8,
+    paddingRight: 14,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.black,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+});
