@@ -1,0 +1,85 @@
+// The targets, their verdicts and the printed table. Pure functions.
+import { round } from './stats.mjs';
+
+/**
+ * kind "ratio": app / baseline <= max. kind "absolute": app below max (or at
+ * most max when `inclusive`). kind "linear": app is a growth exponent, at most max.
+ */
+export const TARGETS = [
+  { id: 'androidBundle', metric: 'Android bundle (Hermes bytecode)', unit: 'bytes', kind: 'ratio', max: 2.0 },
+  { id: 'webStartupBundle', metric: 'Web start-up bundle (gzip)', unit: 'bytes', kind: 'ratio', max: 2.5 },
+  { id: 'webColdStart', metric: 'Web cold start to splash logo', unit: 'ms', kind: 'ratio', max: 1.3 },
+  { id: 'historyTabOpen', metric: 'History tab (5,000): first cards painted', unit: 'ms', kind: 'absolute', max: 150, inclusive: true },
+  { id: 'historySearchMedian', metric: 'History search: key to repaint, median', unit: 'ms', kind: 'absolute', max: 16 },
+  { id: 'historySearchP95', metric: 'History search: key to repaint, p95', unit: 'ms', kind: 'absolute', max: 50 },
+  { id: 'paymentToReview', metric: 'Payment: "paymentDetails" to review painted', unit: 'ms', kind: 'absolute', max: 200 },
+  { id: 'dataRead', metric: 'Data layer: read 10,000 records', unit: 'ms', kind: 'absolute', max: 50 },
+  { id: 'logWriterLinear', metric: 'Data layer: log writer growth to 1 MB', unit: 'exponent', kind: 'linear', max: 1.25 },
+];
+
+export function targetText(t) {
+  if (t.kind === 'ratio') return `<= ${t.max.toFixed(1)}x baseline`;
+  if (t.kind === 'linear') return `linear (k <= ${t.max})`;
+  return `${t.inclusive ? '<=' : '<'} ${t.max} ms`;
+}
+
+/** A measured value, or the reason it could not be measured. */
+export function measured(app, { baseline = null, details = undefined } = {}) {
+  return { app, baseline, details };
+}
+export function notMeasured(reason, details = undefined) {
+  return { notMeasured: reason, details };
+}
+
+/** Combines a target with its measurement into one result row. */
+export function verdict(target, m) {
+  const row = { id: target.id, metric: target.metric, unit: target.unit, target: targetText(target) };
+  if (!m || m.notMeasured !== undefined || typeof m.app !== 'number' || !Number.isFinite(m.app)) {
+    return { ...row, baseline: null, app: null, ratio: null, status: 'not measured', reason: m?.notMeasured ?? 'no value', details: m?.details };
+  }
+  if (target.kind === 'ratio') {
+    if (typeof m.baseline !== 'number' || !(m.baseline > 0)) {
+      return { ...row, baseline: null, app: m.app, ratio: null, status: 'not measured', reason: 'no baseline figure', details: m.details };
+    }
+    const ratio = m.app / m.baseline;
+    return { ...row, baseline: m.baseline, app: m.app, ratio: round(ratio, 2), status: ratio <= target.max ? 'pass' : 'fail', details: m.details };
+  }
+  const ok = target.kind === 'linear' || target.inclusive ? m.app <= target.max : m.app < target.max;
+  return { ...row, baseline: m.baseline ?? null, app: m.app, ratio: null, status: ok ? 'pass' : 'fail', details: m.details };
+}
+
+export function formatValue(value, unit) {
+  if (value === null || value === undefined) return '-';
+  if (unit === 'bytes') {
+    if (value >= 1024 * 1024) return `${(value / 1024 / 1024).toFixed(2)} MB`;
+    return `${(value / 1024).toFixed(1)} KB`;
+  }
+  if (unit === 'ms') return `${value >= 100 ? Math.round(value) : round(value, 1)} ms`;
+  return String(round(value, 2));
+}
+
+export function formatTable(rows) {
+  const header = ['metric', 'baseline', 'app', 'ratio', 'target', 'result'];
+  const lines = rows.map((r) => [
+    r.metric,
+    formatValue(r.baseline, r.unit),
+    formatValue(r.app, r.unit),
+    r.ratio === null ? '-' : `${r.ratio.toFixed(2)}x`,
+    r.target,
+    r.status === 'not measured' ? 'NOT MEASURED' : r.status.toUpperCase(),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const fmt = (cells) => `| ${cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
+  return [fmt(header), rule, ...lines.map(fmt)].join('\n');
+}
+
+/** Short lines under the table: why a row was not measured or failed. */
+export function formatNotes(rows) {
+  const out = [];
+  for (const r of rows) {
+    if (r.status === 'not measured') out.push(`- ${r.metric}: not measured: ${r.reason}`);
+    else if (r.status === 'fail' && r.details?.diagnosis) out.push(`- ${r.metric}: FAIL: ${r.details.diagnosis}`);
+  }
+  return out.join('\n');
+}

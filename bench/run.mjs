@@ -1,0 +1,354 @@
+// npm run bench: builds a bare Expo app (the floor) and this app the same way,
+// measures both, prints the table and writes bench/results.json. A report,
+// not a test: a missed target or a piece that cannot be measured is written
+// down, and the run still ends normally.
+//
+// Settings (environment): BENCH_CPU_RATE (4), BENCH_LOADS (5), BENCH_API_PORT
+// (8799), BENCH_HISTORY_SIZE (5000), BENCH_SEARCH_KEYS (20), BENCH_JOURNEYS (5),
+// BENCH_HISTORY_SESSIONS (5),
+// BENCH_SKIP_BUILD=1 (reuse the builds in bench/work/), CHROMIUM_PATH.
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveStatic } from '../e2e/lib/static-server.mjs';
+import { chromiumPath, launchBrowser } from './lib/browser.mjs';
+import { androidBytecodeSize, webStartupSize } from './lib/bundle-size.mjs';
+import { measureColdStarts, profileColdStart } from './lib/cold-start.mjs';
+import { dataLayerFigures, runDataLayerBench } from './lib/data-layer.mjs';
+import { bundleDiagnosis, coldStartDiagnosis, profileSummary, threadSummary } from './lib/diagnosis.mjs';
+import { expoExport, prepareBaseline } from './lib/expo-build.mjs';
+import { growHistory } from './lib/history-seed.mjs';
+import { measureHistory } from './lib/history-bench.mjs';
+import { measurePayment } from './lib/payment-bench.mjs';
+import { formatNotes, formatTable, measured, notMeasured, TARGETS, verdict } from './lib/report.mjs';
+import { fetchHistory, loginToken, sandboxEntry, startSandbox } from './lib/sandbox-process.mjs';
+import { planKeystrokes } from './lib/search-plan.mjs';
+import { attributeBytes, attributionDelta } from './lib/source-map-attribution.mjs';
+import { round } from './lib/stats.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const work = join(root, 'bench', 'work');
+const int = (name, fallback) => {
+  const v = Number.parseInt(process.env[name] ?? '', 10);
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+};
+const settings = {
+  cpuRate: int('BENCH_CPU_RATE', 4),
+  loads: int('BENCH_LOADS', 5),
+  apiPort: int('BENCH_API_PORT', 8799),
+  historySize: int('BENCH_HISTORY_SIZE', 5000),
+  searchKeys: int('BENCH_SEARCH_KEYS', 20),
+  journeys: int('BENCH_JOURNEYS', 5),
+  historySessions: int('BENCH_HISTORY_SESSIONS', 5),
+  skipBuild: process.env.BENCH_SKIP_BUILD === '1',
+};
+const apiUrl = `http://127.0.0.1:${settings.apiPort}`;
+const DEMO = { email: 'agent@demo.co.ke', password: process.env.SANDBOX_DEMO_PASSWORD || 'Demo@2026' };
+
+const dirs = {
+  baselineWeb: join(work, 'baseline-web'),
+  baselineAndroid: join(work, 'baseline-android'),
+  appWeb: join(work, 'app-web'),
+  appAndroid: join(work, 'app-android'),
+};
+
+const started = Date.now();
+const loadAtStart = loadavg().map((l) => round(l, 2));
+let browserVersion = null;
+const log = (msg) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`);
+const errText = (e) => String(e?.message ?? e).split('\n')[0];
+const m = {};
+const extra = {};
+
+/** Runs one measurement; any failure becomes "not measured" with its reason. */
+async function attempt(label, ids, fn) {
+  log(label);
+  try {
+    await fn();
+  } catch (e) {
+    log(`  ${label}: ${errText(e)}`);
+    for (const id of ids) m[id] ??= notMeasured(errText(e));
+  }
+}
+
+// ---- builds ------------------------------------------------------------------
+const builds = {};
+async function build() {
+  const exists = (d, f) => existsSync(join(d, f));
+  const sameBackend = () => {
+    try {
+      return webStartupSize(dirs.appWeb).files.some((f) => readFileSync(f.file, 'utf8').includes(apiUrl));
+    } catch {
+      return false;
+    }
+  };
+  const reusable = exists(dirs.baselineWeb, 'index.html') && exists(dirs.appWeb, 'index.html') && existsSync(dirs.baselineAndroid) && existsSync(dirs.appAndroid);
+  if (settings.skipBuild && reusable && sameBackend()) {
+    log('reusing the builds in bench/work/ (BENCH_SKIP_BUILD=1)');
+    for (const k of Object.keys(dirs)) builds[k] = { ok: true, reused: true };
+    return;
+  }
+  const tmpDir = join(work, 'metro-tmp');
+  rmSync(tmpDir, { recursive: true, force: true });
+  let baselineDir;
+  try {
+    baselineDir = prepareBaseline(root, work);
+  } catch (e) {
+    builds.baselineWeb = builds.baselineAndroid = { ok: false, error: errText(e) };
+  }
+  contexts.baseline = baselineDir;
+  for (const key of ['baselineWeb', 'baselineAndroid', 'appWeb', 'appAndroid']) await runBuild(key, dirs[key], key.endsWith('Web'));
+}
+
+const contexts = { baseline: join(work, 'baseline'), app: root };
+/** One export; web ones carry source maps (they only add a trailing comment), Android ones do not. */
+async function runBuild(key, outDir, sourceMaps) {
+  const project = key.startsWith('app') ? 'app' : 'baseline';
+  const platform = /Web/.test(key) ? 'web' : 'android';
+  if (!contexts[project]) return;
+  const env = project === 'app' ? { EXPO_PUBLIC_API_BASE_URL: apiUrl } : {};
+  log(`expo export --platform ${platform} (${project}${sourceMaps ? ', with source maps' : ''})`);
+  builds[key] = await expoExport({ cwd: contexts[project], platform, outDir, tmpDir: join(work, 'metro-tmp'), sourceMaps, env });
+  log(`  ${builds[key].ok ? `done in ${(builds[key].ms / 1000).toFixed(0)} s` : builds[key].error.split('\n')[0]}`);
+}
+const built = (key) => builds[key]?.ok === true;
+const buildError = (...keys) => keys.map((k) => builds[k]).find((b) => b && !b.ok)?.error?.split('\n')[0] ?? 'not built';
+
+// ---- sizes -----------------------------------------------------------------
+function mapsOf(dir, platform) {
+  const jsDir = join(dir, '_expo', 'static', 'js', platform);
+  return existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.map')).map((f) => join(jsDir, f)) : [];
+}
+
+/** Bytes per package over every bundle of an export that has a source map. */
+function attribution(dir, platform, onlyFiles = null) {
+  const totals = new Map();
+  for (const mapFile of mapsOf(dir, platform)) {
+    const bundle = mapFile.slice(0, -'.map'.length);
+    if (onlyFiles && !onlyFiles.has(bundle)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    const lineLengths = platform === 'web' ? readFileSync(bundle, 'utf8').split('\n').map((l) => l.length) : null;
+    for (const e of attributeBytes(map, lineLengths)) totals.set(e.name, (totals.get(e.name) ?? 0) + e.bytes);
+  }
+  return [...totals.entries()].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+function sizeRow(id, app, baseline, appAttr, baseAttr) {
+  const delta = attributionDelta(appAttr, baseAttr);
+  const sum = (list) => list.reduce((n, e) => n + e.bytes, 0);
+  const topAdded = delta.slice(0, 10).map((e) => ({ name: e.name, appBytes: e.bytes, addedBytes: e.added }));
+  const details = { topAddedOverBaseline: topAdded };
+  const target = TARGETS.find((t) => t.id === id);
+  if (app / baseline > target.max) details.diagnosis = bundleDiagnosis(delta, { total: sum(appAttr), baselineTotal: sum(baseAttr), web: id === 'webStartupBundle' });
+  return details;
+}
+
+async function sizes() {
+  if (built('appAndroid') && built('baselineAndroid')) {
+    const app = androidBytecodeSize(dirs.appAndroid);
+    const base = androidBytecodeSize(dirs.baselineAndroid);
+    let details = {};
+    if (app.bytes / base.bytes > TARGETS.find((t) => t.id === 'androidBundle').max) {
+      // Only a miss pays for the two extra exports that attribute the bytecode.
+      const mapDirs = { baselineAndroidMaps: join(work, 'baseline-android-maps'), appAndroidMaps: join(work, 'app-android-maps') };
+      for (const [key, dir] of Object.entries(mapDirs)) if (!settings.skipBuild || !existsSync(dir)) await runBuild(key, dir, true);
+      if (existsSync(mapDirs.appAndroidMaps) && existsSync(mapDirs.baselineAndroidMaps)) {
+        details = sizeRow('androidBundle', app.bytes, base.bytes, attribution(mapDirs.appAndroidMaps, 'android'), attribution(mapDirs.baselineAndroidMaps, 'android'));
+        details.attributedBy = 'Hermes source maps (bytecode offsets per original source) of exports with --source-maps';
+      }
+    }
+    details.files = { app: app.files.map((f) => relative(root, f.file)), baseline: base.files.map((f) => relative(root, f.file)) };
+    m.androidBundle = measured(app.bytes, { baseline: base.bytes, details });
+  } else m.androidBundle = notMeasured(buildError('appAndroid', 'baselineAndroid'));
+
+  if (built('appWeb') && built('baselineWeb')) {
+    const app = webStartupSize(dirs.appWeb);
+    const base = webStartupSize(dirs.baselineWeb);
+    const startup = (r) => new Set(r.files.map((f) => f.file));
+    const details = sizeRow('webStartupBundle', app.gzip, base.gzip, attribution(dirs.appWeb, 'web', startup(app)), attribution(dirs.baselineWeb, 'web', startup(base)));
+    details.rawBytes = { app: app.bytes, baseline: base.bytes };
+    details.scripts = { app: app.files.map((f) => relative(root, f.file)), baseline: base.files.map((f) => relative(root, f.file)) };
+    details.lazyChunksExcluded = app.lazy.map((f) => ({ file: relative(root, f.file), gzip: f.gzip }));
+    details.attributedBy = 'minified bytes per package from the source map (gzip shrinks them roughly alike)';
+    m.webStartupBundle = measured(app.gzip, { baseline: base.gzip, details });
+  } else m.webStartupBundle = notMeasured(buildError('appWeb', 'baselineWeb'));
+}
+
+// ---- browser measurements ----------------------------------------------------
+let browser = null;
+async function coldStart() {
+  if (!built('appWeb') || !built('baselineWeb')) {
+    m.webColdStart = notMeasured(buildError('appWeb', 'baselineWeb'));
+    return;
+  }
+  const r = await measureColdStarts(browser, { baseline: dirs.baselineWeb, app: dirs.appWeb }, { loads: settings.loads, cpuRate: settings.cpuRate });
+  const details = { app: r.app, baseline: r.baseline, cpuRate: settings.cpuRate, loads: settings.loads };
+  if (r.app.medianMs / r.baseline.medianMs > TARGETS.find((t) => t.id === 'webColdStart').max) {
+    log('  profiling one more load of each build');
+    const appProfile = await profileColdStart(browser, dirs.appWeb, { cpuRate: settings.cpuRate });
+    const baselineProfile = await profileColdStart(browser, dirs.baselineWeb, { cpuRate: settings.cpuRate });
+    details.profile = { app: appProfile, baseline: baselineProfile };
+    details.diagnosis = coldStartDiagnosis({ app: r.app, baseline: r.baseline, appProfile });
+  }
+  m.webColdStart = measured(r.app.medianMs, { baseline: r.baseline.medianMs, details });
+}
+
+const HISTORY_IDS = ['historyTabOpen', 'historySearchMedian', 'historySearchP95'];
+async function history() {
+  if (!built('appWeb')) throw new Error(buildError('appWeb'));
+  if (!sandboxEntry(root)) throw new Error('the sandbox backend (sandbox/src/main.ts) does not exist');
+  const dbPath = join(work, 'sandbox-history.db');
+  for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
+  // A first start creates and seeds the database; the bench then grows the history while it is stopped.
+  const first = await startSandbox(root, { port: settings.apiPort, dbPath });
+  await first.stop();
+  const count = growHistory(dbPath, { email: DEMO.email, total: settings.historySize, root });
+  const sandbox = await startSandbox(root, { port: settings.apiPort, dbPath });
+  const web = await serveStatic(dirs.appWeb);
+  try {
+    const list = await fetchHistory(apiUrl, await loginToken(apiUrl, DEMO.email, DEMO.password));
+    const keys = planKeystrokes(list, settings.searchKeys);
+    const run = (cpuRate, sessions, withKeys, profile) =>
+      measureHistory(browser, {
+        appUrl: web.url,
+        email: DEMO.email,
+        password: DEMO.password,
+        cpuRate,
+        sessions,
+        reopens: 2,
+        keys: withKeys ? keys : null,
+        profileDistDir: profile ? dirs.appWeb : null,
+      });
+    const phone = await run(settings.cpuRate, settings.historySessions, true, true);
+    log('  once more at full CPU speed, for comparison');
+    const full = settings.cpuRate === 1 ? null : await run(1, 1, true, false);
+    extra.history = { requests: count, listed: list.length, keys: keys.map((k) => k.key), profiles: phone.profiles, pageErrors: phone.pageErrors };
+    const common = { requests: list.length, cpuRate: settings.cpuRate };
+    const tabTarget = TARGETS.find((t) => t.id === 'historyTabOpen');
+    const tabDetails = { ...common, ...phone.tabOpen, busyAfterSignInMs: phone.busyAfterSignInMs, fullSpeed: full?.tabOpen ?? null };
+    if (phone.tabOpen.medianFirstOpenMs > tabTarget.max) {
+      tabDetails.diagnosis = `${phone.tabOpen.medianFirstOpenMs} ms at ${settings.cpuRate}x CPU${full ? `, ${full.tabOpen.medianFirstOpenMs} ms at full speed` : ''}; first open: ${threadSummary(phone.tabOpen.firstOpenMainThread.at(-1))}; profile of an open: ${profileSummary(phone.profiles?.tabOpen)}`;
+    }
+    m.historyTabOpen = measured(phone.tabOpen.medianFirstOpenMs, { details: tabDetails });
+    if (!phone.search || phone.search.medianMs === null) throw new Error('no keystroke repainted the list');
+    const searchDetails = { ...common, ...phone.search, fullSpeed: full?.search ? { medianMs: full.search.medianMs, p95Ms: full.search.p95Ms } : null };
+    const searchDiagnosis = `${phone.search.medianMs} / ${phone.search.p95Ms} ms at ${settings.cpuRate}x CPU${full?.search ? `, ${full.search.medianMs} / ${full.search.p95Ms} ms at full speed` : ''}; ${phone.search.timedKeys} keys: ${threadSummary(phone.search.mainThreadWhileTyping)}; profile: ${profileSummary(phone.profiles?.search)}`;
+    m.historySearchMedian = measured(phone.search.medianMs, { details: { ...searchDetails, diagnosis: phone.search.medianMs >= 16 ? searchDiagnosis : undefined } });
+    m.historySearchP95 = measured(phone.search.p95Ms, { details: { p95Ms: phone.search.p95Ms, diagnosis: phone.search.p95Ms >= 50 ? searchDiagnosis : undefined } });
+  } finally {
+    await web.close();
+    await sandbox.stop();
+  }
+}
+
+async function payment() {
+  if (!built('appWeb')) throw new Error(buildError('appWeb'));
+  if (!sandboxEntry(root)) throw new Error('the sandbox backend (sandbox/src/main.ts) does not exist');
+  const sandbox = await startSandbox(root, {
+    port: settings.apiPort,
+    dbPath: ':memory:',
+    env: { SANDBOX_OCR_DELAY_MS: '300', SANDBOX_PAYMENT_DELAY_MS: '1500' },
+  });
+  const web = await serveStatic(dirs.appWeb);
+  try {
+    const r = await measurePayment(browser, {
+      appUrl: web.url,
+      email: DEMO.email,
+      password: DEMO.password,
+      cpuRate: settings.cpuRate,
+      journeys: settings.journeys,
+      profileDistDir: dirs.appWeb,
+    });
+    const details = { ...r, cpuRate: settings.cpuRate, journey: 'sign in, Private Car TPO, three document photos, cheapest insurer, Pay Now; the sandbox confirms after 1.5 s' };
+    if (r.medianMs >= 200) details.diagnosis = `${r.medianMs} ms at ${settings.cpuRate}x CPU; profile from "Pay Now" to the review: ${profileSummary(r.profile)}`;
+    m.paymentToReview = measured(r.medianMs, { details });
+  } finally {
+    await web.close();
+    await sandbox.stop();
+  }
+}
+
+async function dataLayer() {
+  const r = await runDataLayerBench(root);
+  if (r.error) throw new Error(r.error);
+  const f = dataLayerFigures(r.output);
+  extra.dataLayer = r.output;
+  if (f.read.error) m.dataRead = notMeasured(f.read.error);
+  else {
+    const w = f.read.worst;
+    const details = { slowest: w.kind, perKind: f.read.rows };
+    if (w.totalMs >= 50) {
+      const native = typeof w.nativeJsonParseMs === 'number' ? `; the engine's own JSON.parse of the same ${(w.textBytes / 1024 / 1024).toFixed(1)} MB takes ${round(w.nativeJsonParseMs, 1)} ms` : '';
+      details.diagnosis = `${w.kind}: ${round(w.totalMs, 1)} ms (decode ${round(w.decodeMs, 1)} ms, build ${round(w.buildMs, 1)} ms)${native}`;
+    }
+    m.dataRead = measured(w.totalMs, { details });
+  }
+  if (f.log.error) m.logWriterLinear = notMeasured(f.log.error);
+  else m.logWriterLinear = measured(f.log.exponent, { details: { points: f.log.points, pacedSink1MB: f.log.stall } });
+}
+
+// ---- run -----------------------------------------------------------------------
+async function main() {
+  await build();
+  await attempt('bundle sizes', ['androidBundle', 'webStartupBundle'], sizes);
+  if (!chromiumPath()) {
+    for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
+  } else {
+    try {
+      browser = await launchBrowser();
+      browserVersion = `${chromiumPath()} ${browser.version()}`;
+      await attempt(`web cold start (${settings.loads} loads each, ${settings.cpuRate}x CPU)`, ['webColdStart'], coldStart);
+      await attempt(`history tab and search (${settings.historySize} requests)`, HISTORY_IDS, history);
+      await attempt('payment confirmation to review', ['paymentToReview'], payment);
+    } catch (e) {
+      for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
+    } finally {
+      await browser?.close().catch(() => {});
+    }
+  }
+  await attempt('data layer (npx tsx bench/data-layer.bench.ts)', ['dataRead', 'logWriterLinear'], dataLayer);
+
+  const rows = TARGETS.map((t) => verdict(t, m[t.id]));
+  const results = {
+    generatedAt: new Date().toISOString(),
+    durationS: Math.round((Date.now() - started) / 1000),
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model ?? null,
+      memoryGB: round(totalmem() / 2 ** 30, 1),
+      // Other work on the machine slows throttled pages more than full-speed ones.
+      loadAverage: { atStart: loadAtStart, atEnd: loadavg().map((l) => round(l, 2)) },
+      node: process.version,
+      chromium: browserVersion ?? chromiumPath(),
+    },
+    settings: { ...settings, apiUrl, gzipLevel: 9 },
+    method: {
+      baseline: 'bench/baseline (one screen: image + text, template dependencies only), exported from bench/work/baseline with the root node_modules linked in',
+      builds: 'npx expo export --platform web|android, CI=1 EXPO_OFFLINE=1, a private Metro cache per run; web with --source-maps external (the measured bytes drop the trailing map comment), Android without (maps change the bytecode)',
+      painted: 'first animation frame in which the element is shown (in view, no aria-hidden, opacity above 0), stamped after that frame',
+      interactions: `sign-in and journeys at full speed, the measured step at ${settings.cpuRate}x CPU (DevTools Emulation.setCPUThrottlingRate), on a settled page`,
+    },
+    builds: Object.fromEntries(Object.entries(builds).map(([k, b]) => [k, b.ok ? { ok: true, seconds: b.ms ? Math.round(b.ms / 1000) : null } : { ok: false, error: b.error }])),
+    results: rows,
+    extra,
+  };
+  const out = join(root, 'bench', 'results.json');
+  writeFileSync(`${out}.tmp`, `${JSON.stringify(results, null, 2)}\n`);
+  renameSync(`${out}.tmp`, out);
+
+  console.log(`\nAgent Insurance vs a bare Expo SDK 56 app, built and measured in this run (${browserVersion ?? 'no browser'}).`);
+  console.log(`Browser figures at ${settings.cpuRate}x CPU throttling; cold start: median of ${settings.loads} fresh loads; the notes give full-speed figures.\n`);
+  console.log(`${formatTable(rows)}\n`);
+  const notes = formatNotes(rows);
+  if (notes) console.log(`${notes}\n`);
+  const failed = rows.filter((r) => r.status === 'fail').length;
+  const missing = rows.filter((r) => r.status === 'not measured').length;
+  console.log(`${rows.length - failed - missing} met, ${failed} missed, ${missing} not measured; details in bench/results.json (${results.durationS} s)`);
+}
+
+main().catch((e) => {
+  console.error(`bench: ${e?.stack ?? e}`);
+  process.exitCode = 1;
+});
