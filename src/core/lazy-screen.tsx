@@ -1,0 +1,36 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+export interface LazyScreen<P extends object> {
+  Screen: ComponentType<P>;
+  /** Starts loading the screen's code (once); later calls share the same load. */
+  preload: () => Promise<unknown>;
+}
+
+/**
+ * A screen whose code is fetched on first use (a separate chunk on web), so
+ * the start-up bundle holds only what the splash needs. Preloading while the
+ * splash is shown makes the first navigation instant.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => {
+    loading ??= load()
+      .then((component) => ({ default: component }))
+      .catch((e: unknown) => {
+        // A failed chunk load may succeed on the next attempt.
+        loading = null;
+        throw e;
+      });
+    return loading;
+  };
+  const Lazy = lazy(preload);
+  function Screen(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
