@@ -5,7 +5,7 @@ import { colors } from '../core/app-theme';
 /** A centred spinner above everything that neither a tap outside nor the back button dismisses. */
 export function BlockingProgressDialog({ visible, accessibilityLabel }: { visible: boolean; accessibilityLabel: string }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} aria-label={accessibilityLabel}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} aria-busy>
           <ActivityIndicator size="large" color={colors.black} />

@@ -69,7 +69,7 @@ function DetailRowView({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' 
           {row.value}
         </Text>
       </View>
-      {copyable ? <MaterialIcons name="content-copy" size={18} color={colors.grey} /> : null}
+      {copyable ? <MaterialIcons aria-hidden name="content-copy" size={18} color={colors.grey} /> : null}
     </>
   );
   if (!copyable) return <View style={styles.row}>{content}</View>;
@@ -77,7 +77,7 @@ function DetailRowView({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' 
     <Pressable
       onPress={() => onCopy(row.label, row.value)}
       accessibilityRole="button"
-      accessibilityLabel={`${row.label}: ${row.value}`}
+      // Named by the label and value it shows, so what is read is what is seen.
       accessibilityHint="Copies to the clipboard"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableShade } from '../core/color-contrast';
 import { colors, fonts } from '../core/app-theme';
-import { formatKsh } from '../core/format';
-import { cardDate, isActionable, STATUS_COLORS, type HistoryRequest } from '../screens/certificate-history';
+import { formatHistoryDate, formatKsh } from '../core/format';
+import { isActionable, STATUS_COLORS, type HistoryRequest } from '../screens/certificate-history';
+import { FadeSlideIn } from './fade-slide-in';
 import { OutlinedButton } from './outlined-button';
 import { PrimaryButton } from './primary-button';
 import { StatusBadge } from './status-badge';
 
-const useNativeDriver = Platform.OS !== 'web';
 // The brand green is too light for text on white; a darker shade of it reads.
 const COST_COLOR = readableShade(STATUS_COLORS.green, colors.white);
 
@@ -25,22 +25,12 @@ export interface HistoryCardActions {
 function Entry({ delayMs, children }: { delayMs: number | null; children: ReactNode }) {
   // Decided once, at mount: a later change of the delay does not replay the entry.
   const [initialDelay] = useState(delayMs);
-  const [progress] = useState(() => new Animated.Value(delayMs === null ? 1 : 0));
-  const [translateY] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }));
-  useEffect(() => {
-    if (initialDelay === null) return;
-    const entry = Animated.timing(progress, {
-      toValue: 1,
-      duration: 375,
-      delay: initialDelay,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    entry.start();
-    return () => entry.stop();
-  }, [progress, initialDelay]);
   if (initialDelay === null) return <>{children}</>;
-  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
+  return (
+    <FadeSlideIn delayMs={initialDelay} durationMs={375} distance={24}>
+      {children}
+    </FadeSlideIn>
+  );
 }
 
 export const CertificateHistoryCard = memo(function CertificateHistoryCard({
@@ -60,7 +50,6 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
   actions: HistoryCardActions;
 }) {
   const actionable = isActionable(request);
-  const summary = `${request.customerName}, ${request.vehicleRegistration}, ${request.status}`;
   return (
     <Entry delayMs={entryDelayMs}>
       <Pressable
@@ -69,13 +58,13 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
         // With actions inside, "View Details" is the accessible way in; a button
         // must not hold other buttons.
         accessible={!actionable}
+        // Named by what it shows: a shorter label would not match the visible text.
         accessibilityRole={actionable ? undefined : 'button'}
-        accessibilityLabel={actionable ? undefined : `${summary}. View details`}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
         <View style={styles.topRow}>
           <StatusBadge status={request.status} />
-          <Text style={styles.date}>{cardDate(request.createdAt)}</Text>
+          <Text style={styles.date}>{formatHistoryDate(request.createdAt)}</Text>
         </View>
         <Text style={styles.customer} numberOfLines={1}>
           {request.customerName}

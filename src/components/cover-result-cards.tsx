@@ -3,8 +3,9 @@ import { Fragment, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../core/app-theme';
-import type { MaterialIconName } from './primary-button';
+import type { MaterialIconName } from './material-icon-name';
 import { COVER_MESSAGES, type CoverCardValues } from '../screens/check-vehicle-cover';
+import { FadeSlideIn } from './fade-slide-in';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -18,13 +19,10 @@ function useEntry(durationMs: number, easing: (t: number) => number) {
   return progress;
 }
 
-const easeOutCubic = Easing.out(Easing.cubic);
 const easeOutBack = Easing.out(Easing.back(1.70158));
 
 /** "VERIFIED COVER" with the found certificate's four values. */
 export function CoverCard({ values }: { values: CoverCardValues }) {
-  const progress = useEntry(400, easeOutCubic);
-  const [translateY] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [28, 0] }));
   const rows: { icon: MaterialIconName; label: string; value: string }[] = [
     { icon: 'directions-car', label: 'Registration No.', value: values.registrationNumber },
     { icon: 'badge', label: 'Certificate No.', value: values.certificateNumber },
@@ -32,7 +30,7 @@ export function CoverCard({ values }: { values: CoverCardValues }) {
     { icon: 'calendar-today', label: 'Expiry Date', value: values.expiryDate },
   ];
   return (
-    <Animated.View style={[styles.coverCard, { opacity: progress, transform: [{ translateY }] }]} testID="cover-card">
+    <FadeSlideIn durationMs={400} distance={28} style={styles.coverCard} testID="cover-card">
       <View style={styles.coverHeader}>
         <View style={styles.shield}>
           <MaterialIcons name="verified-user" size={24} color="#16A34A" />
@@ -60,7 +58,7 @@ export function CoverCard({ values }: { values: CoverCardValues }) {
           </Fragment>
         ))}
       </View>
-    </Animated.View>
+    </FadeSlideIn>
   );
 }
 

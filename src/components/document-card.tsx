@@ -12,6 +12,8 @@ import {
 
 const useNativeDriver = Platform.OS !== 'web';
 const GREEN = '#16A34A';
+// White on the lighter green reads at 3.3:1; the badge needs 4.5:1.
+const BADGE_GREEN = '#15803D';
 const RED = '#DC2626';
 const LIGHT_GREY = '#E2E8F0';
 const GREY_BLUE = '#F1F5F9';
@@ -130,7 +132,7 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: GREEN,
+    backgroundColor: BADGE_GREEN,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,

@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../core/app-theme';
-import type { MaterialIconName } from './primary-button';
+import type { MaterialIconName } from './material-icon-name';
 
 /** A labelled filled box showing the current choice; tapping it unfolds the choices below it. */
 export function DropdownField<T extends string>({

@@ -9,12 +9,14 @@ export function FadeSlideIn({
   durationMs = 350,
   distance = 16,
   style,
+  testID,
   children,
 }: {
   delayMs?: number;
   durationMs?: number;
   distance?: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -32,5 +34,9 @@ export function FadeSlideIn({
   }, [progress, delayMs, durationMs]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] });
-  return <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

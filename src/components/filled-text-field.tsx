@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '../core/app-theme';
-import type { MaterialIconName } from './primary-button';
+import type { MaterialIconName } from './material-icon-name';
 
 export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
   /** Shown above the box, and the input's accessibility label. */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from '../core/app-theme';
-import type { MaterialIconName } from './primary-button';
+import type { MaterialIconName } from './material-icon-name';
 
 /**
  * The secondary action: black outline and text on white. While `loading` it
@@ -40,7 +40,12 @@ export function OutlinedButton({
     >
       <View style={styles.content}>
         {loading ? (
-          <ActivityIndicator size="small" color={colors.black} style={loadingTitle ? styles.icon : undefined} />
+          <ActivityIndicator
+            size="small"
+            color={colors.black}
+            accessibilityLabel="Loading"
+            style={loadingTitle ? styles.icon : undefined}
+          />
         ) : icon ? (
           <MaterialIcons name={icon} size={20} color={colors.black} style={styles.icon} />
         ) : null}

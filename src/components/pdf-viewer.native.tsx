@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { errorMessage } from '../core/error-message';
 import type { PdfViewerProps } from './pdf-viewer';
 import { PdfViewerStatus } from './pdf-viewer-status';
 
@@ -24,7 +25,7 @@ export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewer
           enableDoubleTapZoom
           style={styles.fill}
           renderActivityIndicator={() => <PdfViewerStatus error={null} onRetry={() => {}} />}
-          onError={(e) => setError(e instanceof Error ? e.message : String(e))}
+          onError={(e) => setError(errorMessage(e))}
           />
         </View>
       ) : (

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, fonts } from '../core/app-theme';
+import { errorMessage } from '../core/error-message';
 import type { PdfViewerProps } from './pdf-viewer';
 import { PdfViewerStatus } from './pdf-viewer-status';
 
@@ -26,10 +27,6 @@ function loadPdfJs(): Promise<PdfJs> {
 const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
 const PAGE_GAP = 12;
 const PADDING = 12;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewerProps) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
@@ -57,7 +54,7 @@ export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewer
         else setDoc(d);
       })
       .catch((e: unknown) => {
-        if (!cancelled) setError(describe(e));
+        if (!cancelled) setError(errorMessage(e));
       });
     return () => {
       cancelled = true;
@@ -168,7 +165,7 @@ function PdfPage({
     })();
     pending.current = run;
     run.catch((e: unknown) => {
-      if (!cancelled && !(e instanceof Error && e.name === 'RenderingCancelledException')) onError(describe(e));
+      if (!cancelled && !(e instanceof Error && e.name === 'RenderingCancelledException')) onError(errorMessage(e));
     });
     return () => {
       cancelled = true;

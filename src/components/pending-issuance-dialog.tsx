@@ -7,7 +7,7 @@ import { PrimaryButton } from './primary-button';
 /** Tells the user the certificate will come by e-mail; only "Got it" closes it. */
 export function PendingIssuanceDialog({ visible, text, onClose }: { visible: boolean; text: string; onClose: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} aria-label="Application Submitted!">
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal aria-modal role="alertdialog" aria-label="Application Submitted!">
           <View style={styles.badge}>

@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from '../core/app-theme';
-
-export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+import type { MaterialIconName } from './material-icon-name';
 
 export interface PrimaryButtonProps {
   title: string;
@@ -57,7 +56,13 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.white} size="small" testID={testID ? `${testID}-spinner` : undefined} />
+        // A progress bar needs a name of its own, even inside a named button.
+        <ActivityIndicator
+          color={colors.white}
+          size="small"
+          accessibilityLabel="Loading"
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <View style={styles.content}>
           {icon ? <MaterialIcons name={icon} size={fontSize + 4} color={textColor} style={styles.icon} /> : null}

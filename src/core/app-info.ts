@@ -23,14 +23,6 @@ export const AppInfo = {
       text((config?.extra as { buildNumber?: unknown } | undefined)?.buildNumber);
   },
 
-  get version(): string | null {
-    return version;
-  },
-
-  get buildNumber(): string | null {
-    return buildNumber;
-  },
-
   get fullVersion(): string {
     return `${version ?? 'unknown'}+${buildNumber ?? 'unknown'}`;
   },

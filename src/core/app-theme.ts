@@ -6,7 +6,8 @@ export const colors = {
   secondary: '#F1F5F9',
   surface: '#F7F9FB',
   onSurface: '#000000',
-  error: '#EF4444',
+  // #EF4444 under white text reads at 3.8:1; this red keeps toasts and the logout button at 4.8:1.
+  error: '#DC2626',
   success: '#10B981',
   background: '#FFFFFF',
   white: '#FFFFFF',
@@ -101,5 +102,3 @@ export const AppTheme = {
     return lightTheme;
   },
 };
-
-export type AppThemeData = typeof lightTheme;

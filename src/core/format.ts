@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
@@ -17,6 +17,11 @@ export function formatKsh(amount: number): string {
 export function wholeShillings(amount: number): string {
   if (!Number.isFinite(amount)) return '0';
   return String(Math.round(amount));
+}
+
+/** "KSh " + whole shillings without separators ("KSh 15235"). */
+export function formatKshWhole(amount: number): string {
+  return `KSh ${wholeShillings(amount)}`;
 }
 
 /** Typed coverage values: digits grouped as the user types ("50000" -> "50,000"). */

@@ -25,6 +25,11 @@ export function pickText(map: JsonMap | null | undefined, keys: readonly string[
   return null;
 }
 
+/** Whether `key` is the object's own member (whatever its value), not one it inherits. */
+export function hasKey(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
 /** Plain JSON object (not a list, not null). */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -12,9 +12,9 @@ class ToastLayerState extends ChangeNotifier {
   currentEntry: ToastEntry | null = null;
   private _nextId = 1;
 
+  // A toast already shown goes at once, without sliding out: the layer draws
+  // the new entry under a new key.
   show(message: string, isError: boolean): void {
-    // A toast already shown goes at once, without sliding out.
-    this.currentEntry = null;
     const entry: ToastEntry = {
       id: this._nextId++,
       message,

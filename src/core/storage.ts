@@ -1,4 +1,5 @@
 import * as store from '../platform/secure-store';
+import { errorMessage } from './error-message';
 import { formatLocalIso, parseIsoDateTime } from './local-date-time';
 
 const TOKEN_KEY = 'jwt_token';
@@ -11,7 +12,7 @@ async function read(key: string): Promise<string | null> {
   try {
     return await store.getItem(key);
   } catch (e) {
-    console.log(`⚠️ [SecureStorage] Could not read "${key}": ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`⚠️ [SecureStorage] Could not read "${key}": ${errorMessage(e)}`);
     return null;
   }
 }

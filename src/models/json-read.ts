@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/json-lookup';
+import { isJsonMap, type JsonMap } from '../core/json-lookup';
 import { isFractionLiteral } from './json-decode';
 
 /**
@@ -16,13 +16,9 @@ function wrongType(record: string, key: string, expected: string, value: unknown
   return new TypeError(`${record}: "${key}" must be ${expected}, got ${kind(value)}`);
 }
 
-export function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The record object itself; anything else fails. */
 export function requireObject(value: unknown, record: string): JsonMap {
-  if (!isObject(value)) throw new TypeError(`${record}: expected a JSON object, got ${kind(value)}`);
+  if (!isJsonMap(value)) throw new TypeError(`${record}: expected a JSON object, got ${kind(value)}`);
   return value;
 }
 
@@ -76,17 +72,7 @@ export function optionalWhole(json: JsonMap, key: string, record: string): numbe
 export function flag(v: unknown, key: string, record: string): boolean {
   if (typeof v === 'boolean') return v;
   if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw wrongType(record, key, 'a boolean', v);
-  return v;
-}
-
-/** The first of `keys` whose value is present and not null. */
-export function firstPresent(json: JsonMap, keys: readonly string[]): { key: string; value: unknown } | null {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return { key, value };
-  }
-  return null;
+  throw wrongType(record, key, 'a boolean', v);
 }
 
 /** A list, or null when null/missing; any other kind fails. */

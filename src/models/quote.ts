@@ -1,5 +1,5 @@
-import type { JsonMap } from '../core/json-lookup';
-import { asText, isObject, optionalList, optionalReal, optionalText, requireObject, textOr } from './json-read';
+import { isJsonMap, type JsonMap } from '../core/json-lookup';
+import { asText, optionalList, optionalReal, optionalText, requireObject, textOr } from './json-read';
 
 export interface QuoteRiderFields {
   id: string;
@@ -78,7 +78,7 @@ export class Quote {
       if (typeof b !== 'string') throw new TypeError(`${R}: "benefits" must hold strings only`);
     }
     const riders = (optionalList(json.riders, 'riders', R) ?? []).map((r) => {
-      if (!isObject(r)) throw new TypeError(`${R}: "riders" must hold objects only`);
+      if (!isJsonMap(r)) throw new TypeError(`${R}: "riders" must hold objects only`);
       return QuoteRider.fromJson(r);
     });
     return new Quote({

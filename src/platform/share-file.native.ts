@@ -1,5 +1,6 @@
 import * as Sharing from 'expo-sharing';
 
+import { errorMessage } from '../core/error-message';
 import type { ShareOutcome } from './share-file';
 
 export async function shareFile(path: string, options: { mimeType: string; text: string }): Promise<ShareOutcome> {
@@ -10,6 +11,6 @@ export async function shareFile(path: string, options: { mimeType: string; text:
     await Sharing.shareAsync(path, { mimeType: options.mimeType, dialogTitle: options.text, UTI: 'com.adobe.pdf' });
     return { shared: true };
   } catch (e) {
-    return { shared: false, message: `Share error: ${e instanceof Error ? e.message : String(e)}` };
+    return { shared: false, message: `Share error: ${errorMessage(e)}` };
   }
 }

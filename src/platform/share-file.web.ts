@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/error-message';
 import { temporaryCertificateBlob } from './certificate-file.web';
 import type { ShareOutcome } from './share-file';
 
@@ -15,6 +16,6 @@ export async function shareFile(path: string, options: { mimeType: string; text:
   } catch (e) {
     // Closing the sheet without picking a target is not a failure.
     if (e instanceof DOMException && e.name === 'AbortError') return { shared: true };
-    return { shared: false, message: `Share error: ${e instanceof Error ? e.message : String(e)}` };
+    return { shared: false, message: `Share error: ${errorMessage(e)}` };
   }
 }

@@ -1,6 +1,7 @@
-import { abbreviateAuthorization, describeError, redact, tokenValues } from './auth-log';
+import { maskAuthorization } from '../core/api-log';
+import { describeError, redact, tokenValues } from './auth-log';
 
-describe('abbreviateAuthorization', () => {
+describe('Authorization values in the session log', () => {
   test.each([
     ['Bearer ' + 'x'.repeat(14), 'Bearer xxxxxxxx...xxxxx'],
     ['Bearer abcdefgh12345678vwxyz', 'Bearer abcdefgh...vwxyz'],
@@ -9,7 +10,7 @@ describe('abbreviateAuthorization', () => {
     ['Bearer t', 'Bearer ***'],
     ['opaque', '***'],
   ])('%p -> %p', (value, shown) => {
-    expect(abbreviateAuthorization(value)).toBe(shown);
+    expect(maskAuthorization(value)).toBe(shown);
   });
 });
 

@@ -1,18 +1,10 @@
 /** Console lines of the session holder: one line per item, secrets masked. */
 
+import { maskAuthorization } from '../core/api-log';
+
 const CHUNK = 800;
 const MASK = '***';
 const MASKED_KEYS = new Set(['password', 'currentPassword', 'newPassword']);
-
-/**
- * A long Authorization value shows its first 15 and last 5 characters. A short
- * one would show the whole credential that way, so it keeps only its scheme.
- */
-export function abbreviateAuthorization(value: string): string {
-  if (value.length > 20) return `${value.slice(0, 15)}...${value.slice(-5)}`;
-  const space = value.indexOf(' ');
-  return space > 0 ? `${value.slice(0, space)} ${MASK}` : MASK;
-}
 
 /** Replaces every occurrence of each secret (longest first, so none survives in part). */
 export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {
@@ -41,7 +33,7 @@ export function requestLines(
   if (headers && Object.keys(headers).length > 0) {
     const shown: Record<string, string> = {};
     for (const [key, value] of Object.entries(headers)) {
-      shown[key] = key === 'Authorization' ? abbreviateAuthorization(value) : value;
+      shown[key] = key === 'Authorization' ? maskAuthorization(value) : value;
     }
     lines.push(`📋 [Headers] ${JSON.stringify(shown)}`);
   }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change-notifier';
+import { isJsonMap } from '../core/json-lookup';
 import { formatLocalLog } from '../core/local-date-time';
 import { SecureStorage } from '../core/storage';
 import { describeError, redact, requestLines, responseLines, tokenValues } from './auth-log';
@@ -26,10 +27,6 @@ const LATEST_EXPIRY_MS = new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
 
 const isSuccess = (status: number) => status === 200 || status === 201;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type Decoded = { ok: true; value: unknown } | { ok: false };
 
 function decodeJson(text: string): Decoded {
@@ -42,7 +39,7 @@ function decodeJson(text: string): Decoded {
 
 /** The backend's own "message" text, when the body is a JSON object that has one. */
 function messageOf(decoded: Decoded): string | null {
-  if (!decoded.ok || !isRecord(decoded.value)) return null;
+  if (!decoded.ok || !isJsonMap(decoded.value)) return null;
   const message = decoded.value.message;
   return typeof message === 'string' ? message : null;
 }
@@ -52,9 +49,9 @@ function readSession(decoded: Decoded): { token: string | null; ttl: string | nu
   // Our own wording: a JSON parser's message would quote the body.
   if (!decoded.ok) throw new Error('Response body is not valid JSON');
   const body = decoded.value;
-  if (!isRecord(body)) throw new Error('Response body is not a JSON object');
+  if (!isJsonMap(body)) throw new Error('Response body is not a JSON object');
   const data = body.data ?? body;
-  if (!isRecord(data)) throw new Error('Session data is not a JSON object');
+  if (!isJsonMap(data)) throw new Error('Session data is not a JSON object');
   const token = data.token ?? data.accessToken ?? null;
   if (token !== null && typeof token !== 'string') throw new Error('Session token is not a text');
   const ttl = data.ttl ?? null;
@@ -69,7 +66,7 @@ function updatePasswordFailure(status: number, text: string): string {
   if (!decoded.ok) return message;
   if (status === 400 || status === 401 || status === 403) return 'try again with correct credentials';
   const body = decoded.value;
-  if (!isRecord(body)) return message;
+  if (!isJsonMap(body)) return message;
   const top = body.message;
   if (top !== undefined && top !== null) {
     if (typeof top !== 'string') return message;
@@ -80,7 +77,7 @@ function updatePasswordFailure(status: number, text: string): string {
   if (!Array.isArray(errors)) return message;
   if (errors.length === 0) return message;
   const first: unknown = errors[0];
-  if (!isRecord(first)) return message;
+  if (!isJsonMap(first)) return message;
   const detail = first.message;
   if (detail === undefined || detail === null) return message;
   return typeof detail === 'string' ? detail : message;
@@ -160,7 +157,8 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       this._log(`❌ [API Error] Login failed: ${describeError(e, [password, this.token])}`);
-      if (sessionHeld) await this._dropHalfSession();
+      // The token was taken but could not be stored: keep neither copy of it.
+      if (sessionHeld) await this._dropSession();
       this._setError(NETWORK_ERROR);
       return false;
     }
@@ -185,10 +183,7 @@ export class AuthProvider extends ChangeNotifier {
         clearTimeout(limit);
       }
     }
-    this.token = null;
-    this.email = null;
-    this._cancelAutoLogout();
-    await this._clearStoredSession();
+    await this._dropSession();
     this._setLoading(false);
   }
 
@@ -317,8 +312,8 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** The token was taken but could not be stored: keep neither copy of it. */
-  private async _dropHalfSession(): Promise<void> {
+  /** Forgets the session in memory and in the secure store. */
+  private async _dropSession(): Promise<void> {
     this.token = null;
     this.email = null;
     this._cancelAutoLogout();

@@ -1,5 +1,6 @@
+import { isJsonMap } from '../core/json-lookup';
 import { decodeJson } from '../models/json-decode';
-import { asText, isObject } from '../models/json-read';
+import { asText } from '../models/json-read';
 
 function rawMessage(bodyText: string): string {
   let body: unknown;
@@ -8,13 +9,13 @@ function rawMessage(bodyText: string): string {
   } catch {
     return '';
   }
-  if (!isObject(body)) return '';
+  if (!isJsonMap(body)) return '';
   const m = body.message;
-  if (isObject(m)) {
+  if (isJsonMap(m)) {
     const errors = m.errors;
     if (Array.isArray(errors) && errors.length > 0) {
       const first = errors[0];
-      return (isObject(first) ? asText(first.message) : null) ?? 'Validation failed';
+      return (isJsonMap(first) ? asText(first.message) : null) ?? 'Validation failed';
     }
     return asText(m.message) ?? 'Validation failed';
   }

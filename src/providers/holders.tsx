@@ -26,14 +26,6 @@ export class Holders {
     this._insurance ??= this.factories.insurance?.(this.baseUrl) ?? new InsuranceProvider(this.baseUrl);
     return this._insurance;
   }
-
-  get authCreated(): boolean {
-    return this._auth !== null;
-  }
-
-  get insuranceCreated(): boolean {
-    return this._insurance !== null;
-  }
 }
 
 const HoldersContext = createContext<Holders | null>(null);

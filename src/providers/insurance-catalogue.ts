@@ -1,6 +1,6 @@
-import type { JsonMap } from '../core/json-lookup';
+import { hasKey, isJsonMap, type JsonMap } from '../core/json-lookup';
 import { decodeJson } from '../models/json-decode';
-import { asText, isObject } from '../models/json-read';
+import { asText } from '../models/json-read';
 import { Product } from '../models/product';
 import { Quote } from '../models/quote';
 import { Rider } from '../models/rider';
@@ -9,8 +9,6 @@ import type { InsuranceContext } from './insurance-context';
 import { buildHeaders, errorText, isSuccess } from './request-pipeline';
 import { riderOptions } from './rider-options';
 import { parseWhole, truncateAmount } from './value-parsing';
-
-const hasKey = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 function listOf(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`${what} must be a list`);
@@ -32,10 +30,10 @@ export async function fetchProducts(ctx: InsuranceContext): Promise<void> {
       return;
     }
     const body = decodeJson(res.text);
-    if (!isObject(body)) throw new TypeError('Products answer must be a JSON object');
+    if (!isJsonMap(body)) throw new TypeError('Products answer must be a JSON object');
     const data = body.data ?? body;
     let items: unknown[] = [];
-    if (isObject(data) && hasKey(data, 'products')) items = listOf(data.products, '"products"');
+    if (isJsonMap(data) && hasKey(data, 'products')) items = listOf(data.products, '"products"');
     else if (Array.isArray(data)) items = data;
     const products = items.map((p) => Product.fromJson(p as JsonMap));
     ctx.updateState({ products, isLoading: false });
@@ -57,7 +55,7 @@ export async function fetchRiders(ctx: InsuranceContext): Promise<void> {
     const body = decodeJson(res.text);
     let items: unknown[];
     if (Array.isArray(body)) items = body;
-    else if (isObject(body)) items = listOf(body.riders ?? body.data ?? [], 'Riders');
+    else if (isJsonMap(body)) items = listOf(body.riders ?? body.data ?? [], 'Riders');
     else throw new TypeError('Riders answer must be a list or an object');
     const availableRiders = items.map((r) => Rider.fromJson(r as JsonMap));
     ctx.updateState({ availableRiders, isLoading: false });
@@ -88,7 +86,7 @@ export async function comparePremiums(
       return;
     }
     const answer = decodeJson(res.text);
-    const items = isObject(answer) && hasKey(answer, 'data') ? listOf(answer.data, '"data"') : listOf(answer, 'Comparison answer');
+    const items = isJsonMap(answer) && hasKey(answer, 'data') ? listOf(answer.data, '"data"') : listOf(answer, 'Comparison answer');
     const quotes = items.map((q) => Quote.fromJson(q as JsonMap));
     if (quotes.length === 0) {
       ctx.updateState({ quotes: [], isLoading: false, error: "This product isn't supported" });
@@ -118,8 +116,8 @@ export async function getQuote(ctx: InsuranceContext, quote: Quote): Promise<boo
       return false;
     }
     const answer = decodeJson(res.text);
-    const data = isObject(answer) ? answer.data : undefined;
-    if (!isObject(data)) throw new TypeError('Quote answer has no "data" object');
+    const data = isJsonMap(answer) ? answer.data : undefined;
+    if (!isJsonMap(data)) throw new TypeError('Quote answer has no "data" object');
     const gross = data.grossPremium;
     if (gross != null && typeof gross !== 'number') throw new TypeError('"grossPremium" must be a number');
     ctx.updateState({ finalQuoteId: asText(data.quoteId), grossPremium: gross ?? 0, isLoading: false });

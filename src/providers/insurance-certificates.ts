@@ -1,10 +1,9 @@
-import { format } from 'date-fns';
-
-import type { JsonMap } from '../core/json-lookup';
+import { formatRequestDate } from '../core/format';
+import { isJsonMap, type JsonMap } from '../core/json-lookup';
 import { certificateDocumentUrl, certificateFileName } from '../models/certificate-document';
 import { CertificateRequest } from '../models/certificate-request';
 import { decodeJson, decodeJsonExact } from '../models/json-decode';
-import { asText, isObject } from '../models/json-read';
+import { asText } from '../models/json-read';
 import { saveCertificate, writeTemporaryCertificate } from '../platform/certificate-file';
 import type { InsuranceContext } from './insurance-context';
 import { buildHeaders, errorText, isSuccess } from './request-pipeline';
@@ -17,7 +16,7 @@ export const ACTIVATION_FAILED = 'Activation failed';
 
 /** Cover dates travel as "MM/dd/yyyy"; texts are sent as given. */
 function coverDate(date: string | Date): string {
-  return typeof date === 'string' ? date : format(date, 'MM/dd/yyyy');
+  return typeof date === 'string' ? date : formatRequestDate(date);
 }
 
 export async function requestCertificate(
@@ -47,9 +46,9 @@ export async function requestCertificate(
       return false;
     }
     const answer = decodeJson(res.text);
-    if (!isObject(answer)) throw new TypeError('Certificate answer must be a JSON object');
+    if (!isJsonMap(answer)) throw new TypeError('Certificate answer must be a JSON object');
     const data = answer.data;
-    ctx.updateState({ certificateData: isObject(data) ? data : { raw: data ?? null }, isLoading: false });
+    ctx.updateState({ certificateData: isJsonMap(data) ? data : { raw: data ?? null }, isLoading: false });
     return true;
   } catch (e) {
     ctx.updateState({ isLoading: false, error: errorText(e) });
@@ -69,7 +68,7 @@ export async function fetchCertificateRequests(ctx: InsuranceContext): Promise<v
     }
     // Exact: "passengerCount": 14.0 must fail as a fraction.
     const answer = decodeJsonExact(res.text);
-    if (!isObject(answer)) throw new TypeError('Certificate history answer must be a JSON object');
+    if (!isJsonMap(answer)) throw new TypeError('Certificate history answer must be a JSON object');
     const items = Array.isArray(answer.data) ? answer.data : [];
     const certificateRequests = items.map((r) => CertificateRequest.fromJson(r as JsonMap));
     ctx.updateState({ certificateRequests, isLoading: false });
@@ -144,7 +143,7 @@ export async function checkVehicleCover(
       return { success: false, message: `Server error: ${res.status}`, body: res.text };
     }
     const answer = decodeJson(res.text);
-    if (!isObject(answer)) throw new TypeError('Cover check answer must be a JSON object');
+    if (!isJsonMap(answer)) throw new TypeError('Cover check answer must be a JSON object');
     ctx.log(`🔍 [Check Cover Parse] Data: ${JSON.stringify(answer)}`);
     return answer;
   } catch (e) {

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../core/json-lookup';
+import { hasKey, isJsonMap, pickValue, type JsonMap } from '../core/json-lookup';
 import { decodeJson } from '../models/json-decode';
-import { asText, firstPresent, isObject } from '../models/json-read';
+import { asText } from '../models/json-read';
 import { readDocumentBytes } from '../platform/document-bytes';
 import { delay, type InsuranceContext } from './insurance-context';
 import type { InsuranceStateFields } from './insurance-state';
@@ -32,10 +32,10 @@ function uploadEntity(body: JsonMap): JsonMap {
   const data = body.data ?? body;
   if (Array.isArray(data)) {
     if (data.length === 0) return {};
-    if (!isObject(data[0])) throw new TypeError('Upload answer: first entity must be an object');
+    if (!isJsonMap(data[0])) throw new TypeError('Upload answer: first entity must be an object');
     return data[0];
   }
-  return isObject(data) ? data : {};
+  return isJsonMap(data) ? data : {};
 }
 
 export async function uploadDocument(ctx: InsuranceContext, kind: string, file: LocalFile): Promise<string | null> {
@@ -62,17 +62,17 @@ export async function uploadDocument(ctx: InsuranceContext, kind: string, file: 
       return null;
     }
     const answer = decodeJson(res.text);
-    if (!isObject(answer)) throw new TypeError('Upload answer must be a JSON object');
+    if (!isJsonMap(answer)) throw new TypeError('Upload answer must be a JSON object');
     const entity = uploadEntity(answer);
-    const ocr = isObject(entity.ocrData) ? entity.ocrData : null;
+    const ocr = isJsonMap(entity.ocrData) ? entity.ocrData : null;
 
     if (kind === 'id') {
-      const id = asText(firstPresent(entity, ['entityId', 'customerId', 'id'])?.value);
+      const id = asText(pickValue(entity, ['entityId', 'customerId', 'id']));
       ctx.updateState({ customerId: id, customerOcr: ocr, isLoading: false });
       const vehicleId = ctx.state.vehicleId;
       if (id != null && vehicleId != null) updateVehicleWithCustomer(ctx, vehicleId, id);
     } else if (kind === 'logbook') {
-      const id = asText(firstPresent(entity, ['entityId', 'vehicleId', 'id'])?.value);
+      const id = asText(pickValue(entity, ['entityId', 'vehicleId', 'id']));
       ctx.updateState({ vehicleId: id, vehicleOcr: ocr, isLoading: false });
       const owner = ctx.state.customerId;
       if (id != null && owner != null) updateVehicleWithCustomer(ctx, id, owner);
@@ -114,7 +114,7 @@ const KEPT_BY_KIND: Record<string, readonly (keyof InsuranceStateFields)[]> = {
 export function removeDocument(ctx: InsuranceContext, kind: string): void {
   ctx.updateState({ isLoading: true, clearError: true });
   try {
-    const extra = Object.prototype.hasOwnProperty.call(KEPT_BY_KIND, kind) ? KEPT_BY_KIND[kind] : null;
+    const extra = hasKey(KEPT_BY_KIND, kind) ? KEPT_BY_KIND[kind] : null;
     if (extra) ctx.replaceState(ctx.state.keeping([...KEPT_BY_EVERY_REMOVAL, ...extra]));
     else ctx.updateState({ isLoading: false });
   } catch (e) {
@@ -159,8 +159,8 @@ async function pollRecord(ctx: InsuranceContext, t: PollTarget): Promise<void> {
       const res = await ctx.pipeline.send({ label: t.label, method: 'GET', url, headers });
       if (res.status !== 200) return;
       const body = decodeJson(res.text);
-      const record = isObject(body) ? (body.data ?? body) : body;
-      if (!isObject(record)) return;
+      const record = isJsonMap(body) ? (body.data ?? body) : body;
+      if (!isJsonMap(record)) return;
       const status = asText(record.ocrStatus)?.toLowerCase();
       // A record still being read never reaches the screens.
       if (status === 'complete' || status === 'failed') {
@@ -207,14 +207,12 @@ const VEHICLE_OCR_KEY: Record<string, string> = {
   vehicleBodyType: 'bodyType',
 };
 
-const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
 export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fields: JsonMap): Promise<boolean> {
   ctx.updateState({ isLoading: true, clearError: true });
   try {
     const body: JsonMap = { ...fields };
-    if (has(fields, 'yearOfManufacture')) body.yearOfManufacture = parseWhole(asText(fields.yearOfManufacture)) ?? 0;
-    if (has(fields, 'tonnage')) body.tonnage = parseReal(asText(fields.tonnage)) ?? 0;
+    if (hasKey(fields, 'yearOfManufacture')) body.yearOfManufacture = parseWhole(asText(fields.yearOfManufacture)) ?? 0;
+    if (hasKey(fields, 'tonnage')) body.tonnage = parseReal(asText(fields.tonnage)) ?? 0;
 
     const url = ctx.pipeline.url(`/vehicles/${pathId(vehicleId)}`);
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
@@ -226,10 +224,10 @@ export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fi
     const state = ctx.state;
     const vehicleOcr: JsonMap = { ...(state.vehicleOcr ?? {}) };
     for (const [key, value] of Object.entries(fields)) {
-      if (has(VEHICLE_OCR_KEY, key)) vehicleOcr[VEHICLE_OCR_KEY[key]] = value;
+      if (hasKey(VEHICLE_OCR_KEY, key)) vehicleOcr[VEHICLE_OCR_KEY[key]] = value;
     }
     const formData: JsonMap = { ...state.formData };
-    if (has(fields, 'vehicleValue')) formData.vehicleValue = fields.vehicleValue;
+    if (hasKey(fields, 'vehicleValue')) formData.vehicleValue = fields.vehicleValue;
     ctx.updateState({ isLoading: false, vehicleOcr, formData });
     return true;
   } catch (e) {
@@ -242,11 +240,11 @@ export async function updateCustomer(ctx: InsuranceContext, customerId: string, 
   ctx.updateState({ isLoading: true, clearError: true });
   try {
     const body: JsonMap = {};
-    if (has(fields, 'fullName')) body.policyHolderName = fields.fullName;
-    if (has(fields, 'policyHolderName')) body.policyHolderName = fields.policyHolderName;
-    if (has(fields, 'idNumber')) body.nationalId = fields.idNumber;
-    if (has(fields, 'nationalId')) body.nationalId = fields.nationalId;
-    if (has(fields, 'kraPin')) body.kraPin = fields.kraPin;
+    if (hasKey(fields, 'fullName')) body.policyHolderName = fields.fullName;
+    if (hasKey(fields, 'policyHolderName')) body.policyHolderName = fields.policyHolderName;
+    if (hasKey(fields, 'idNumber')) body.nationalId = fields.idNumber;
+    if (hasKey(fields, 'nationalId')) body.nationalId = fields.nationalId;
+    if (hasKey(fields, 'kraPin')) body.kraPin = fields.kraPin;
 
     const url = ctx.pipeline.url(`/customers/${pathId(customerId)}`);
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());

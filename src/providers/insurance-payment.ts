@@ -1,6 +1,6 @@
-import type { JsonMap } from '../core/json-lookup';
+import { isJsonMap, type JsonMap } from '../core/json-lookup';
 import { decodeJson } from '../models/json-decode';
-import { asText, isObject } from '../models/json-read';
+import { asText } from '../models/json-read';
 import type { InsuranceContext } from './insurance-context';
 import { PaymentChannel } from './payment-channel';
 import { normaliseMsisdn, paymentIdFromDetails, paymentIdFromLookup } from './payment-details';
@@ -20,8 +20,8 @@ export async function promptPayment(ctx: InsuranceContext, phone: string, amount
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
     const res = await ctx.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body });
     const answer = isSuccess('200-201', res.status) ? decodeJson(res.text) : undefined;
-    const data = isObject(answer) ? answer.data : undefined;
-    const checkoutId = isObject(data) ? asText(data.CheckoutRequestID) : null;
+    const data = isJsonMap(answer) ? answer.data : undefined;
+    const checkoutId = isJsonMap(data) ? asText(data.CheckoutRequestID) : null;
     // A refused push carries the payment screen's own wording, so every failure has a message.
     ctx.updateState(checkoutId == null ? { isLoading: false, error: PUSH_FAILED } : { isLoading: false });
     return checkoutId;

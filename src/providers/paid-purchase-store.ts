@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/error-message';
 import { isJsonMap } from '../core/json-lookup';
 import { SecureStorage } from '../core/storage';
 import { Quote } from '../models/quote';
@@ -109,7 +110,7 @@ async function writeAll(records: readonly PaidPurchase[]): Promise<void> {
     if (records.length === 0) await SecureStorage.deleteItem(PAID_PURCHASES_KEY);
     else await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify(records));
   } catch (e) {
-    console.log(`❌ [Paid Purchase] Could not store: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`❌ [Paid Purchase] Could not store: ${errorMessage(e)}`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/error-message';
 import { certificateFileName } from '../models/certificate-document';
 import type { ShareOutcome } from '../platform/share-file';
 import { shareText } from './certificate-history';
@@ -20,14 +21,22 @@ export interface CertificateActionDeps {
 /** True while the screen (or sheet) that started the action is still shown. */
 export type IsOpen = () => boolean;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 async function openShareSheet(deps: CertificateActionDeps, path: string, number: string): Promise<void> {
   const outcome = await deps.files.shareFile(path, { mimeType: 'application/pdf', text: shareText(number) });
   // Where the platform cannot share, say so rather than fail silently.
   if (!outcome.shared) deps.notify.showError(outcome.message);
+}
+
+/**
+ * Has the provider write the certificate to the temporary directory. True when
+ * it is there and the caller's screen is still shown; a failure is reported.
+ */
+async function prepareShare(deps: CertificateActionDeps, number: string, isOpen: IsOpen): Promise<boolean> {
+  deps.notify.showSuccess('Preparing certificate to share...');
+  const ready = await deps.provider.shareCertificate(number);
+  if (!isOpen()) return false;
+  if (!ready) deps.notify.showError(deps.provider.state.error || 'Failed to share certificate');
+  return ready;
 }
 
 /** "Download" of a history card or of the details sheet. */
@@ -42,13 +51,7 @@ export async function downloadFromHistory(deps: CertificateActionDeps, number: s
 /** "Share" of a history card or of the details sheet: checks the file is there before sharing. */
 export async function shareFromHistory(deps: CertificateActionDeps, number: string, isOpen: IsOpen): Promise<void> {
   try {
-    deps.notify.showSuccess('Preparing certificate to share...');
-    const ready = await deps.provider.shareCertificate(number);
-    if (!isOpen()) return;
-    if (!ready) {
-      deps.notify.showError(deps.provider.state.error || 'Failed to share certificate');
-      return;
-    }
+    if (!(await prepareShare(deps, number, isOpen))) return;
     const path = deps.files.temporaryCertificatePath(certificateFileName(number));
     if (!deps.files.certificateFileExists(path)) {
       deps.notify.showError('File not found after download.');
@@ -56,7 +59,7 @@ export async function shareFromHistory(deps: CertificateActionDeps, number: stri
     }
     await openShareSheet(deps, path, number);
   } catch (e) {
-    if (isOpen()) deps.notify.showError(`Share error: ${errorText(e)}`);
+    if (isOpen()) deps.notify.showError(`Share error: ${errorMessage(e)}`);
   }
 }
 
@@ -73,12 +76,6 @@ export async function downloadFromPreview(deps: CertificateActionDeps, isOpen: I
  * unexpected failure is passed on to the caller, without a toast.
  */
 export async function shareFromPreview(deps: CertificateActionDeps, number: string, isOpen: IsOpen): Promise<void> {
-  deps.notify.showSuccess('Preparing certificate to share...');
-  const ready = await deps.provider.shareCertificate(number);
-  if (!isOpen()) return;
-  if (!ready) {
-    deps.notify.showError(deps.provider.state.error || 'Failed to share certificate');
-    return;
-  }
+  if (!(await prepareShare(deps, number, isOpen))) return;
   await openShareSheet(deps, deps.files.temporaryCertificatePath(certificateFileName(number)), number);
 }

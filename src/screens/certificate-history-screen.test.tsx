@@ -231,10 +231,10 @@ describe('details sheet', () => {
     expect(within(sheet).getByText('Private Comprehensive')).toBeTruthy();
     expect(within(sheet).getByText('4th March 2025')).toBeTruthy();
     expect(within(sheet).getByText('3rd March 2026')).toBeTruthy();
-    fireEvent.press(within(sheet).getByRole('button', { name: 'National ID: 22334455' }));
+    fireEvent.press(within(sheet).getByText('22334455'));
     await waitFor(() => expect(currentToast()?.message).toBe('National ID copied to clipboard'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('22334455');
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Certificate Number: CERT/001' }));
+    fireEvent.press(within(sheet).getByText('CERT/001'));
     await waitFor(() => expect(currentToast()?.message).toBe('Certificate Number copied to clipboard'));
   });
 

@@ -1,7 +1,5 @@
-import { format } from 'date-fns';
-
 import { blend, readableShade } from '../core/color-contrast';
-import { ordinal } from '../core/format';
+import { formatOrdinalDate } from '../core/format';
 import type { CertificateRequest } from '../models/certificate-request';
 
 /** The history list needs only these fields; tests build plain objects with them. */
@@ -89,25 +87,25 @@ export function isActionable(request: Pick<HistoryRequest, 'certificateNumber' |
 // one-line text field, so a match never spans two fields.
 const SEP = '\u0000';
 
+/** The fields the search looks in, lower case. */
+function searchedFields(r: HistoryRequest): string[] {
+  return [r.customerName, r.vehicleRegistration, r.policyNumber, r.id, r.certificateNumber, r.insurer].map((v) =>
+    (v ?? '').toLowerCase(),
+  );
+}
+
 /**
  * Lower-case text of every searched field, one entry per request, built once
  * per list so a keystroke only runs substring checks.
  */
 export function buildSearchIndex(requests: readonly HistoryRequest[]): string[] {
   const index = new Array<string>(requests.length);
-  for (let i = 0; i < requests.length; i++) {
-    const r = requests[i];
-    index[i] = [r.customerName, r.vehicleRegistration, r.policyNumber, r.id, r.certificateNumber, r.insurer]
-      .map((v) => (v ?? '').toLowerCase())
-      .join(SEP);
-  }
+  for (let i = 0; i < requests.length; i++) index[i] = searchedFields(requests[i]).join(SEP);
   return index;
 }
 
 function matchesFields(r: HistoryRequest, query: string): boolean {
-  return [r.customerName, r.vehicleRegistration, r.policyNumber, r.id, r.certificateNumber, r.insurer].some((v) =>
-    (v ?? '').toLowerCase().includes(query),
-  );
+  return searchedFields(r).some((v) => v.includes(query));
 }
 
 /**
@@ -146,11 +144,6 @@ export function emptyStateTexts(query: string): { title: string; message: string
     return { title: 'No matches found', message: `We couldn't find any certificates matching "${query}".` };
   }
   return { title: 'No certificates found', message: 'Your certificate requests will appear here.' };
-}
-
-/** "MMM dd, yyyy" for the card. */
-export function cardDate(createdAt: Date): string {
-  return format(createdAt, 'MMM dd, yyyy');
 }
 
 const WHOLE = /^[+-]?\d+$/;
@@ -203,7 +196,7 @@ export function formatHumanDate(text: string | null | undefined): string {
     }
     date ??= isoCalendarDate(text);
     if (date === null || Number.isNaN(date.getTime())) return text;
-    return `${ordinal(date.getDate())} ${format(date, 'MMMM yyyy')}`;
+    return formatOrdinalDate(date);
   } catch {
     return text;
   }

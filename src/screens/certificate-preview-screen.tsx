@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +8,11 @@ import { OutlinedButton } from '../components/outlined-button';
 import { PdfViewer } from '../components/pdf-viewer';
 import { PrimaryButton } from '../components/primary-button';
 import { colors, fonts } from '../core/app-theme';
+import { errorMessage } from '../core/error-message';
 import { openNamedRouteClearingStack } from '../core/navigation';
 import { AppNotifications } from '../core/notifications';
 import { SecureStorage } from '../core/storage';
+import { useAfterFirstFrame } from '../core/use-after-first-frame';
 import { useMounted } from '../core/use-mounted';
 import { certificateDocumentUrl } from '../models/certificate-document';
 import { certificateFileExists, temporaryCertificatePath } from '../platform/certificate-file';
@@ -35,12 +37,12 @@ export function CertificatePreviewScreen() {
   const url = number === null ? null : certificateDocumentUrl(provider.baseUrl, number);
   const headers = useMemo(() => (token === null ? null : authorizationHeaders(token)), [token]);
 
-  useEffect(() => {
-    // Read once: a guest without a session keeps seeing the progress indicator.
+  // Read once: a guest without a session keeps seeing the progress indicator.
+  useAfterFirstFrame(() => {
     void SecureStorage.getToken().then((stored) => {
       if (mounted() && stored) setToken(stored);
     });
-  }, [mounted]);
+  });
 
   const deps = useMemo<CertificateActionDeps>(
     () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile } }),
@@ -63,7 +65,7 @@ export function CertificatePreviewScreen() {
     try {
       await shareFromPreview(deps, number, mounted);
     } catch (e) {
-      console.log(`❌ [Certificate Preview] Share failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`❌ [Certificate Preview] Share failed: ${errorMessage(e)}`);
     } finally {
       shareRunning.current = false;
       if (mounted()) setSharing(false);

@@ -19,17 +19,13 @@ import {
   SEARCH_FIELDS,
   type SearchType,
 } from './check-vehicle-cover';
-import { VehicleIdentifierFormatter } from './vehicle-identifier-formatter';
+import { VehicleIdentifierFormatter, type FormattedEdit } from './vehicle-identifier-formatter';
 
 const useNativeDriver = Platform.OS !== 'web';
 const SEARCH_TYPES: readonly SearchType[] = ['registration', 'chassis'];
 const log = (line: string) => console.log(line);
 
-interface IdentifierText {
-  text: string;
-  selection: { start: number; end: number };
-}
-const EMPTY_TEXT: IdentifierText = { text: '', selection: { start: 0, end: 0 } };
+const EMPTY_TEXT: FormattedEdit = { text: '', selection: { start: 0, end: 0 } };
 
 /**
  * Whether a vehicle already has active cover, by registration or chassis
@@ -40,7 +36,7 @@ export function CheckVehicleCoverScreen() {
   const mounted = useMounted();
   const [searchType, setSearchType] = useState<SearchType>('registration');
   // Each input keeps its own text while the other is shown.
-  const [inputs, setInputs] = useState<Record<SearchType, IdentifierText>>({ registration: EMPTY_TEXT, chassis: EMPTY_TEXT });
+  const [inputs, setInputs] = useState<Record<SearchType, FormattedEdit>>({ registration: EMPTY_TEXT, chassis: EMPTY_TEXT });
   const [checking, setChecking] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [coverResult, setCoverResult] = useState<JsonMap | null>(null);
@@ -171,7 +167,7 @@ function IdentifierInput({
   caption: string;
   hint: string;
   icon: 'directions-car' | 'tag';
-  value: IdentifierText;
+  value: FormattedEdit;
   onChangeText: (text: string) => void;
   onSelectionChange: (selection: { start: number; end: number }) => void;
   onSubmit: () => void;

@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap } from '../core/json-lookup';
+import { isJsonMap, pickValue, type JsonMap } from '../core/json-lookup';
+import { asText } from '../models/json-read';
 
 export type SearchType = 'registration' | 'chassis';
 
@@ -60,18 +61,8 @@ export function coverOutcome(result: JsonMap, log: (line: string) => void = cons
   }
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function pick(record: JsonMap, key: string, alternative: string): string {
-  for (const k of [key, alternative]) {
-    const v = record[k];
-    if (v !== undefined && v !== null) return textForm(v);
-  }
-  return '—';
+  return asText(pickValue(record, [key, alternative])) ?? '—';
 }
 
 export interface CoverCardValues {

@@ -1,7 +1,8 @@
-import { formatKsh, wholeShillings } from '../core/format';
+import { formatKsh, formatKshWhole } from '../core/format';
 import type { JsonMap } from '../core/json-lookup';
 import type { Quote, QuoteRider } from '../models/quote';
 import { Rider } from '../models/rider';
+import { parseReal } from '../providers/value-parsing';
 
 /** Benefits beyond this many are left off a card. */
 export const MAX_CARD_BENEFITS = 4;
@@ -26,7 +27,7 @@ export interface ComparisonCardData {
 
 /** Rider prices on the cards are whole shillings without separators ("KSh 1235"). */
 export function riderPremiumText(premium: number): string {
-  return `KSh ${wholeShillings(premium)}`;
+  return formatKshWhole(premium);
 }
 
 export function visibleBenefits(benefits: readonly string[]): readonly string[] {
@@ -67,14 +68,9 @@ export function riderToToggle(availableRiders: readonly Rider[], line: QuoteRide
   return known ?? new Rider({ id: line.id, name: line.name, code: line.code, requiresValue: false });
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A decimal number as typed; anything that is not one counts as 0. */
 export function parseDecimalOrZero(text: string): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  return parseReal(text) ?? 0;
 }
 
 /** The stored vehicle value ("1,500,000" or 1500000) for a repeated comparison; 0 when missing. */

@@ -1,15 +1,12 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
-import { wholeShillings } from '../core/format';
+import type { MaterialIconName } from '../components/material-icon-name';
+import { formatKshWhole } from '../core/format';
 import type { Product } from '../models/product';
-
-export type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export interface CategoryInfo {
   key: string;
   name: string;
   tagline: string;
-  icon: IconName;
+  icon: MaterialIconName;
 }
 
 /** The known categories; their order is also the display order. */
@@ -21,14 +18,14 @@ export const CATEGORY_TABLE: readonly CategoryInfo[] = [
   { key: 'institutional', name: 'Institutional', tagline: 'Schools & Hospitals', icon: 'account-balance' },
 ];
 
-export const GENERIC_CATEGORY_ICON: IconName = 'category';
+export const GENERIC_CATEGORY_ICON: MaterialIconName = 'category';
 
 /** A category as drawn: `id` is the products' own `category` text. */
 export interface CategoryRow {
   id: string;
   name: string;
   tagline: string;
-  icon: IconName;
+  icon: MaterialIconName;
 }
 
 const tableIndex = new Map(CATEGORY_TABLE.map((c, i) => [c.key, i]));
@@ -82,7 +79,7 @@ export function productsInCategory(products: readonly Product[], categoryId: str
 /** "From KSh 7500": whole shillings, no separators; null when the product has no price. */
 export function startingPriceText(product: Product): string | null {
   if (product.startingPrice === null || product.startingPrice === undefined) return null;
-  return `From KSh ${wholeShillings(product.startingPrice)}`;
+  return `From ${formatKshWhole(product.startingPrice)}`;
 }
 
 /** Badges of a category-sheet card, in display order: cover type, class, taxi. */

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { errorMessage } from '../core/error-message';
+
 export type ImageSource = 'camera' | 'gallery';
 
 /** The backend refuses larger uploads; checking here saves the user a slow round trip. */
@@ -70,7 +72,7 @@ export async function pickDocumentImage(source: ImageSource, picker: Picker = Im
     }
   } catch (e) {
     // The web picker rejects files that are neither image nor video.
-    const text = e instanceof Error ? e.message : String(e);
+    const text = errorMessage(e);
     console.log(`❌ [Document Picker] ${text}`);
     return { kind: 'error', message: /unsupported file type/i.test(text) ? NOT_AN_IMAGE_MESSAGE : PICK_FAILED_MESSAGE };
   }

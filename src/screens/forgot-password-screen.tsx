@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { PrimaryButton } from '../components/primary-button';
 import { AppTheme, colors, fonts } from '../core/app-theme';
 import { AppNotifications } from '../core/notifications';
 import type { RootScreenProps } from '../core/routes';
+import { useBuildLog } from '../core/use-build-log';
 import { useMounted } from '../core/use-mounted';
 import { useAuth } from '../providers/holders';
 import { checkResetEmail, RESET_SENT_MESSAGE } from './forgot-password-form';
@@ -18,12 +19,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
 
-  const created = useRef<true | null>(null);
-  if (created.current == null) {
-    created.current = true;
-    console.log('▶️ [ForgotPasswordScreen] Screen created');
-  }
-  console.log('▶️ [ForgotPasswordScreen] Building');
+  useBuildLog('ForgotPasswordScreen');
 
   // Opened by its address on the web there is nothing beneath: go to the login screen instead.
   const _close = useCallback(() => {

@@ -57,8 +57,7 @@ function PurchaserOptionCard({ option, onPress }: { option: PurchaserOption; onP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={option.title}
-      accessibilityHint={option.line}
+      // Named by its title and line as shown: a shorter label would differ from what is read.
       style={({ pressed }) => [styles.option, dark ? styles.optionDark : styles.optionLight, pressed && styles.pressed]}
     >
       <View style={[styles.iconCircle, { backgroundColor: dark ? '#27272A' : colors.white }]}>

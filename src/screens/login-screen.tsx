@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { AppTheme, colors, fonts } from '../core/app-theme';
 import { pushNamedRoute, resetTo } from '../core/navigation';
 import { AppNotifications } from '../core/notifications';
 import type { RootScreenProps } from '../core/routes';
+import { useBuildLog } from '../core/use-build-log';
 import { useMounted } from '../core/use-mounted';
 import { useAuth } from '../providers/holders';
 import { checkLogin, welcomeMessage } from './login-form';
@@ -24,12 +25,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
-  const created = useRef<true | null>(null);
-  if (created.current == null) {
-    created.current = true;
-    console.log('▶️ [LoginScreen] Screen created');
-  }
-  console.log('▶️ [LoginScreen] Building');
+  useBuildLog('LoginScreen');
 
   // Android's back button does nothing here (returning true swallows it).
   useFocusEffect(
@@ -99,7 +95,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             secure
             value={password}
             onChangeText={setPassword}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={() => void _handleLogin()}
@@ -140,8 +136,8 @@ const styles = StyleSheet.create({
   version: {
     marginBottom: 24,
     textAlign: 'center',
-    color: colors.grey,
-    opacity: 0.4,
+    // The lightest grey that still reads at 4.5:1 on white; #545454 at 40 % would not.
+    color: '#767676',
     fontSize: 10,
     fontFamily: fonts.regular,
   },

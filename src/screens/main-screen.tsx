@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MaterialIconName } from '../components/material-icon-name';
 import { colors, fonts } from '../core/app-theme';
 import type { TabParamList } from '../core/routes';
 import { CertificateHistoryScreen } from './certificate-history-screen';
@@ -9,7 +11,7 @@ import { ProfileScreen } from './profile-screen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const ICONS: Record<keyof TabParamList, keyof typeof MaterialIcons.glyphMap> = {
+const ICONS: Record<keyof TabParamList, MaterialIconName> = {
   Home: 'home',
   History: 'history-edu',
   Profile: 'person',
@@ -17,6 +19,7 @@ const ICONS: Record<keyof TabParamList, keyof typeof MaterialIcons.glyphMap> = {
 
 /** The shell of a session: three tabs, all created at once and kept alive while hidden. */
 export function MainScreen() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -29,7 +32,8 @@ export function MainScreen() {
         tabBarInactiveTintColor: colors.grey,
         tabBarShowLabel: true,
         tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 12 },
-        tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.outline },
+        // The default 49 points leave Inter's 12-point labels cut off at the bottom.
+        tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.outline, height: 58 + insets.bottom },
         sceneStyle: { backgroundColor: colors.white },
         tabBarIcon: ({ color, size }) => <MaterialIcons name={ICONS[route.name]} color={color} size={size} />,
       })}

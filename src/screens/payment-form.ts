@@ -1,10 +1,10 @@
-import { wholeShillings } from '../core/format';
+import { formatKshWhole } from '../core/format';
 import type { Product } from '../models/product';
 import type { Quote } from '../models/quote';
+import { PUSH_FAILED } from '../providers/insurance-payment';
 
 export const PHONE_ERROR = 'Please enter a valid phone number';
 export const NO_PREMIUM_ERROR = 'Premium amount not found. Please go back and get a quote.';
-export const STK_FAILED = 'Payment request failed';
 export const EMPTY_MESSAGE_ERROR = 'Please paste the M-Pesa message';
 export const VERIFY_FAILED = 'Verification failed';
 export const VERIFIED = 'Payment verified successfully!';
@@ -25,7 +25,7 @@ export function amountToPay(grossPremium: number | null | undefined): number | n
 
 /** "KSh 15235": whole shillings, no separators. */
 export function premiumText(grossPremium: number | null | undefined): string {
-  return `KSh ${grossPremium == null ? '0' : wholeShillings(grossPremium)}`;
+  return formatKshWhole(grossPremium ?? 0);
 }
 
 export function summaryChips(selectedQuote: Quote | null, selectedProduct: Product | null): [string, string] {
@@ -34,7 +34,7 @@ export function summaryChips(selectedQuote: Quote | null, selectedProduct: Produ
 
 const orDefault = (error: string | null | undefined, fallback: string) => (error ? error : fallback);
 
-export const stkFailureMessage = (error: string | null | undefined) => orDefault(error, STK_FAILED);
+export const stkFailureMessage = (error: string | null | undefined) => orDefault(error, PUSH_FAILED);
 
 export const verifyFailureMessage = (error: string | null | undefined) => orDefault(error, VERIFY_FAILED);
 

@@ -138,11 +138,6 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     });
   };
 
-  const _openManualVerification = () => {
-    setWaiting(false);
-    setSheetVisible(true);
-  };
-
   const _handleManualVerify = async () => {
     if (verifyingNow.current) return;
     const messageError = checkPastedMessage(message);
@@ -172,7 +167,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       <JourneyTopBar title="Payment" onLeading={() => navigation.goBack()} />
       <JourneyProgress step={waiting ? JOURNEY_STEPS.paymentWaiting : JOURNEY_STEPS.payment} />
       {waiting ? (
-        <StkWaiting countdown={countdown} onVerifyManually={_openManualVerification} />
+        <StkWaiting countdown={countdown} onVerifyManually={effects.openManualSheet} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FadeSlideIn>

@@ -10,7 +10,6 @@ import {
   missingUploadMessage,
   PAGE_APPLY,
   PAGE_QUOTE_ONLY,
-  parseDecimal,
   pickedFilesToForget,
   planPremiums,
   quoteOnlyLayout,
@@ -20,6 +19,7 @@ import {
   type PremiumsInput,
   type QuoteEntries,
 } from './quote-form';
+import { parseReal } from '../providers/value-parsing';
 
 const NONE: ProductFlags = { isTpo: false, isComprehensive: false, isCommercial: false, carriesPassengers: false };
 const COMP: ProductFlags = { ...NONE, isComprehensive: true };
@@ -137,7 +137,7 @@ describe('vehicle details sent', () => {
     ['', null],
     ['abc', null],
     ['NaN', null],
-  ])('the value text %p reads as %p', (text, value) => expect(parseDecimal(text)).toBe(value));
+  ])('the value text %p reads as %p', (text, value) => expect(parseReal(text)).toBe(value));
 });
 
 describe('documents', () => {

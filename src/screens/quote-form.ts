@@ -1,11 +1,9 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
-import type { JsonMap } from '../core/json-lookup';
+import type { MaterialIconName } from '../components/material-icon-name';
 import { riderValueMessage } from '../components/rider-selection';
+import type { JsonMap } from '../core/json-lookup';
 import type { ProductFlags } from '../models/product-flags';
 import type { SelectedRider } from '../models/rider';
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
+import { parseReal } from '../providers/value-parsing';
 
 // ---- Pages -----------------------------------------------------------------
 
@@ -47,18 +45,18 @@ export const EMPTY_ENTRIES: QuoteEntries = {
   value: '',
 };
 
-export interface EntrySpec {
+export interface EntryField {
   key: EntryKey;
   label: string;
   hint: string;
   keyboard: 'default' | 'number-pad' | 'numeric';
   capitals?: boolean;
   maxLength?: number;
-  icon?: IconName;
+  icon?: MaterialIconName;
   suffix?: string;
 }
 
-export const ENTRY_SPECS: Record<EntryKey, EntrySpec> = {
+export const ENTRY_FIELDS: Record<EntryKey, EntryField> = {
   make: { key: 'make', label: 'Make', hint: 'TOYOTA', keyboard: 'default', capitals: true },
   model: { key: 'model', label: 'Model', hint: 'PREMIO', keyboard: 'default', capitals: true },
   year: { key: 'year', label: 'Year of Manufacture', hint: '1997', keyboard: 'number-pad', maxLength: 4 },
@@ -91,7 +89,7 @@ export function quoteOnlyLayout(flags: ProductFlags, tonnageMode: TonnageMode): 
 
 /** Input filters applied on every edit. */
 export function filterEntry(key: EntryKey, text: string): string {
-  if (ENTRY_SPECS[key].capitals) return text.toUpperCase();
+  if (ENTRY_FIELDS[key].capitals) return text.toUpperCase();
   if (key === 'year') return text.replace(/\D/g, '').slice(0, 4);
   return text;
 }
@@ -100,14 +98,6 @@ export function filterEntry(key: EntryKey, text: string): string {
 export function parseWholeNumber(text: string): number | null {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
-
-/** A decimal number ("1500000", "12.5"); null for empty or non-numeric text. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 const isBlank = (text: string) => text.trim() === '';
@@ -165,7 +155,7 @@ export interface DocumentInfo {
   kind: DocumentKind;
   title: string;
   hint: string;
-  icon: IconName;
+  icon: MaterialIconName;
 }
 
 export const DOCUMENTS: readonly DocumentInfo[] = [
@@ -309,7 +299,7 @@ export function planPremiums(input: PremiumsInput): PremiumsPlan {
   return {
     kind: 'compare',
     formData: { ...input.formData, registrationNumber: entries.registration, vehicleValue: valueText },
-    vehicleValue: parseDecimal(valueText),
+    vehicleValue: parseReal(valueText),
     vehicleData: page === PAGE_QUOTE_ONLY ? buildVehicleData(entries, flags, input.tonnageMode) : null,
     next: nextRouteFor(page),
   };

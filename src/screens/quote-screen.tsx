@@ -26,7 +26,7 @@ import {
   DOCUMENTS,
   documentCardView,
   EMPTY_ENTRIES,
-  ENTRY_SPECS,
+  ENTRY_FIELDS,
   filterEntry,
   PAGE_APPLY,
   PAGE_QUOTE_ONLY,
@@ -57,20 +57,20 @@ function VehicleEntry({
   message: string | undefined;
   onChange: (key: EntryKey, text: string) => void;
 }) {
-  const spec = ENTRY_SPECS[entry];
+  const field = ENTRY_FIELDS[entry];
   return (
     <View style={styles.entry}>
       <FilledTextField
-        label={spec.label}
-        icon={spec.icon}
-        suffix={spec.suffix}
-        placeholder={spec.hint}
+        label={field.label}
+        icon={field.icon}
+        suffix={field.suffix}
+        placeholder={field.hint}
         value={value}
         onChangeText={(text) => onChange(entry, text)}
-        keyboardType={spec.keyboard}
-        autoCapitalize={spec.capitals ? 'characters' : 'none'}
+        keyboardType={field.keyboard}
+        autoCapitalize={field.capitals ? 'characters' : 'none'}
         autoCorrect={false}
-        maxLength={spec.maxLength}
+        maxLength={field.maxLength}
       />
       {message ? <Text style={styles.entryMessage}>{message}</Text> : null}
     </View>
@@ -166,9 +166,9 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   );
 
   const _remove = useCallback(
-    async (kind: DocumentKind) => {
-      await insurance.removeDocument(kind);
-      if (!alive()) return;
+    (kind: DocumentKind) => {
+      // Forgotten on the device only: nothing to wait for.
+      insurance.removeDocument(kind);
       const forget = pickedFilesToForget(kind);
       setPicked((p) => {
         const next = { ...p };
@@ -176,7 +176,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         return next;
       });
     },
-    [alive, insurance],
+    [insurance],
   );
 
   const _getPremiums = useCallback(async () => {
@@ -272,7 +272,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                     info={info}
                     view={documentCardView(info.kind, state, picked[info.kind] !== undefined, uploading[info.kind] === true)}
                     onPress={() => setSourceFor(info.kind)}
-                    onRemove={() => void _remove(info.kind)}
+                    onRemove={() => _remove(info.kind)}
                   />
                 ))}
               </View>

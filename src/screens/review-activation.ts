@@ -1,7 +1,7 @@
+import { ACTIVATION_FAILED } from '../providers/insurance-certificates';
 import type { InsuranceState } from '../providers/insurance-state';
 
 export const NO_POLICY = 'No policy selected';
-export const ACTIVATION_FAILED = 'Activation failed';
 export const CERTIFICATE_ISSUED = 'Insurance certificate issued successfully!';
 
 /** Why the certificate cannot be requested yet, or null. A quote list without a choice still goes ahead. */

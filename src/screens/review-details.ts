@@ -1,4 +1,4 @@
-import { wholeShillings } from '../core/format';
+import { formatKshWhole } from '../core/format';
 import { pickValue, type JsonMap } from '../core/json-lookup';
 import { asText } from '../models/json-read';
 import type { InsuranceState } from '../providers/insurance-state';
@@ -91,7 +91,7 @@ export function selectedPolicy(state: Pick<InsuranceState, 'selectedQuote' | 'gr
   return {
     insurer: quote?.insurerName ?? 'N/A',
     plan: quote?.productName ?? 'N/A',
-    premium: `KSh ${state.grossPremium == null ? '0' : wholeShillings(state.grossPremium)}`,
+    premium: formatKshWhole(state.grossPremium ?? 0),
   };
 }
 

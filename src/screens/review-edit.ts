@@ -12,14 +12,14 @@ export interface EditField {
   detail: DetailName;
 }
 
-export interface EditSheetSpec {
+export interface EditSheetLayout {
   title: string;
   /** Which record the save goes to. */
   record: 'vehicle' | 'customer';
   fields: readonly EditField[];
 }
 
-export const EDIT_SHEETS: Record<EditSheetKind, EditSheetSpec> = {
+export const EDIT_SHEETS: Record<EditSheetKind, EditSheetLayout> = {
   vehicle: {
     title: 'Edit Vehicle Details',
     record: 'vehicle',

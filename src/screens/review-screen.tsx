@@ -166,7 +166,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     if (picked) setDates((d) => withExpiring(d, picked));
   };
 
-  const sheetSpec = sheet ? EDIT_SHEETS[sheet.kind] : null;
+  const sheetLayout = sheet ? EDIT_SHEETS[sheet.kind] : null;
 
   return (
     <View style={styles.screen}>
@@ -224,8 +224,8 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
       </View>
       <EditRecordSheet
         visible={sheet !== null}
-        title={sheetSpec?.title ?? ''}
-        fields={sheetSpec?.fields ?? []}
+        title={sheetLayout?.title ?? ''}
+        fields={sheetLayout?.fields ?? []}
         values={sheet?.values ?? {}}
         onChangeValue={_changeValue}
         onSave={() => void _saveSheet()}

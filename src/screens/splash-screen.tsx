@@ -56,8 +56,8 @@ const styles = StyleSheet.create({
   version: {
     marginBottom: 24,
     textAlign: 'center',
-    color: colors.grey,
-    opacity: 0.4,
+    // The lightest grey that still reads at 4.5:1 on white; #545454 at 40 % would not.
+    color: '#767676',
     fontSize: 10,
     fontFamily: fonts.regular,
   },
