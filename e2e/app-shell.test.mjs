@@ -1,6 +1,19 @@
+import { Buffer } from 'node:buffer';
+import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import { closeBrowser, openApp } from './lib/harness.mjs';
+import {
+  closeBrowser,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectToast,
+  openApp,
+  openTab,
+  readSecureStore,
+  text,
+  toast,
+} from './lib/harness.mjs';
+import { waitForHome } from './lib/journeys.mjs';
 
 after(closeBrowser);
 
@@ -9,14 +22,118 @@ describe('app shell', () => {
     const app = await openApp(t);
     await app.page.getByText('Agent', { exact: true }).waitFor();
     await app.screenshot('splash');
+    await app.checkA11y('splash');
     await app.page.getByText('Agent Login', { exact: true }).waitFor({ timeout: 15_000 });
     await app.visit('login');
     await app.close();
   });
 
-  test('a deep link to /login opens the login route', async (t) => {
+  test('a deep link to /login opens the login route; "Forgot Password?" asks for reset instructions', async (t) => {
     const app = await openApp(t, { path: '/login' });
-    await app.page.getByText('Agent Login', { exact: true }).waitFor({ timeout: 10_000 });
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await page.getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await text(page, "Enter your email address and we'll send you instructions to reset your password.").waitFor();
+    await app.visit('forgot-password');
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expectToast(page, 'Please enter your email address');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(` ${DEMO_EMAIL} `);
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expectToast(page, 'you will receive password reset instructions on the associated email.');
+    // Back on the login screen, which the reset screen was opened from.
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Forgot Password' }).count(), 0);
+    await app.close();
+  });
+
+  test('a wrong then the right password; the session is sealed in IndexedDB; the welcome toast leaves on time', async (t) => {
+    const app = await openApp(t);
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 20_000 });
+
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectToast(page, 'Please enter both email and password');
+
+    const email = page.getByRole('textbox', { name: 'Email Address' });
+    const password = page.getByRole('textbox', { name: 'Password', exact: true });
+    // Blanks around the address are not part of it.
+    await email.fill(`  ${DEMO_EMAIL} `);
+    await password.fill(app.secret('Wrong@2026x'));
+    app.expectConsole(/Failed to load resource: the server responded with a status of 401/);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectToast(page, 'Invalid email or password');
+    assert.equal(await password.inputValue(), 'Wrong@2026x', 'a failed login keeps both fields');
+    assert.equal(await password.getAttribute('type'), 'password', 'typed characters are hidden');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    assert.notEqual(await password.getAttribute('type'), 'password', 'shown in clear');
+
+    await password.fill(app.secret(DEMO_PASSWORD));
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const welcome = toast(page, `Welcome back, ${DEMO_EMAIL}!`);
+    await welcome.waitFor();
+    const shownAt = Date.now();
+    // Three seconds on screen, then half a second sliding away; the shell replaced the login meanwhile.
+    await welcome.waitFor({ state: 'detached', timeout: 6000 });
+    const life = Date.now() - shownAt;
+    assert.ok(life > 3000 && life < 4300, `the toast stayed ${life} ms`);
+    await waitForHome(page);
+    await app.visit('shell-home');
+
+    // The session lies encrypted in the secure store; web storage holds none of it.
+    const [token] = app.seen.tokens;
+    assert.ok(token, 'the login answered with a token');
+    const stored = await readSecureStore(page);
+    assert.deepEqual(Object.keys(stored).sort(), ['auth_email', 'jwt_token', 'token_expiry']);
+    const sealed = stored.jwt_token.bytes;
+    assert.ok(Object.values(sealed).some((b) => b.length >= token.length), 'the token entry holds ciphertext of its size');
+    for (const { raw, bytes } of Object.values(stored)) {
+      assert.ok(!raw.includes(token), 'the token is not stored in clear');
+      assert.ok(!raw.includes(DEMO_EMAIL), 'the e-mail is not stored in clear');
+      for (const b of Object.values(bytes)) {
+        assert.ok(!Buffer.from(b).toString('latin1').includes(token), 'the stored bytes are not the token');
+        assert.ok(!Buffer.from(b).toString('utf16le').includes(token));
+      }
+    }
+    const web = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    assert.ok(!web.includes(token) && !web.includes(token.slice(0, 16)));
+
+    // Logout clears the store: a reload finds no session and shows the login screen again.
+    await openTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
+    assert.deepEqual(Object.keys(await readSecureStore(page)), []);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByRole('tab', { name: /Home/ }).count(), 0);
+    await app.close();
+  });
+
+  test('the three tabs switch without losing what a tab holds', async (t) => {
+    const app = await openApp(t);
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(app.secret(DEMO_PASSWORD));
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await waitForHome(page);
+
+    await page.getByRole('textbox', { name: 'Search For Policies' }).fill('tpo');
+    await text(page, 'SEARCH RESULTS').waitFor();
+
+    await openTab(page, 'Profile');
+    const current = page.getByRole('textbox', { name: 'Current Password' });
+    await current.fill('half-typed');
+    await openTab(page, 'History');
+    await page.getByRole('heading', { name: 'Certificate History' }).waitFor();
+    await app.visit('history-tab');
+    await openTab(page, 'Home');
+    await text(page, 'SEARCH RESULTS').waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'Search For Policies' }).inputValue(), 'tpo');
+    await openTab(page, 'Profile');
+    assert.equal(await current.inputValue(), 'half-typed');
+    await app.visit('profile');
     await app.close();
   });
 });

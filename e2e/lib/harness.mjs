@@ -57,7 +57,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * Opens the app at a phone viewport and watches everything a journey must not
  * do: uncaught errors, failed loads, foreign hosts, secrets in the clear.
  */
-export async function openApp(t, { path = '/', allowFailedRequests = () => false } = {}) {
+export async function openApp(t, { path = '/', allowFailedRequests = () => false, allowConsole = () => false, init } = {}) {
   const context = await (await browser()).newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -69,22 +69,41 @@ export async function openApp(t, { path = '/', allowFailedRequests = () => false
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
-  const seen = { errors: [], failed: [], foreign: [], console: [], urls: [], tokens: new Set(), secrets: new Set() };
+  const seen = {
+    errors: [],
+    failed: [],
+    foreign: [],
+    console: [],
+    consoleIssues: [],
+    urls: [],
+    requests: [],
+    tokens: new Set(),
+    secrets: new Set(),
+  };
   const appOrigin = new URL(APP_URL).origin;
   const apiOrigin = new URL(API_URL).origin;
 
   page.on('pageerror', (e) => seen.errors.push(String(e?.stack ?? e)));
-  page.on('console', (m) => seen.console.push(m.text()));
+  page.on('console', (m) => {
+    seen.console.push(m.text());
+    if (m.type() === 'error' || m.type() === 'warning') seen.consoleIssues.push(`${m.type()}: ${m.text()}`);
+  });
   page.on('request', (r) => {
     const url = r.url();
     seen.urls.push(url);
     if (url.startsWith('blob:') || url.startsWith('data:')) return;
     const origin = new URL(url).origin;
-    if (origin !== appOrigin && origin !== apiOrigin) seen.foreign.push(url);
+    if (origin === apiOrigin) {
+      seen.requests.push({ method: r.method(), url, authorization: r.headers().authorization ?? null });
+    } else if (origin !== appOrigin) {
+      seen.foreign.push(url);
+    }
   });
   page.on('requestfailed', (r) => {
     const failure = r.failure()?.errorText ?? '';
     if (allowFailedRequests(r.url(), failure)) return;
+    // pdf.js cancels its document fetch itself once the whole file has arrived.
+    if (failure === 'net::ERR_ABORTED' && r.url().startsWith(`${apiOrigin}/documents/get-certificate?`)) return;
     seen.failed.push(`${r.method()} ${r.url()} ${failure}`);
   });
   page.on('response', async (r) => {
@@ -102,10 +121,18 @@ export async function openApp(t, { path = '/', allowFailedRequests = () => false
     }
   });
 
+  const expectedConsole = [];
   const app = {
     page,
     context,
     seen,
+    /** Console lines a test causes on purpose (a refused request is logged by the browser). */
+    expectConsole(pattern) {
+      expectedConsole.push(pattern);
+    },
+    allowConsole(line) {
+      return allowConsole(line) || expectedConsole.some((p) => p.test(line));
+    },
     /** Remembers a typed secret, checked against every console line and storage at the end. */
     secret(value) {
       seen.secrets.add(value);
@@ -126,12 +153,19 @@ export async function openApp(t, { path = '/', allowFailedRequests = () => false
         const result = await window.axe.run(document, { resultTypes: ['violations'] });
         return result.violations
           .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-          .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+          .map(
+            (v) =>
+              `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+                .slice(0, 3)
+                .map((n) => `${n.html.slice(0, 160)} [${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}]`)
+                .join(' | ')}`,
+          );
       });
       assert.deepEqual(violations, [], `accessibility violations on ${name}`);
     },
-    /** Screenshot and accessibility check of the screen now shown. */
+    /** Screenshot and accessibility check of the screen now shown, once its entry animations are over. */
     async visit(name) {
+      await settle(page);
       await app.screenshot(name);
       await app.checkA11y(name);
     },
@@ -144,12 +178,41 @@ export async function openApp(t, { path = '/', allowFailedRequests = () => false
     },
   };
   t?.after?.(() => context.close().catch(() => {}));
+  // Before the first load: e.g. a fake clock that the app's timers must run on from the start.
+  if (init) await init(page);
   await app.goto(path);
   return app;
 }
 
+/**
+ * Waits until the page stops changing: no finite CSS animation running and the DOM the same
+ * over two looks 150 ms apart (fades and slides done, a modal's dialog role set). Something that
+ * never rests (an indeterminate bar) ends the wait after `timeout`.
+ */
+export async function settle(page, timeout = 3000) {
+  const deadline = Date.now() + timeout;
+  let last = null;
+  while (Date.now() < deadline) {
+    const now = await page.evaluate(() => {
+      const running = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      return running ? null : document.body.innerHTML;
+    });
+    if (now !== null && now === last) return;
+    last = now;
+    await page.waitForTimeout(150);
+  }
+}
+
 async function assertClean(app) {
   const { page, seen } = app;
+  // Console hygiene: no error or warning, except the browser's own line for a refusal the test caused.
+  assert.deepEqual(
+    seen.consoleIssues.filter((line) => !app.allowConsole(line)),
+    [],
+    'console errors or warnings',
+  );
   assert.deepEqual(seen.errors, [], 'uncaught page errors');
   assert.deepEqual(seen.failed, [], 'failed loads');
   assert.deepEqual(seen.foreign, [], 'requests to hosts other than the app and the backend');
@@ -174,8 +237,148 @@ export async function control(path, body) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : null;
+  const answer = await res.text();
+  return answer ? JSON.parse(answer) : null;
 }
 
 export const sandboxAvailable = () => existsSync(join(here, '..', 'sandbox', 'src', 'main.ts'));
+
+/** Clears the sandbox's faults and payment/issuance switches. */
+export const resetSandbox = () => control('/reset', {});
+
+/** An element with role "alert" (a toast) holding exactly this text. */
+export function toast(page, text) {
+  return page.getByRole('alert').filter({ hasText: text });
+}
+
+/** Waits for a toast with this text; returns its locator. */
+export async function expectToast(page, text, timeout = 10_000) {
+  const t = toast(page, text);
+  await t.first().waitFor({ timeout });
+  return t;
+}
+
+/** The splash hands over to the login screen; signs in and waits for the shell's Home tab. */
+export async function login(app, { email = DEMO_EMAIL, password = DEMO_PASSWORD } = {}) {
+  const { page } = app;
+  await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 20_000 });
+  app.secret(password);
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: 15_000 });
+}
+
+/** Opens a tab of the shell by its label. */
+export async function openTab(page, name) {
+  await page.getByRole('tab', { name: new RegExp(`^\\W*${name}$`) }).click();
+}
+
+/**
+ * Picks a product from its category sheet on the Home tab and waits for the quote form.
+ */
+export async function chooseProduct(page, category, product) {
+  await page.getByRole('button', { name: new RegExp(`^${category} `) }).click();
+  const panel = sheet(page, category);
+  await panel.getByRole('button', { name: new RegExp(`^${escapeRegExp(product)} `) }).click();
+  await text(page, 'Provide details to get the most accurate premiums.').waitFor();
+}
+
+export const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Uploads one document on the quote form's "Apply for Policy" page: its card,
+ * "Choose from Gallery", then the browser's file chooser.
+ */
+export async function uploadDocument(page, title, file) {
+  await page.getByRole('button', { name: new RegExp(`^${title}.*Tap to upload`) }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+// Runs in the page: the canvas holds a drawing (dark marks on a light ground), not a blank or flat fill.
+function canvasDrawn(selector) {
+  const canvas = document.querySelector(selector);
+  if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
+  // Read a copy: reading the app's own canvas again and again makes the browser warn about it.
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const ctx = copy.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return false;
+  ctx.drawImage(canvas, 0, 0);
+  const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
+  let dark = 0;
+  let light = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue;
+    const lum = (data[i] + data[i + 1] + data[i + 2]) / 3;
+    if (lum < 100) dark += 1;
+    else if (lum > 200) light += 1;
+  }
+  return dark > 200 && light > dark;
+}
+
+/** Waits until the canvas (the PDF page) shows a drawing; fails when it stays blank. */
+export async function waitForDrawnCanvas(page, { selector = 'canvas', timeout = 20_000 } = {}) {
+  await page.waitForFunction(canvasDrawn, selector, { timeout, polling: 100 });
+}
+
+/** Every record of the web secure store's IndexedDB value store, as the page sees it. */
+export async function readSecureStore(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('agent-insurance-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            resolve({});
+            return;
+          }
+          const out = {};
+          const tx = db.transaction('values', 'readonly');
+          const cursor = tx.objectStore('values').openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            const bytes = (v) => Array.from(v instanceof ArrayBuffer ? new Uint8Array(v) : ArrayBuffer.isView(v) ? new Uint8Array(v.buffer, v.byteOffset, v.byteLength) : []);
+            const v = c.value;
+            out[String(c.key)] = {
+              raw: typeof v === 'string' ? v : JSON.stringify(v),
+              bytes: v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, bytes(x)])) : {},
+            };
+            c.continue();
+          };
+          tx.oncomplete = () => resolve(out);
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** A bottom sheet by its name (the web Modal and the sheet's panel both carry it: the panel is inside). */
+export const sheet = (page, name) => page.getByRole('dialog', { name }).last();
+
+/**
+ * Text on the screen now shown. Screens lower in the stack stay in the page, hidden
+ * (display: none), and so do the shell's other tabs (aria-hidden only), so a text can match
+ * there too; this leaves out both, as a screen reader would.
+ */
+export function text(scope, value, options) {
+  const page = typeof scope.page === 'function' ? scope.page() : scope;
+  return scope.getByText(value, options).filter({ visible: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+}
+
+/** Waits until the locator matches exactly `n` elements (lists that filter as one types). */
+export async function waitForCount(locator, n, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  let count = await locator.count();
+  while (count !== n) {
+    if (Date.now() > deadline) assert.fail(`expected ${n} match(es), found ${count}`);
+    await new Promise((r) => setTimeout(r, 100));
+    count = await locator.count();
+  }
+}
