@@ -78,7 +78,7 @@ export function PaidPurchaseBanner() {
           <Text style={styles.detail}>{paidAtText(record)}</Text>
           <View style={styles.actions}>
             <View style={styles.action}>
-              <OutlinedButton title="Discard" onPress={() => setDiscarding(record)} />
+              <OutlinedButton title="Discard" onPress={() => setDiscarding(record)} height={48} />
             </View>
             <View style={styles.action}>
               <PrimaryButton title="Resume" onPress={() => _resume(record)} height={48} />
