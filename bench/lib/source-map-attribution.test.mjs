@@ -22,12 +22,12 @@ describe('decodeMappings', () => {
 
 describe('packageOf', () => {
   for (const [path, name] of [
-    ['/work/main/node_modules/react-native-web/dist/index.js', 'react-native-web'],
+    ['/home/dev/app/node_modules/react-native-web/dist/index.js', 'react-native-web'],
     ['node_modules/@react-navigation/core/lib/module/x.js', '@react-navigation/core'],
     ['/a/node_modules/expo/node_modules/@expo/metro-runtime/x.js', '@expo/metro-runtime'],
-    ['/work/main/src/screens/history-screen.tsx', 'src/screens'],
-    ['/work/main/src/main.tsx', 'src/main.tsx'],
-    ['/work/main/index.ts', '(app) index.ts'],
+    ['/home/dev/app/src/screens/history-screen.tsx', 'src/screens'],
+    ['/home/dev/app/src/main.tsx', 'src/main.tsx'],
+    ['/home/dev/app/index.ts', '(app) index.ts'],
   ]) {
     test(`${path} -> ${name}`, () => assert.equal(packageOf(path), name));
   }
