@@ -195,11 +195,8 @@ export class AuthProvider extends ChangeNotifier {
     const body = { email };
     const secrets = [this.token];
     try {
-      this._logRequest('PATCH', url, headers, body);
-      const response = await fetch(url, { method: 'PATCH', headers, body: JSON.stringify(body) });
-      const text = await response.text();
-      this._logResponse('PATCH', url, response.status, text, secrets);
-      if (isSuccess(response.status)) {
+      const { status, text } = await this._patch(url, headers, body, secrets);
+      if (isSuccess(status)) {
         this._setLoading(false);
         return true;
       }
@@ -221,15 +218,12 @@ export class AuthProvider extends ChangeNotifier {
     const body = { currentPassword, newPassword };
     const secrets = [currentPassword, newPassword, this.token];
     try {
-      this._logRequest('PATCH', url, headers, body);
-      const response = await fetch(url, { method: 'PATCH', headers, body: JSON.stringify(body) });
-      const text = await response.text();
-      this._logResponse('PATCH', url, response.status, text, secrets);
-      if (isSuccess(response.status)) {
+      const { status, text } = await this._patch(url, headers, body, secrets);
+      if (isSuccess(status)) {
         this._setLoading(false);
         return true;
       }
-      this._setError(updatePasswordFailure(response.status, text));
+      this._setError(updatePasswordFailure(status, text));
       return false;
     } catch (e) {
       this._log(`❌ [API Error] Update password failed: ${describeError(e, secrets)}`);
@@ -347,6 +341,20 @@ export class AuthProvider extends ChangeNotifier {
     this.errorMessage = message;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Sends a JSON PATCH with its request and response log lines. */
+  private async _patch(
+    url: string,
+    headers: Record<string, string>,
+    body: Record<string, unknown>,
+    secrets: readonly (string | null)[],
+  ): Promise<{ status: number; text: string }> {
+    this._logRequest('PATCH', url, headers, body);
+    const response = await fetch(url, { method: 'PATCH', headers, body: JSON.stringify(body) });
+    const text = await response.text();
+    this._logResponse('PATCH', url, response.status, text, secrets);
+    return { status: response.status, text };
   }
 
   private _logRequest(method: string, url: string, headers?: Record<string, string>, body?: Record<string, unknown>): void {
