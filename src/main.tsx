@@ -6,7 +6,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,29 +22,37 @@ import { SplashScreen } from './screens/splash-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Everything but the splash loads as its own chunk, fetched while the splash is shown.
+// Everything but the splash loads as one chunk, fetched while the splash is shown.
+let screensModule: Promise<typeof import('./screens/app-screens')> | null = null;
+function loadScreens() {
+  screensModule ??= import('./screens/app-screens').catch((e: unknown) => {
+    // A failed chunk load may succeed on the next attempt.
+    screensModule = null;
+    throw e;
+  });
+  return screensModule;
+}
+type AppScreens = typeof import('./screens/app-screens').appScreens;
+type PropsOf<K extends keyof AppScreens> = ComponentProps<AppScreens[K]> & object;
+const screenOf = <K extends keyof AppScreens>(name: K) =>
+  lazyScreen<PropsOf<K>>(() => loadScreens().then((m) => m.appScreens[name] as ComponentType<PropsOf<K>>));
+
 const screens = {
-  Main: lazyScreen(() => import('./screens/main-screen').then((m) => m.MainScreen)),
-  Login: lazyScreen(() => import('./screens/login-screen').then((m) => m.LoginScreen)),
-  ForgotPassword: lazyScreen(() => import('./screens/forgot-password-screen').then((m) => m.ForgotPasswordScreen)),
-  CertificateHistory: lazyScreen(() =>
-    import('./screens/certificate-history-screen').then((m) => m.CertificateHistoryScreen),
-  ),
-  Quote: lazyScreen(() => import('./screens/quote-screen').then((m) => m.QuoteScreen)),
-  Comparison: lazyScreen(() => import('./screens/comparison-screen').then((m) => m.ComparisonScreen)),
-  QuoteSummary: lazyScreen(() => import('./screens/quote-summary-screen').then((m) => m.QuoteSummaryScreen)),
-  IdentityVerification: lazyScreen(() =>
-    import('./screens/identity-verification-screen').then((m) => m.IdentityVerificationScreen),
-  ),
-  Payment: lazyScreen(() => import('./screens/payment-screen').then((m) => m.PaymentScreen)),
-  Review: lazyScreen(() => import('./screens/review-screen').then((m) => m.ReviewScreen)),
-  Success: lazyScreen(() => import('./screens/success-screen').then((m) => m.SuccessScreen)),
-  CertificatePreview: lazyScreen(() =>
-    import('./screens/certificate-preview-screen').then((m) => m.CertificatePreviewScreen),
-  ),
+  Main: screenOf('Main'),
+  Login: screenOf('Login'),
+  ForgotPassword: screenOf('ForgotPassword'),
+  CertificateHistory: screenOf('CertificateHistory'),
+  Quote: screenOf('Quote'),
+  Comparison: screenOf('Comparison'),
+  QuoteSummary: screenOf('QuoteSummary'),
+  IdentityVerification: screenOf('IdentityVerification'),
+  Payment: screenOf('Payment'),
+  Review: screenOf('Review'),
+  Success: screenOf('Success'),
+  CertificatePreview: screenOf('CertificatePreview'),
 };
 
-/** Fetches every screen's code in the background; the shell and login first. */
+/** Fetches the screens' code in the background. */
 export function preloadScreens(): void {
   for (const screen of Object.values(screens)) {
     screen.preload().catch((e: unknown) => console.log(`⚠️ [Startup] Screen code not loaded yet: ${String(e)}`));

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../core/app-theme';
 import { formatDateAtTime, formatKsh } from '../core/format';
-import { useAuth, useInsuranceProvider } from '../providers/holders';
+import { useAuth } from '../providers/holders';
+import { useInsuranceProvider } from '../providers/insurance-holder';
 import {
   forgetPaidPurchase,
   loadPaidPurchases,

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { colors, fonts } from '../core/app-theme';
 import type { Rider, SelectedRider } from '../models/rider';
-import { useInsurance } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import { PrimaryButton } from './primary-button';
 import { emptyRidersText, filterAvailableRiders, formatCoverageInput } from './rider-selection';
 import { SearchField } from './search-field';

@@ -2,16 +2,20 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { useNotifier } from '../core/use-notifier';
 import { AuthProvider } from './auth-provider';
-import { InsuranceProvider } from './insurance-provider';
+import type { InsuranceProvider } from './insurance-provider';
 
-/** Creates each holder on first use and keeps it for the life of the app. */
+/**
+ * Creates each holder on first use and keeps it for the life of the app. The
+ * data-layer holder is built by `insurance-holder`, so its code (and the
+ * payment socket's) stays out of the start-up bundle until a screen needs it.
+ */
 export class Holders {
   private _auth: AuthProvider | null = null;
-  private _insurance: InsuranceProvider | null = null;
+  private readonly kept = new Map<string, unknown>();
 
   constructor(
     readonly baseUrl: string,
-    private readonly factories: {
+    readonly factories: {
       auth?: (baseUrl: string) => AuthProvider;
       insurance?: (baseUrl: string) => InsuranceProvider;
     } = {},
@@ -22,9 +26,10 @@ export class Holders {
     return this._auth;
   }
 
-  get insurance(): InsuranceProvider {
-    this._insurance ??= this.factories.insurance?.(this.baseUrl) ?? new InsuranceProvider(this.baseUrl);
-    return this._insurance;
+  /** The holder kept under `key`, created by `create` on first use. */
+  keep<T>(key: string, create: () => T): T {
+    if (!this.kept.has(key)) this.kept.set(key, create());
+    return this.kept.get(key) as T;
   }
 }
 
@@ -36,7 +41,7 @@ export function HoldersProvider({ holders, children }: { holders: Holders; child
   return <HoldersContext.Provider value={kept}>{children}</HoldersContext.Provider>;
 }
 
-function useHolders(hook: string): Holders {
+export function useHolders(hook: string): Holders {
   const holders = useContext(HoldersContext);
   if (!holders) throw new Error(`${hook} must be used inside <HoldersProvider>`);
   return holders;
@@ -50,14 +55,4 @@ export function useAuthProvider(): AuthProvider {
 /** The session holder; the caller redraws whenever it notifies. */
 export function useAuth(): AuthProvider {
   return useNotifier(useHolders('useAuth').auth);
-}
-
-/** The data-layer holder, read once (no redraw on change). */
-export function useInsuranceProvider(): InsuranceProvider {
-  return useHolders('useInsuranceProvider').insurance;
-}
-
-/** The data-layer holder; the caller redraws whenever it notifies. */
-export function useInsurance(): InsuranceProvider {
-  return useNotifier(useHolders('useInsurance').insurance);
 }

@@ -12,7 +12,7 @@ import { AppNotifications } from '../core/notifications';
 import { useMounted } from '../core/use-mounted';
 import { certificateFileExists, temporaryCertificatePath } from '../platform/certificate-file';
 import { shareFile } from '../platform/share-file';
-import { useInsurance } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import { downloadFromHistory, shareFromHistory, type CertificateActionDeps } from './certificate-actions';
 import {
   buildSearchIndex,

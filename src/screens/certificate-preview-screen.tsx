@@ -17,7 +17,7 @@ import { useMounted } from '../core/use-mounted';
 import { certificateDocumentUrl } from '../models/certificate-document';
 import { certificateFileExists, temporaryCertificatePath } from '../platform/certificate-file';
 import { shareFile } from '../platform/share-file';
-import { useInsurance } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
 import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS } from './certificate-preview';
 

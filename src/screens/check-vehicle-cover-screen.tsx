@@ -8,7 +8,7 @@ import { SegmentedSwitch } from '../components/segmented-switch';
 import { colors, fonts } from '../core/app-theme';
 import type { JsonMap } from '../core/json-lookup';
 import { useMounted } from '../core/use-mounted';
-import { useInsuranceProvider } from '../providers/holders';
+import { useInsuranceProvider } from '../providers/insurance-holder';
 import {
   clickedLogLines,
   COVER_MESSAGES,

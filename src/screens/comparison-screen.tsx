@@ -10,7 +10,7 @@ import { PrimaryButton } from '../components/primary-button';
 import { colors, fonts } from '../core/app-theme';
 import type { RootScreenProps } from '../core/routes';
 import type { QuoteRider } from '../models/quote';
-import { useInsurance } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import { comparisonCards, riderToToggle, vehicleValueFromFormData, type ComparisonCardData } from './comparison';
 import { requestQuotePage } from './quote-page-request';
 

@@ -14,7 +14,7 @@ import type { TabScreenProps } from '../core/routes';
 import { useAfterFirstFrame } from '../core/use-after-first-frame';
 import { useMounted } from '../core/use-mounted';
 import type { Product } from '../models/product';
-import { useInsuranceProvider } from '../providers/holders';
+import { useInsuranceProvider } from '../providers/insurance-holder';
 import { CheckVehicleCoverScreen } from './check-vehicle-cover-screen';
 import {
   buildCategoryRows,

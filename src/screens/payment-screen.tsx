@@ -15,7 +15,8 @@ import { colors, fonts } from '../core/app-theme';
 import { AppNotifications } from '../core/notifications';
 import type { RootScreenProps } from '../core/routes';
 import { useMounted } from '../core/use-mounted';
-import { useAuthProvider, useInsurance } from '../providers/holders';
+import { useAuthProvider } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import { paidPurchaseFromState, rememberPaidPurchase } from '../providers/paid-purchase-store';
 import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
 import {

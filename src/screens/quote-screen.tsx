@@ -19,7 +19,7 @@ import { AppNotifications } from '../core/notifications';
 import type { RootScreenProps } from '../core/routes';
 import { useMounted } from '../core/use-mounted';
 import { productFlags } from '../models/product-flags';
-import { useInsurance } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import {
   afterComparison,

@@ -11,7 +11,8 @@ import { AppNotifications } from '../core/notifications';
 import type { RootScreenProps } from '../core/routes';
 import { useMounted } from '../core/use-mounted';
 import type { Quote } from '../models/quote';
-import { useAuthProvider, useInsurance } from '../providers/holders';
+import { useAuthProvider } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import {
   effectiveSelection,
   finaliseSelectedQuote,

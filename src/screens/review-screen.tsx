@@ -16,7 +16,7 @@ import { AppNotifications } from '../core/notifications';
 import type { RootScreenProps } from '../core/routes';
 import { useAfterFirstFrame } from '../core/use-after-first-frame';
 import { useMounted } from '../core/use-mounted';
-import { useInsurance } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import { forgetPaidPurchase } from '../providers/paid-purchase-store';
 import {
   commencingRange,

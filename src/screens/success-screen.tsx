@@ -11,7 +11,7 @@ import { colors, fonts } from '../core/app-theme';
 import { resetTo } from '../core/navigation';
 import type { RootScreenProps } from '../core/routes';
 import { useAfterFirstFrame } from '../core/use-after-first-frame';
-import { useInsurance } from '../providers/holders';
+import { useInsurance } from '../providers/insurance-holder';
 import {
   detailRecapRows,
   holderRecapRows,
