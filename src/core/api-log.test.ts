@@ -110,4 +110,31 @@ describe('pacedSink', () => {
     while (pending.length) pending.shift()!();
     expect(out).toEqual([...Array.from({ length: 100 }, (_, i) => String(i)), 'late']);
   });
+
+  test('lines past the budget wait for an idle moment (within a second) when the platform has one', () => {
+    const idle: { run: () => void; timeout?: number }[] = [];
+    const saved = globalThis.requestIdleCallback;
+    globalThis.requestIdleCallback = ((run: () => void, options?: { timeout?: number }) => {
+      idle.push({ run, timeout: options?.timeout });
+      return idle.length;
+    }) as typeof requestIdleCallback;
+    try {
+      const out: string[] = [];
+      let clock = 0;
+      const sink = pacedSink(
+        (l) => {
+          out.push(l);
+          clock += 5;
+        },
+        { budgetMs: 8, now: () => clock },
+      );
+      ['a', 'b', 'c', 'd'].forEach(sink);
+      expect(out).toEqual(['a', 'b']);
+      expect(idle.map((i) => i.timeout)).toEqual([1000]);
+      while (idle.length) idle.shift()!.run();
+      expect(out).toEqual(['a', 'b', 'c', 'd']);
+    } finally {
+      globalThis.requestIdleCallback = saved;
+    }
+  });
 });

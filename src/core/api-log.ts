@@ -70,17 +70,26 @@ export interface PacedSinkOptions {
   now?: () => number;
 }
 
+/**
+ * The next idle moment (input and rendering come first), or within a second
+ * when the app never goes idle, so lines are never held back for long.
+ */
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 const clock = () => (globalThis.performance ? globalThis.performance.now() : Date.now());
 
 /**
  * A sink that writes lines in order but spends at most `budgetMs` per
  * event-loop turn on them: a megabyte body is 1,250 console lines, which the
  * native log bridge would otherwise write in one blocking burst. Lines past
- * the budget wait for the next turn; later lines queue behind them.
+ * the budget wait for the next idle turn; later lines queue behind them.
  */
 export function pacedSink(write: LogSink, options: PacedSinkOptions = {}): LogSink {
   const budget = options.budgetMs ?? 8;
-  const schedule = options.schedule ?? ((run) => setTimeout(run, 0));
+  const schedule = options.schedule ?? whenIdle;
   const now = options.now ?? clock;
   let queue: string[] = [];
   let head = 0;

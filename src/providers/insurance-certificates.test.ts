@@ -110,6 +110,22 @@ describe('fetchCertificateRequests', () => {
     ]);
   });
 
+  test('calls made while a load is running share it; a later call loads again', async () => {
+    reply({ body: { data: [{ id: 'a' }] } });
+    const { provider } = recordingProvider(server.url);
+    const first = provider.fetchCertificateRequests();
+    const second = provider.fetchCertificateRequests();
+    await Promise.all([first, second]);
+    expect(server.requests).toHaveLength(1);
+    expect(provider.state.certificateRequests.map((r) => r.id)).toEqual(['a']);
+
+    reply({ status: 500, body: {} });
+    await provider.fetchCertificateRequests();
+    expect(server.requests).toHaveLength(2);
+    expect(provider.state.error).toBe('Failed to fetch certificates: 500');
+    expect(provider.state.isLoading).toBe(false);
+  });
+
   test.each([[{}], [{ data: null }], [{ data: { id: 'x' } }]])('%j installs an empty list and no error', async (body) => {
     reply({ body });
     const { provider } = recordingProvider(server.url);

@@ -42,6 +42,7 @@ const realTimers: Timers = {
 export class InsuranceProvider extends ChangeNotifier {
   private _state = new InsuranceState();
   private readonly ctx: InsuranceContext;
+  private historyLoad: Promise<void> | null = null;
 
   constructor(
     readonly baseUrl: string,
@@ -191,7 +192,12 @@ export class InsuranceProvider extends ChangeNotifier {
   }
 
   fetchCertificateRequests(): Promise<void> {
-    return certificates.fetchCertificateRequests(this.ctx);
+    // Home and History both load the list when the shell opens: one request
+    // (a long history is megabytes to download, decode and log) serves both.
+    this.historyLoad ??= certificates.fetchCertificateRequests(this.ctx).finally(() => {
+      this.historyLoad = null;
+    });
+    return this.historyLoad;
   }
 
   /** Without a number, the one in `certificateData` is used. */

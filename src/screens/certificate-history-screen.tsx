@@ -33,6 +33,10 @@ const ENTRY_WINDOW_MS = INITIAL_CARDS * ENTRY_STAGGER_MS + 400;
 
 type Busy = ReadonlySet<HistoryRequest>;
 
+// Cards are keyed by their slot: a keystroke that changes the results then
+// refills the cards on screen instead of tearing them down and building new ones.
+const slotKey = (_item: HistoryRequest, at: number) => String(at);
+
 function withItem(set: Busy, item: HistoryRequest, present: boolean): Busy {
   const next = new Set(set);
   if (present) next.add(item);
@@ -58,11 +62,7 @@ export function CertificateHistoryScreen() {
   const [entryAnimation, setEntryAnimation] = useState(true);
 
   // Built once per list; a keystroke only runs substring checks over it.
-  const { index, positions } = useMemo(() => {
-    const positions = new Map<HistoryRequest, number>();
-    certificateRequests.forEach((r, i) => positions.set(r, i));
-    return { index: buildSearchIndex(certificateRequests), positions };
-  }, [certificateRequests]);
+  const index = useMemo(() => buildSearchIndex(certificateRequests), [certificateRequests]);
   const visible = useMemo(() => filterRequests(certificateRequests, index, query), [certificateRequests, index, query]);
 
   useEffect(() => {
@@ -159,7 +159,6 @@ export function CertificateHistoryScreen() {
     [mounted],
   );
 
-  const keyExtractor = useCallback((item: HistoryRequest) => String(positions.get(item)), [positions]);
   const renderItem = useCallback<ListRenderItem<HistoryRequest>>(
     ({ item, index: at }) => (
       <CertificateHistoryCard
@@ -212,12 +211,12 @@ export function CertificateHistoryScreen() {
           <HistorySearchBar initialText={searchText} onChange={setSearchText} />
           <FlatList
             data={visible}
-            keyExtractor={keyExtractor}
+            keyExtractor={slotKey}
             renderItem={renderItem}
             extraData={renderItem}
-            initialNumToRender={INITIAL_CARDS}
-            maxToRenderPerBatch={INITIAL_CARDS}
-            windowSize={3}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={2}
             removeClippedSubviews={Platform.OS === 'android'}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={hasCards ? styles.listContent : styles.emptyContent}
