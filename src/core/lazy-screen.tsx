@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 export interface LazyScreen<P extends object> {
@@ -14,9 +14,13 @@ export interface LazyScreen<P extends object> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = () => {
     loading ??= load()
-      .then((component) => ({ default: component }))
+      .then((component) => {
+        loaded = component;
+        return { default: component };
+      })
       .catch((e: unknown) => {
         // A failed chunk load may succeed on the next attempt.
         loading = null;
@@ -26,6 +30,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
   const Lazy = lazy(preload);
   function Screen(props: P) {
+    // Code already here renders at once: a suspending first render would show
+    // the blank fallback for a moment on every navigation. Decided at mount, so
+    // a screen mounted while loading keeps its boundary (and its state).
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
         <Lazy {...props} />
