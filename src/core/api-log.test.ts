@@ -137,4 +137,25 @@ describe('pacedSink', () => {
       globalThis.requestIdleCallback = saved;
     }
   });
+
+  test('joins lines into writes of a few at a time that read the same', () => {
+    const writes: string[] = [];
+    const pending: (() => void)[] = [];
+    let clock = 0;
+    const sink = pacedSink(
+      (w) => {
+        writes.push(w);
+        clock += 3;
+      },
+      { budgetMs: 8, linesPerWrite: 4, schedule: (run) => pending.push(run), now: () => clock },
+    );
+    const lines = Array.from({ length: 30 }, (_, i) => `line ${i}`);
+    lines.forEach(sink);
+    // Lines arriving one at a time go out at once while the turn's budget lasts.
+    expect(writes).toEqual(['line 0', 'line 1', 'line 2']);
+    while (pending.length) pending.shift()!();
+    expect(writes[3]).toBe('line 3\nline 4\nline 5\nline 6');
+    expect(writes.join('\n')).toBe(lines.join('\n'));
+    expect(writes.every((w) => w.split('\n').length <= 4)).toBe(true);
+  });
 });

@@ -68,6 +68,11 @@ export interface PacedSinkOptions {
   budgetMs?: number;
   schedule?: (run: () => void) => void;
   now?: () => number;
+  /**
+   * Lines joined (by "\n") into one write: the output reads the same, and each
+   * console call has a fixed cost (an attached debugger pays it per call).
+   */
+  linesPerWrite?: number;
 }
 
 /**
@@ -91,6 +96,7 @@ export function pacedSink(write: LogSink, options: PacedSinkOptions = {}): LogSi
   const budget = options.budgetMs ?? 8;
   const schedule = options.schedule ?? whenIdle;
   const now = options.now ?? clock;
+  const group = Math.max(1, options.linesPerWrite ?? 1);
   let queue: string[] = [];
   let head = 0;
   let spent = 0;
@@ -110,7 +116,9 @@ export function pacedSink(write: LogSink, options: PacedSinkOptions = {}): LogSi
     if (head < queue.length && spent < budget) {
       const start = now();
       while (head < queue.length) {
-        write(queue[head++]);
+        const end = Math.min(head + group, queue.length);
+        write(group === 1 ? queue[head] : queue.slice(head, end).join('\n'));
+        head = end;
         if (spent + now() - start >= budget) break;
       }
       spent += now() - start;
@@ -130,4 +138,4 @@ export function pacedSink(write: LogSink, options: PacedSinkOptions = {}): LogSi
 }
 
 /** The app's console sink. */
-export const consoleSink: LogSink = pacedSink((line) => console.log(line));
+export const consoleSink: LogSink = pacedSink((line) => console.log(line), { linesPerWrite: 20 });
