@@ -54,7 +54,7 @@ export function threadSummary(delta) {
 }
 
 const LOADER_REMEDY =
-  'Fix: most start-up script time goes to loading modules, and src/main.tsx imports every screen: load the routes the splash does not need on first use (React Navigation getComponent, or import() chunks), or enable Metro inlineRequires';
+  'Fix: most start-up script time goes to loading modules before the logo: keep what the splash does not need out of the start-up chunk (React Navigation loads before the first screen: paint the splash before the navigator mounts)';
 
 export function coldStartDiagnosis({ app, baseline, appProfile }) {
   const parts = [`median ${Math.round(app.medianMs)} ms vs ${Math.round(baseline.medianMs)} ms`];
