@@ -109,7 +109,7 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
                 accessibilityState={{ disabled: sharing, busy: sharing }}
                 style={styles.iconButton}
               >
-                {sharing ? <ActivityIndicator size="small" color={colors.black} /> : <MaterialIcons name="share" size={22} color={colors.black} />}
+                {sharing ? <ActivityIndicator size="small" color={colors.black} accessibilityLabel="Loading" /> : <MaterialIcons name="share" size={22} color={colors.black} />}
               </Pressable>
             </View>
             <View style={styles.buttonRow}>

@@ -14,7 +14,7 @@ export function PdfViewerStatus({ error, onRetry }: { error: string | null; onRe
   if (error === null) {
     return (
       <View style={styles.centre} accessibilityLiveRegion="polite">
-        <ActivityIndicator color={colors.black} />
+        <ActivityIndicator color={colors.black} accessibilityLabel="Loading" />
         <Text style={styles.caption}>{PDF_VIEWER_TEXTS.loading}</Text>
       </View>
     );

@@ -190,7 +190,7 @@ export function CertificateHistoryScreen() {
           accessibilityState={{ disabled: reloading, busy: reloading }}
           style={styles.iconButton}
         >
-          {reloading ? <ActivityIndicator size="small" color={colors.black} /> : <MaterialIcons name="refresh" size={24} color={colors.black} />}
+          {reloading ? <ActivityIndicator size="small" color={colors.black} accessibilityLabel="Loading" /> : <MaterialIcons name="refresh" size={24} color={colors.black} />}
         </Pressable>
       </View>
 

@@ -139,7 +139,7 @@ export function CheckVehicleCoverScreen() {
               <Text style={styles.verifyText}>Verify Insurance</Text>
               <MaterialIcons name="arrow-forward" size={20} color={colors.white} />
             </View>
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading" />
           </CrossFade>
         </Pressable>
       </FadeSlideIn>
