@@ -18,7 +18,7 @@ import {
 import {
   addDays,
   dayBeforeAnniversary,
-  freshHome,
+  homeUnlessInShell,
   lastPaymentMessage,
   nairobiDate,
   payNow,
@@ -54,7 +54,7 @@ describe('agent purchase journeys', () => {
 
   beforeEach(async () => {
     await resetSandbox();
-    if (!(await page.getByRole('tablist', { name: 'Dashboard pages' }).isVisible())) await freshHome(app);
+    await homeUnlessInShell(app);
   });
 
   test('quote only: typed details and riders, the comparison, then "Done" back to the shell', async () => {

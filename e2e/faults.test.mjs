@@ -19,6 +19,7 @@ import {
 import { pngFile, pngImage } from './lib/images.mjs';
 import {
   freshHome,
+  homeUnlessInShell,
   payNow,
   PHONE,
   quoteFromDocuments,
@@ -61,7 +62,7 @@ describe('faults', () => {
 
   beforeEach(async () => {
     await resetSandbox();
-    if (!(await page.getByRole('tablist', { name: 'Dashboard pages' }).isVisible())) await freshHome(app);
+    await homeUnlessInShell(app);
   });
 
   test('the comparison with the backend down, then a 500 HTML page: the message, the entries kept', async () => {

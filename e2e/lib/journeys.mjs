@@ -20,6 +20,11 @@ export async function freshHome(app) {
   await waitForHome(app.page, 20_000);
 }
 
+/** Between journeys: reload to Home only when the last journey did not end in the shell. */
+export async function homeUnlessInShell(app) {
+  if (!(await app.page.getByRole('tablist', { name: 'Dashboard pages' }).isVisible())) await freshHome(app);
+}
+
 /** YYYY-MM-DD of the day `days` after today in Nairobi (the browser's zone). */
 export function nairobiDate(days = 0) {
   const parts = Object.fromEntries(

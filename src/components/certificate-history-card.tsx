@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableShade } from '../core/color-contrast';
 import { colors, fonts } from '../core/app-theme';
 import { formatHistoryDate, formatKsh } from '../core/format';
 import { isActionable, STATUS_COLORS, type HistoryRequest } from '../screens/certificate-history';
+import { BusyIconButton } from './busy-icon-button';
 import { FadeSlideIn } from './fade-slide-in';
 import { OutlinedButton } from './outlined-button';
 import { PrimaryButton } from './primary-button';
@@ -101,16 +102,7 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
                 <MaterialIcons name="info-outline" size={18} color={colors.black} />
                 <Text style={styles.textButtonLabel}>View Details</Text>
               </Pressable>
-              <Pressable
-                onPress={() => actions.onShare(request)}
-                disabled={sharing}
-                accessibilityRole="button"
-                accessibilityLabel="Share Certificate"
-                accessibilityState={{ disabled: sharing, busy: sharing }}
-                style={styles.iconButton}
-              >
-                {sharing ? <ActivityIndicator size="small" color={colors.black} accessibilityLabel="Loading" /> : <MaterialIcons name="share" size={22} color={colors.black} />}
-              </Pressable>
+              <BusyIconButton icon="share" label="Share Certificate" size={22} busy={sharing} onPress={() => actions.onShare(request)} />
             </View>
             <View style={styles.buttonRow}>
               <PrimaryButton title="Preview" icon="visibility" height={46} radius={14} fontSize={15} onPress={() => actions.onPreview(request)} style={styles.half} />
@@ -154,7 +146,6 @@ const styles = StyleSheet.create({
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingRight: 12 },
   textButtonLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   half: { flex: 1, width: 'auto' },
 });

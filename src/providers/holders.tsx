@@ -10,7 +10,6 @@ import type { InsuranceProvider } from './insurance-provider';
  * payment socket's) stays out of the start-up bundle until a screen needs it.
  */
 export class Holders {
-  private _auth: AuthProvider | null = null;
   private readonly kept = new Map<string, unknown>();
 
   constructor(
@@ -22,8 +21,7 @@ export class Holders {
   ) {}
 
   get auth(): AuthProvider {
-    this._auth ??= this.factories.auth?.(this.baseUrl) ?? new AuthProvider(this.baseUrl);
-    return this._auth;
+    return this.keep('auth', () => this.factories.auth?.(this.baseUrl) ?? new AuthProvider(this.baseUrl));
   }
 
   /** The holder kept under `key`, created by `create` on first use. */

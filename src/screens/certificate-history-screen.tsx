@@ -5,6 +5,7 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BusyIconButton } from '../components/busy-icon-button';
 import { CertificateDetailsSheet } from '../components/certificate-details-sheet';
 import { CertificateHistoryCard, type HistoryCardActions } from '../components/certificate-history-card';
 import { colors, fonts } from '../core/app-theme';
@@ -182,16 +183,7 @@ export function CertificateHistoryScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Certificate History
         </Text>
-        <Pressable
-          onPress={() => void reload(setReloading)}
-          disabled={reloading}
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: reloading, busy: reloading }}
-          style={styles.iconButton}
-        >
-          {reloading ? <ActivityIndicator size="small" color={colors.black} accessibilityLabel="Loading" /> : <MaterialIcons name="refresh" size={24} color={colors.black} />}
-        </Pressable>
+        <BusyIconButton icon="refresh" label="Refresh" busy={reloading} onPress={() => void reload(setReloading)} />
       </View>
 
       {body === 'loading' ? (
