@@ -20,4 +20,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Dependencies point one way: features build on the shared layers, never the reverse.
+    files: ['src/{components,core,models,platform,providers}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/features/**', '**/navigation/**'], message: 'Shared layers must not import a feature or the navigation.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,8 +1,8 @@
 import { SecureStorage } from '../core/storage';
 import { uploadSegment } from './insurance-documents';
 import type { Timers } from './insurance-provider';
-import { refusedUrl, startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from './test-loopback-server';
-import { recordingProvider } from './test-provider';
+import { refusedUrl, startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '../test-utils/provider-loopback-server';
+import { recordingProvider } from '../test-utils/recording-provider';
 
 // The in-memory expo-file-system of jest.setup.js.
 const fs = jest.requireMock('expo-file-system');

@@ -1,8 +1,8 @@
 import { SecureStorage } from '../core/storage';
 import type { InsuranceProvider } from './insurance-provider';
-import { manualTimers } from './test-socket-server';
-import { startLoopbackServer, type LoopbackServer } from './test-loopback-server';
-import { recordingProvider } from './test-provider';
+import { manualTimers } from '../test-utils/socket-server';
+import { startLoopbackServer, type LoopbackServer } from '../test-utils/provider-loopback-server';
+import { recordingProvider } from '../test-utils/recording-provider';
 
 // Every operation, with a long and a short token: no console line may carry
 // the whole token, and a password-like field is masked.

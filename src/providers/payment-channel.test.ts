@@ -1,5 +1,5 @@
 import { PaymentChannel } from './payment-channel';
-import { startPaymentServer } from './test-socket-server';
+import { startPaymentServer } from '../test-utils/socket-server';
 
 let pay: Awaited<ReturnType<typeof startPaymentServer>>;
 beforeEach(async () => {

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastLayer } from '../components/toast-layer';
 import { toastLayer } from '../core/notifications';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import type { AuthProvider } from '../providers/auth-provider';
 import { Holders, HoldersProvider } from '../providers/holders';
 import type { InsuranceProvider } from '../providers/insurance-provider';

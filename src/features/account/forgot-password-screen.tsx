@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledTextField } from '../../components/filled-text-field';
+import { PrimaryButton } from '../../components/primary-button';
+import { AppTheme, colors, fonts } from '../../core/app-theme';
+import { AppNotifications } from '../../core/notifications';
+import type { RootScreenProps } from '../../navigation/routes';
+import { useBuildLog } from '../../core/use-build-log';
+import { useMounted } from '../../core/use-mounted';
+import { useAuth } from '../../providers/holders';
+import { checkResetEmail, RESET_SENT_MESSAGE } from './forgot-password-form';
+
+/** Asks the backend to e-mail password-reset instructions. */
+export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
+  const auth = useAuth();
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+
+  useBuildLog('ForgotPasswordScreen');
+
+  // Opened by its address on the web there is nothing beneath: go to the login screen instead.
+  const _close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Login');
+  }, [navigation]);
+
+  const _handleReset = useCallback(async () => {
+    if (auth.isLoading) return;
+    const checked = checkResetEmail(email);
+    console.log(`🖱️ [ForgotPasswordScreen] Reset button clicked for: ${checked.ok ? checked.email : ''}`);
+    if (!checked.ok) {
+      AppNotifications.showError(checked.message);
+      return;
+    }
+    const ok = await auth.resetPassword(checked.email);
+    if (!isMounted()) return;
+    if (ok) {
+      AppNotifications.showSuccess(RESET_SENT_MESSAGE);
+      _close();
+    } else if (auth.errorMessage) {
+      AppNotifications.showError(auth.errorMessage);
+    }
+  }, [auth, email, isMounted, _close]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.topBar}>
+        <Pressable onPress={_close} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.black} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          Forgot Password
+        </Text>
+        <Text style={styles.explanation}>
+          {"Enter your email address and we'll send you instructions to reset your password."}
+        </Text>
+        <FilledTextField
+          label="Email Address"
+          placeholder="Enter your email"
+          icon="email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="send"
+          onSubmitEditing={() => void _handleReset()}
+        />
+        <View style={styles.gap} />
+        <PrimaryButton
+          title="Reset"
+          onPress={() => void _handleReset()}
+          loading={auth.isLoading}
+          height={60}
+          radius={30}
+          fontSize={18}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 32, paddingTop: 8 },
+  title: { ...AppTheme.lightTheme.text.displayLarge, fontSize: 32 },
+  explanation: { marginTop: 12, marginBottom: 32, color: colors.slate, fontSize: 16, fontFamily: fonts.regular, lineHeight: 24 },
+  gap: { height: 32 },
+});

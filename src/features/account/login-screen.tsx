@@ -1,0 +1,144 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AgentLogo } from '../../components/agent-logo';
+import { FilledTextField } from '../../components/filled-text-field';
+import { PrimaryButton } from '../../components/primary-button';
+import { AppInfo } from '../../core/app-info';
+import { AppTheme, colors, fonts } from '../../core/app-theme';
+import { pushNamedRoute, resetTo } from '../../navigation/navigation';
+import { AppNotifications } from '../../core/notifications';
+import type { RootScreenProps } from '../../navigation/routes';
+import { useBuildLog } from '../../core/use-build-log';
+import { useMounted } from '../../core/use-mounted';
+import { useAuth } from '../../providers/holders';
+import { checkLogin, welcomeMessage } from './login-form';
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** Agent sign-in. It cannot be left except by logging in. */
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const auth = useAuth();
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  useBuildLog('LoginScreen');
+
+  // Android's back button does nothing here (returning true swallows it).
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+  // Nor does any other way back (header gestures, the browser); a reset after login still passes.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
+      }),
+    [navigation],
+  );
+
+  const _handleLogin = useCallback(async () => {
+    if (auth.isLoading) return;
+    const checked = checkLogin(email, password);
+    if (!checked.ok) {
+      AppNotifications.showError(checked.message);
+      return;
+    }
+    const ok = await auth.login(checked.email, checked.password);
+    if (!isMounted()) return;
+    if (ok) {
+      AppNotifications.showSuccess(welcomeMessage(checked.email));
+      resetTo(navigation, 'Main');
+    } else if (auth.errorMessage) {
+      AppNotifications.showError(auth.errorMessage);
+    }
+  }, [auth, email, password, isMounted, navigation]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.topBar} />
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.header}>
+            <AgentLogo width={120} />
+            <Text style={styles.title} accessibilityRole="header">
+              Agent Login
+            </Text>
+          </View>
+          <FilledTextField
+            label="Email Address"
+            placeholder="Enter your email"
+            icon="email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="username"
+            returnKeyType="next"
+          />
+          <View style={styles.gap} />
+          <FilledTextField
+            label="Password"
+            placeholder="Enter your password"
+            icon="lock"
+            secure
+            value={password}
+            onChangeText={setPassword}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void _handleLogin()}
+          />
+          <Pressable
+            onPress={() => pushNamedRoute(navigation, '/forgot-password')}
+            accessibilityRole="button"
+            accessibilityLabel="Forgot Password?"
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotText}>Forgot Password?</Text>
+          </Pressable>
+          <PrimaryButton
+            title="Sign In"
+            onPress={() => void _handleLogin()}
+            loading={auth.isLoading}
+            height={60}
+            radius={30}
+            fontSize={18}
+          />
+        </ScrollView>
+        <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  topBar: { height: 56 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  header: { alignItems: 'center', marginBottom: 32 },
+  title: { ...AppTheme.lightTheme.text.displayLarge, fontSize: 32, marginTop: 16, textAlign: 'center' },
+  gap: { height: 20 },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4, marginVertical: 8 },
+  forgotText: { color: colors.black, fontSize: 13, fontFamily: fonts.semiBold, fontWeight: '600' },
+  version: {
+    marginBottom: 24,
+    textAlign: 'center',
+    // The lightest grey that still reads at 4.5:1 on white; #545454 at 40 % would not.
+    color: '#767676',
+    fontSize: 10,
+    fontFamily: fonts.regular,
+  },
+});

@@ -1,0 +1,365 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AgentLogo } from '../../components/agent-logo';
+import { BottomSheet } from '../../components/bottom-sheet';
+import { FadeSlideIn } from '../../components/fade-slide-in';
+import { PaidPurchaseBanner } from './paid-purchase-banner';
+import { SearchField } from '../../components/search-field';
+import { SegmentedSwitch } from '../../components/segmented-switch';
+import { colors, fonts } from '../../core/app-theme';
+import type { TabScreenProps } from '../../navigation/routes';
+import { useAfterFirstFrame } from '../../core/use-after-first-frame';
+import { useMounted } from '../../core/use-mounted';
+import type { Product } from '../../models/product';
+import { useInsuranceProvider } from '../../providers/insurance-holder';
+import { CheckVehicleCoverScreen } from '../cover-check/check-vehicle-cover-screen';
+import {
+  buildCategoryRows,
+  categoryRowDelay,
+  foundText,
+  noMatchText,
+  productBadges,
+  productsInCategory,
+  resultCardDelay,
+  SEARCH_BOX_DELAY_MS,
+  searchProducts,
+  startingPriceText,
+  type CategoryRow,
+} from './dashboard-catalogue';
+
+const PAGES = ['Motor', 'Check Cover'] as const;
+// Cards mounted late by the virtualised list must not wait seconds to appear.
+const MAX_ENTRY_DELAY_MS = 1000;
+
+type MotorItem = { kind: 'category'; row: CategoryRow } | { kind: 'product'; product: Product };
+
+function CategoryRowView({ row, index, onPress }: { row: CategoryRow; index: number; onPress: (row: CategoryRow) => void }) {
+  return (
+    <FadeSlideIn delayMs={Math.min(categoryRowDelay(index), MAX_ENTRY_DELAY_MS)}>
+      <Pressable
+        onPress={() => onPress(row)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.categoryRow, pressed && styles.pressed]}
+      >
+        <View style={styles.iconTile}>
+          <MaterialIcons aria-hidden name={row.icon} size={24} color={colors.black} />
+        </View>
+        <View style={styles.categoryText}>
+          <Text style={styles.categoryName}>{row.name}</Text>
+          <Text style={styles.tagline} numberOfLines={1} ellipsizeMode="tail">
+            {row.tagline}
+          </Text>
+        </View>
+        <MaterialIcons aria-hidden name="arrow-forward-ios" size={16} color={colors.grey} />
+      </Pressable>
+    </FadeSlideIn>
+  );
+}
+
+function ResultCard({ product, index, onPress }: { product: Product; index: number; onPress: (p: Product) => void }) {
+  const price = startingPriceText(product);
+  return (
+    <FadeSlideIn delayMs={Math.min(resultCardDelay(index), MAX_ENTRY_DELAY_MS)}>
+      <Pressable
+        onPress={() => onPress(product)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.resultCard, pressed && styles.pressed]}
+      >
+        <View style={styles.resultText}>
+          <Text style={styles.productName}>{product.name}</Text>
+          {price ? <Text style={styles.price}>{price}</Text> : null}
+        </View>
+        <MaterialIcons aria-hidden name="arrow-forward-ios" size={16} color={colors.grey} />
+      </Pressable>
+    </FadeSlideIn>
+  );
+}
+
+function CategorySheetCard({ product, onPress }: { product: Product; onPress: (p: Product) => void }) {
+  const badges = productBadges(product);
+  return (
+    <Pressable
+      onPress={() => onPress(product)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.sheetCard, pressed && styles.pressed]}
+    >
+      <View style={styles.resultText}>
+        <Text style={styles.productName}>{product.name}</Text>
+        {badges.length > 0 ? (
+          <View style={styles.badges}>
+            {badges.map((badge) => (
+              <View key={badge} style={styles.badge}>
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      <MaterialIcons aria-hidden name="arrow-forward-ios" size={16} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+function MotorHeader({ query, onQuery, resultCount }: { query: string; onQuery: (q: string) => void; resultCount: number }) {
+  return (
+    <View>
+      <PaidPurchaseBanner />
+      <FadeSlideIn delayMs={SEARCH_BOX_DELAY_MS}>
+        <SearchField
+          value={query}
+          onChangeText={onQuery}
+          placeholder=" Search For Policies"
+          accessibilityLabel="Search For Policies"
+          style={styles.search}
+        />
+      </FadeSlideIn>
+      {query === '' ? (
+        <Text style={styles.heading}>CATEGORIES</Text>
+      ) : (
+        <View style={styles.resultsHeading}>
+          <Text style={styles.heading}>SEARCH RESULTS</Text>
+          <Text style={styles.found}>{foundText(resultCount)}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+// Touchables whose content is text take their accessible name from it: a
+// separate label would differ from what is shown (and read) on the web.
+
+/**
+ * The catalogue and the start of every purchase. It keeps its own copy of the
+ * products, taken after each load, so it does not redraw on unrelated changes
+ * of the purchase flow.
+ */
+export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
+  const insurance = useInsuranceProvider();
+  const alive = useMounted();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [products, setProducts] = useState<readonly Product[]>([]);
+  const [query, setQuery] = useState('');
+  const [page, setPage] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Kept after closing so the sheet does not empty while it slides away.
+  const [sheetCategory, setSheetCategory] = useState<CategoryRow | null>(null);
+
+  const _loadProducts = useCallback(async () => {
+    await insurance.fetchProducts();
+    if (alive()) setProducts(insurance.state.products);
+  }, [insurance, alive]);
+
+  useAfterFirstFrame(() => {
+    // Products first; the history loads alongside, and neither is waited for here.
+    void _loadProducts();
+    void insurance.fetchCertificateRequests();
+  });
+
+  const _refresh = useCallback(async () => {
+    setRefreshing(true);
+    await _loadProducts();
+    if (!alive()) return;
+    setRefreshing(false);
+    void insurance.fetchCertificateRequests();
+  }, [_loadProducts, alive, insurance]);
+
+  const _chooseProduct = useCallback(
+    (product: Product) => {
+      insurance.resetFlow();
+      insurance.updateState({ selectedProduct: product, step: 1 });
+      navigation.navigate('Quote');
+    },
+    [insurance, navigation],
+  );
+
+  const _openCategory = useCallback((row: CategoryRow) => {
+    setSheetCategory(row);
+    setSheetOpen(true);
+  }, []);
+
+  const _chooseFromSheet = useCallback(
+    (product: Product) => {
+      setSheetOpen(false);
+      _chooseProduct(product);
+    },
+    [_chooseProduct],
+  );
+
+  const categoryRows = useMemo(() => buildCategoryRows(products), [products]);
+  const results = useMemo(() => searchProducts(products, query), [products, query]);
+  const items = useMemo<MotorItem[]>(
+    () =>
+      query === ''
+        ? categoryRows.map((row) => ({ kind: 'category', row }))
+        : results.map((product) => ({ kind: 'product', product })),
+    [query, categoryRows, results],
+  );
+  const sheetProducts = useMemo(
+    () => (sheetCategory ? productsInCategory(products, sheetCategory.id) : []),
+    [products, sheetCategory],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: MotorItem; index: number }) =>
+      item.kind === 'category' ? (
+        <CategoryRowView row={item.row} index={index} onPress={_openCategory} />
+      ) : (
+        <ResultCard product={item.product} index={index} onPress={_chooseProduct} />
+      ),
+    [_openCategory, _chooseProduct],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      {/* Behind an open sheet the catalogue is out of reach, for screen readers too. */}
+      <View style={styles.page} aria-hidden={sheetOpen}>
+        <View style={styles.header}>
+          <AgentLogo width={36} />
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+            Agent
+          </Text>
+          <View style={styles.headerSpacer} />
+        </View>
+        <SegmentedSwitch
+          labels={PAGES}
+          selectedIndex={page}
+          onChange={setPage}
+          accessibilityLabel="Dashboard pages"
+          style={styles.switch}
+        />
+        <View style={styles.page}>
+          {/* The catalogue stays mounted (and keeps its scroll) while the cover check is shown. */}
+          <View style={[styles.page, page !== 0 && styles.hidden]}>
+            <FlatList
+              data={items}
+              keyExtractor={(item) => (item.kind === 'category' ? `category:${item.row.id}` : `product:${item.product.id}`)}
+              renderItem={renderItem}
+              ListHeaderComponent={<MotorHeader query={query} onQuery={setQuery} resultCount={results.length} />}
+              ListEmptyComponent={
+                query === '' ? null : (
+                  <View style={styles.noMatch}>
+                    <MaterialIcons aria-hidden name="search-off" size={48} color={colors.slate} />
+                    <Text style={styles.noMatchText}>{noMatchText(query)}</Text>
+                  </View>
+                )
+              }
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+              alwaysBounceVertical
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.list}
+            />
+          </View>
+          {page === 1 ? (
+            <View style={styles.page}>
+              <CheckVehicleCoverScreen />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <BottomSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        accessibilityLabel={sheetCategory?.name ?? 'Category'}
+        scroll={false}
+        maxHeightRatio={0.7}
+      >
+        <View style={{ height: Math.round(windowHeight * 0.7) - 44 }}>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            {sheetCategory?.name ?? ''}
+          </Text>
+          <Text style={styles.sheetLine}>Select a policy type to continue</Text>
+          <FlatList
+            data={sheetProducts}
+            keyExtractor={(p) => p.id}
+            renderItem={({ item }) => <CategorySheetCard product={item} onPress={_chooseFromSheet} />}
+            contentContainerStyle={styles.sheetList}
+          />
+        </View>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, minHeight: 56 },
+  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 22, color: colors.black },
+  headerSpacer: { width: 36 },
+  switch: { marginHorizontal: 20, marginBottom: 8 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  list: { paddingHorizontal: 20, paddingBottom: 24, flexGrow: 1 },
+  search: { marginTop: 8, marginBottom: 20 },
+  heading: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 1.2, color: colors.slate, marginBottom: 12 },
+  resultsHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  found: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.grey, marginBottom: 12 },
+  categoryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    marginBottom: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.white,
+    minHeight: 64,
+  },
+  pressed: { backgroundColor: colors.secondary },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  categoryText: { flex: 1, marginRight: 8 },
+  categoryName: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
+  tagline: { fontFamily: fonts.regular, fontSize: 13, color: colors.slate, marginTop: 2 },
+  resultCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    marginBottom: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.white,
+    minHeight: 56,
+  },
+  resultText: { flex: 1, marginRight: 8 },
+  productName: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
+  price: { fontFamily: fonts.medium, fontSize: 14, color: colors.grey, marginTop: 4 },
+  noMatch: { alignItems: 'center', paddingVertical: 48 },
+  noMatchText: { fontFamily: fonts.medium, fontSize: 15, color: colors.slate, marginTop: 12, textAlign: 'center' },
+  sheetTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.black, marginTop: 4 },
+  sheetLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginTop: 4, marginBottom: 12 },
+  sheetList: { paddingBottom: 16 },
+  sheetCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    marginBottom: 10,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    minHeight: 56,
+  },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  badge: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginRight: 6,
+    marginBottom: 4,
+  },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.grey },
+});

@@ -1,0 +1,151 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { readableShade } from '../../core/color-contrast';
+import { colors, fonts } from '../../core/app-theme';
+import { formatHistoryDate, formatKsh } from '../../core/format';
+import { isActionable, STATUS_COLORS, type HistoryRequest } from './certificate-history';
+import { BusyIconButton } from '../../components/busy-icon-button';
+import { FadeSlideIn } from '../../components/fade-slide-in';
+import { OutlinedButton } from '../../components/outlined-button';
+import { PrimaryButton } from '../../components/primary-button';
+import { StatusBadge } from './status-badge';
+
+// The brand green is too light for text on white; a darker shade of it reads.
+const COST_COLOR = readableShade(STATUS_COLORS.green, colors.white);
+
+export interface HistoryCardActions {
+  onOpen: (request: HistoryRequest) => void;
+  onShare: (request: HistoryRequest) => void;
+  onPreview: (request: HistoryRequest) => void;
+  onDownload: (request: HistoryRequest) => void;
+}
+
+/** Fades and slides in after `delayMs`; null shows the card at once (cards mounted by scrolling). */
+function Entry({ delayMs, children }: { delayMs: number | null; children: ReactNode }) {
+  // Decided once, at mount: a later change of the delay does not replay the entry.
+  const [initialDelay] = useState(delayMs);
+  if (initialDelay === null) return <>{children}</>;
+  return (
+    <FadeSlideIn delayMs={initialDelay} durationMs={375} distance={24}>
+      {children}
+    </FadeSlideIn>
+  );
+}
+
+export const CertificateHistoryCard = memo(function CertificateHistoryCard({
+  request,
+  index,
+  entryDelayMs,
+  downloading,
+  sharing,
+  actions,
+}: {
+  request: HistoryRequest;
+  /** Position in the visible list. */
+  index: number;
+  entryDelayMs: number | null;
+  downloading: boolean;
+  sharing: boolean;
+  actions: HistoryCardActions;
+}) {
+  const actionable = isActionable(request);
+  return (
+    <Entry delayMs={entryDelayMs}>
+      <Pressable
+        testID={`history-card-${index}`}
+        onPress={() => actions.onOpen(request)}
+        // With actions inside, "View Details" is the accessible way in; a button
+        // must not hold other buttons.
+        accessible={!actionable}
+        // Named by what it shows: a shorter label would not match the visible text.
+        accessibilityRole={actionable ? undefined : 'button'}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.topRow}>
+          <StatusBadge status={request.status} />
+          <Text style={styles.date}>{formatHistoryDate(request.createdAt)}</Text>
+        </View>
+        <Text style={styles.customer} numberOfLines={1}>
+          {request.customerName}
+        </Text>
+        <View style={styles.vehicleRow}>
+          <MaterialIcons name="directions-car" size={16} color={colors.grey} />
+          <Text style={styles.vehicle}>{request.vehicleRegistration}</Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.moneyRow}>
+          <View style={styles.flex}>
+            <Text style={styles.caption}>INSURER</Text>
+            <Text style={styles.value} numberOfLines={1}>
+              {request.insurer ?? 'N/A'}
+            </Text>
+          </View>
+          {request.coverCost !== null ? (
+            <View style={styles.cost}>
+              <Text style={styles.caption}>COST</Text>
+              <Text style={[styles.value, styles.costValue]}>{formatKsh(request.coverCost)}</Text>
+            </View>
+          ) : null}
+        </View>
+        {actionable ? (
+          <>
+            <View style={styles.divider} />
+            <View style={styles.linkRow}>
+              <Pressable
+                onPress={() => actions.onOpen(request)}
+                accessibilityRole="button"
+                accessibilityLabel="View Details"
+                style={styles.textButton}
+              >
+                <MaterialIcons name="info-outline" size={18} color={colors.black} />
+                <Text style={styles.textButtonLabel}>View Details</Text>
+              </Pressable>
+              <BusyIconButton icon="share" label="Share Certificate" size={22} busy={sharing} onPress={() => actions.onShare(request)} />
+            </View>
+            <View style={styles.buttonRow}>
+              <PrimaryButton title="Preview" icon="visibility" height={46} radius={14} fontSize={15} onPress={() => actions.onPreview(request)} style={styles.half} />
+              <OutlinedButton title="Download" icon="download" height={46} loading={downloading} onPress={() => actions.onDownload(request)} style={styles.half} />
+            </View>
+          </>
+        ) : null}
+      </Pressable>
+    </Entry>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 14,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.92 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { fontFamily: fonts.medium, fontSize: 12, color: colors.slate },
+  customer: { fontFamily: fonts.bold, fontSize: 17, color: colors.black, marginTop: 12 },
+  vehicleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
+  vehicle: { fontFamily: fonts.medium, fontSize: 14, color: colors.grey },
+  divider: { height: 1, backgroundColor: '#EEF2F6', marginVertical: 12 },
+  moneyRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  flex: { flex: 1 },
+  caption: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.slate },
+  value: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black, marginTop: 4 },
+  cost: { alignItems: 'flex-end', marginLeft: 12 },
+  costValue: { color: COST_COLOR, fontFamily: fonts.bold },
+  linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingRight: 12 },
+  textButtonLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black },
+  buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  half: { flex: 1, width: 'auto' },
+});

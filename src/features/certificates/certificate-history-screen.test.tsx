@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import * as Sharing from 'expo-sharing';
+
+import { SecureStorage } from '../../core/storage';
+import { InsuranceProvider } from '../../providers/insurance-provider';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
+import { currentToast, renderScreen } from '../../test-utils/render-screen';
+import { CertificateHistoryScreen } from './certificate-history-screen';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
+const HISTORY = '/insurance/agent-certificate-requests';
+
+const issued = {
+  id: 'req-1',
+  status: 'issued',
+  certificateNumber: 'CERT/001',
+  customerName: 'Jane Wanjiru',
+  vehicleRegistration: 'KDA 123A',
+  insurer: 'Jubilee',
+  product: 'Private Comprehensive',
+  coverCost: 12500.4,
+  createdAt: '2025-03-21T10:00:00',
+  commencingDate: '03/04/2025',
+  expiryDate: '2026-03-03',
+  customerNationalId: '22334455',
+};
+const pending = { id: 'req-2', status: 'pending', customerName: 'Peter Otieno', vehicleRegistration: 'KCB 777B', createdAt: '2025-04-02T09:00:00' };
+const approved = { id: 'req-3', status: 'approved', certificateNumber: 'C-3', customerName: 'Mary Kdani', vehicleRegistration: 'KBZ 100C' };
+
+const NAMES = [issued.customerName, pending.customerName, approved.customerName];
+
+let server: LoopbackServer;
+let historyReply: Reply;
+
+beforeEach(async () => {
+  historyReply = { status: 200, body: { data: [issued, pending, approved] } };
+  server = await startLoopbackServer((req) => {
+    if (req.path === HISTORY) return historyReply;
+    if (req.path.startsWith('/documents/get-certificate')) return { status: 200, body: '%PDF-1.4 test' };
+    return { status: 404, body: {} };
+  });
+  await SecureStorage.saveToken('agent-session-token-0123456789');
+  jest.clearAllMocks();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function open() {
+  const insurance = new InsuranceProvider(server.url, { log: () => {} });
+  const rendered = renderScreen('CertificateHistory', CertificateHistoryScreen, { insurance, below: ['Main'] });
+  return { ...rendered, insurance };
+}
+
+const historyCalls = () => server.requests.filter((r) => r.path === HISTORY).length;
+const card = (i: number) => screen.getByTestId(`history-card-${i}`);
+const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search certificates'), text);
+
+describe('loading', () => {
+  test('loads once when shown and lists the cards in the backend order', async () => {
+    await open();
+    await waitFor(() => expect(screen.getByTestId('history-card-2')).toBeTruthy());
+    expect(historyCalls()).toBe(1);
+    expect(within(card(0)).getByText('Jane Wanjiru')).toBeTruthy();
+    expect(within(card(0)).getByText('ISSUED')).toBeTruthy();
+    expect(within(card(0)).getByText('Mar 21, 2025')).toBeTruthy();
+    expect(within(card(0)).getByText('KSh 12,500')).toBeTruthy();
+    expect(within(card(1)).getByText('Peter Otieno')).toBeTruthy();
+    expect(within(card(1)).getByText('N/A')).toBeTruthy();
+    expect(within(card(1)).queryByText('COST')).toBeNull();
+  });
+
+  test('a failed first load shows the error view; Retry loads again', async () => {
+    historyReply = { status: 500, body: {} };
+    await open();
+    await waitFor(() => expect(screen.getByText('Failed to fetch certificates: 500')).toBeTruthy());
+    expect(screen.queryByLabelText('Search certificates')).toBeNull();
+    historyReply = { status: 200, body: { data: [pending] } };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(card(0)).getByText('Peter Otieno')).toBeTruthy());
+    expect(historyCalls()).toBe(2);
+  });
+
+  test('a failed reload keeps the cards and shows no error', async () => {
+    await open();
+    await waitFor(() => expect(card(2)).toBeTruthy());
+    historyReply = { status: 503, body: {} };
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(historyCalls()).toBe(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' }).props.accessibilityState.busy).toBe(false));
+    expect(card(2)).toBeTruthy();
+    expect(screen.queryByText('Failed to fetch certificates: 503')).toBeNull();
+  });
+
+  test('with a query and nothing listed, a failed reload still shows the search and the no-match message', async () => {
+    historyReply = { status: 200, body: { data: [] } };
+    await open();
+    await waitFor(() => expect(screen.getByText('No certificates found')).toBeTruthy());
+    expect(screen.getByText('Your certificate requests will appear here.')).toBeTruthy();
+    search('KDA');
+    historyReply = { status: 500, body: {} };
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(historyCalls()).toBe(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' }).props.accessibilityState.busy).toBe(false));
+    expect(screen.getByLabelText('Search certificates')).toBeTruthy();
+    expect(screen.getByText('No matches found')).toBeTruthy();
+    expect(screen.queryByText('Failed to fetch certificates: 500')).toBeNull();
+  });
+});
+
+describe('search', () => {
+  test.each([
+    ['KDA', ['Jane Wanjiru', 'Mary Kdani']],
+    ['jubilee', ['Jane Wanjiru']],
+    ['cert/0', ['Jane Wanjiru']],
+    ['req-2', ['Peter Otieno']],
+    ['kda ', ['Jane Wanjiru']],
+  ])('%p shows %p', async (query, names) => {
+    await open();
+    await waitFor(() => expect(card(2)).toBeTruthy());
+    search(query);
+    const shown = screen
+      .queryAllByTestId(/^history-card-/)
+      .map((c) => NAMES.find((name) => within(c).queryByText(name) !== null));
+    expect(shown).toEqual(names);
+  });
+
+  test('no match quotes the query in lower case; clearing brings the list back', async () => {
+    await open();
+    await waitFor(() => expect(card(2)).toBeTruthy());
+    search('ZZZ Top');
+    expect(screen.getByText('No matches found')).toBeTruthy();
+    expect(screen.getByText('We couldn\'t find any certificates matching "zzz top".')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(card(2)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  test('the query survives a reload', async () => {
+    await open();
+    await waitFor(() => expect(card(2)).toBeTruthy());
+    search('otieno');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(historyCalls()).toBe(2));
+    expect(screen.getByLabelText('Search certificates').props.value).toBe('otieno');
+    expect(screen.queryAllByTestId(/^history-card-/)).toHaveLength(1);
+  });
+});
+
+describe('cards', () => {
+  test('only issued certificates with a number offer preview, download and share', async () => {
+    await open();
+    await waitFor(() => expect(card(2)).toBeTruthy());
+    expect(within(card(0)).getByRole('button', { name: 'Preview' })).toBeTruthy();
+    expect(within(card(2)).getByRole('button', { name: 'Download' })).toBeTruthy();
+    expect(within(card(1)).queryByRole('button', { name: 'Preview' })).toBeNull();
+    expect(within(card(1)).queryByRole('button', { name: 'Share Certificate' })).toBeNull();
+  });
+
+  test('Preview replaces the certificate data with the number alone and opens the preview', async () => {
+    const { insurance, navigation } = await open();
+    await waitFor(() => expect(card(0)).toBeTruthy());
+    insurance.updateState({ certificateData: { certificateNumber: 'OLD', status: 'issued', raw: 1 } });
+    fireEvent.press(within(card(0)).getByRole('button', { name: 'Preview' }));
+    expect(insurance.state.certificateData).toEqual({ certificateNumber: 'CERT/001' });
+    await waitFor(() => expect(navigation.current()).toBe('CertificatePreview'));
+    expect(navigation.stack()).toEqual(['Main', 'CertificateHistory', 'CertificatePreview']);
+  });
+
+  test('Download fetches the certificate by its number and reports the saved file', async () => {
+    await open();
+    await waitFor(() => expect(card(0)).toBeTruthy());
+    fireEvent.press(within(card(0)).getByRole('button', { name: 'Download' }));
+    expect(currentToast()).toEqual({ message: 'Preparing download...', isError: false });
+    await waitFor(() => expect(currentToast()?.message).toBe('Certificate downloaded successfully!'));
+    const download = server.requests.find((r) => r.path.startsWith('/documents/'));
+    expect(download?.path).toBe('/documents/get-certificate?number=CERT%2F001');
+    expect(download?.headers.authorization).toBe('Bearer agent-session-token-0123456789');
+  });
+
+  test('a failed download shows the reason', async () => {
+    server.setHandler((req) => (req.path === HISTORY ? historyReply : { status: 404, body: 'missing' }));
+    await open();
+    await waitFor(() => expect(card(0)).toBeTruthy());
+    fireEvent.press(within(card(2)).getByRole('button', { name: 'Download' }));
+    await waitFor(() => expect(currentToast()?.isError).toBe(true));
+    expect(currentToast()?.message).toMatch(/^Download error: /);
+  });
+
+  test('Share hands the temporary file to the share sheet with the en-dash text', async () => {
+    await open();
+    await waitFor(() => expect(card(0)).toBeTruthy());
+    fireEvent.press(within(card(0)).getByRole('button', { name: 'Share Certificate' }));
+    expect(currentToast()).toEqual({ message: 'Preparing certificate to share...', isError: false });
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [path, options] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    // The temporary file, named with the slash of the number made safe.
+    expect(path).toMatch(/cache\/Certificate_CERT_001\.pdf$/);
+    expect(options).toMatchObject({ mimeType: 'application/pdf', dialogTitle: 'Insurance Certificate – CERT/001' });
+  });
+});
+
+describe('details sheet', () => {
+  test('tapping a card without actions opens its details with placeholders', async () => {
+    await open();
+    await waitFor(() => expect(card(1)).toBeTruthy());
+    fireEvent.press(card(1));
+    const sheet = (await screen.findAllByLabelText('Certificate details')).at(-1)!;
+    expect(within(sheet).getByText('Insurance certificate')).toBeTruthy();
+    expect(within(sheet).getByText('Pending Assignment')).toBeTruthy();
+    expect(within(sheet).queryByText('Certificate Number')).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: 'Download Certificate' })).toBeNull();
+    // A placeholder is not a button and copies nothing.
+    expect(within(sheet).queryByRole('button', { name: /^Policy Number/ })).toBeNull();
+    fireEvent.press(within(sheet).getByText('Pending Assignment'));
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  test('copies a value and names it in the toast', async () => {
+    await open();
+    await waitFor(() => expect(card(0)).toBeTruthy());
+    fireEvent.press(within(card(0)).getByRole('button', { name: 'View Details' }));
+    const sheet = (await screen.findAllByLabelText('Certificate details')).at(-1)!;
+    expect(within(sheet).getByText('Private Comprehensive')).toBeTruthy();
+    expect(within(sheet).getByText('4th March 2025')).toBeTruthy();
+    expect(within(sheet).getByText('3rd March 2026')).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('22334455'));
+    await waitFor(() => expect(currentToast()?.message).toBe('National ID copied to clipboard'));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('22334455');
+    fireEvent.press(within(sheet).getByText('CERT/001'));
+    await waitFor(() => expect(currentToast()?.message).toBe('Certificate Number copied to clipboard'));
+  });
+
+  test('a download from the sheet says nothing more once the sheet is closed', async () => {
+    let release: () => void = () => {};
+    server.setHandler((req) => {
+      if (req.path === HISTORY) return historyReply;
+      return new Promise<Reply>((resolve) => {
+        release = () => resolve({ status: 200, body: '%PDF' });
+      });
+    });
+    await open();
+    await waitFor(() => expect(card(0)).toBeTruthy());
+    fireEvent.press(within(card(0)).getByRole('button', { name: 'View Details' }));
+    const sheet = (await screen.findAllByLabelText('Certificate details')).at(-1)!;
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Download Certificate' }));
+    expect(currentToast()?.message).toBe('Preparing download...');
+    await waitFor(() => expect(server.requests.some((r) => r.path.startsWith('/documents/'))).toBe(true));
+    // The backdrop sits beside the modal panel, so it is outside the accessible tree.
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(currentToast()?.message).toBe('Preparing download...');
+  });
+});

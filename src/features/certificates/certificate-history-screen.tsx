@@ -1,0 +1,311 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BusyIconButton } from '../../components/busy-icon-button';
+import { CertificateDetailsSheet } from './certificate-details-sheet';
+import { CertificateHistoryCard, type HistoryCardActions } from './certificate-history-card';
+import { colors, fonts } from '../../core/app-theme';
+import { AppNotifications } from '../../core/notifications';
+import { useMounted } from '../../core/use-mounted';
+import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
+import { shareFile } from '../../platform/share-file';
+import { useInsurance } from '../../providers/insurance-holder';
+import { downloadFromHistory, shareFromHistory, type CertificateActionDeps } from './certificate-actions';
+import {
+  buildSearchIndex,
+  copiedMessage,
+  emptyStateTexts,
+  filterRequests,
+  historyBody,
+  presentCertificateNumber,
+  previewCertificateData,
+  searchQueryOf,
+  type HistoryRequest,
+} from './certificate-history';
+
+const INITIAL_CARDS = 10;
+const ENTRY_STAGGER_MS = 50;
+// Cards after the first batch, or mounted later by scrolling, appear at once.
+const ENTRY_WINDOW_MS = INITIAL_CARDS * ENTRY_STAGGER_MS + 400;
+
+type Busy = ReadonlySet<HistoryRequest>;
+
+// Cards are keyed by their slot: a keystroke that changes the results then
+// refills the cards on screen instead of tearing them down and building new ones.
+const slotKey = (_item: HistoryRequest, at: number) => String(at);
+
+function withItem(set: Busy, item: HistoryRequest, present: boolean): Busy {
+  const next = new Set(set);
+  if (present) next.add(item);
+  else next.delete(item);
+  return next;
+}
+
+/** The agent's certificate requests: the History tab, and "/certificate-history" on its own. */
+export function CertificateHistoryScreen() {
+  const provider = useInsurance();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const { certificateRequests, isLoading, error } = provider.state;
+
+  const [searchText, setSearchText] = useState('');
+  const query = searchQueryOf(searchText);
+  const [reloading, setReloading] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const [details, setDetails] = useState<{ request: HistoryRequest; token: number } | null>(null);
+  const [downloading, setDownloading] = useState<Busy>(() => new Set());
+  const [sharing, setSharing] = useState<Busy>(() => new Set());
+  const [entryAnimation, setEntryAnimation] = useState(true);
+
+  // Built once per list; a keystroke only runs substring checks over it.
+  const index = useMemo(() => buildSearchIndex(certificateRequests), [certificateRequests]);
+  const visible = useMemo(() => filterRequests(certificateRequests, index, query), [certificateRequests, index, query]);
+
+  useEffect(() => {
+    void provider.fetchCertificateRequests();
+  }, [provider]);
+
+  const hasCards = visible.length > 0;
+  useEffect(() => {
+    if (!hasCards || !entryAnimation) return;
+    const timer = setTimeout(() => setEntryAnimation(false), ENTRY_WINDOW_MS);
+    return () => clearTimeout(timer);
+  }, [hasCards, entryAnimation]);
+
+  const deps = useMemo<CertificateActionDeps>(
+    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile } }),
+    [provider],
+  );
+
+  const reload = useCallback(
+    async (setFlag: (on: boolean) => void) => {
+      setFlag(true);
+      await provider.fetchCertificateRequests();
+      if (mounted()) setFlag(false);
+    },
+    [provider, mounted],
+  );
+
+  // Each sheet opening is a session of its own: a follow-up toast of the
+  // sheet's buttons needs that same sheet still open.
+  const sheetSession = useRef(0);
+  const openDetails = useCallback((request: HistoryRequest) => {
+    sheetSession.current += 1;
+    setDetails({ request, token: sheetSession.current });
+  }, []);
+  const closeDetails = useCallback(() => {
+    sheetSession.current += 1;
+    setDetails(null);
+  }, []);
+  const sheetOpen = useCallback((token: number) => () => mounted() && sheetSession.current === token, [mounted]);
+
+  const runDownload = useCallback(
+    async (request: HistoryRequest, isOpen: () => boolean) => {
+      const number = presentCertificateNumber(request);
+      if (number === null) return;
+      setDownloading((s) => withItem(s, request, true));
+      try {
+        await downloadFromHistory(deps, number, isOpen);
+      } finally {
+        if (mounted()) setDownloading((s) => withItem(s, request, false));
+      }
+    },
+    [deps, mounted],
+  );
+
+  const runShare = useCallback(
+    async (request: HistoryRequest, isOpen: () => boolean) => {
+      const number = presentCertificateNumber(request);
+      if (number === null) return;
+      setSharing((s) => withItem(s, request, true));
+      try {
+        await shareFromHistory(deps, number, isOpen);
+      } finally {
+        if (mounted()) setSharing((s) => withItem(s, request, false));
+      }
+    },
+    [deps, mounted],
+  );
+
+  const cardActions = useMemo<HistoryCardActions>(
+    () => ({
+      onOpen: openDetails,
+      onShare: (r) => void runShare(r, mounted),
+      onDownload: (r) => void runDownload(r, mounted),
+      onPreview: (r) => {
+        const number = presentCertificateNumber(r);
+        if (number === null) return;
+        provider.updateState({ certificateData: previewCertificateData(number) });
+        navigation.dispatch(StackActions.push('CertificatePreview'));
+      },
+    }),
+    [openDetails, runShare, runDownload, mounted, provider, navigation],
+  );
+
+  const copy = useCallback(
+    async (label: string, value: string) => {
+      try {
+        await Clipboard.setStringAsync(value);
+        if (mounted()) AppNotifications.showSuccess(copiedMessage(label));
+      } catch {
+        // A browser may refuse clipboard access; do not claim it worked.
+        if (mounted()) AppNotifications.showError('Could not copy to clipboard');
+      }
+    },
+    [mounted],
+  );
+
+  const renderItem = useCallback<ListRenderItem<HistoryRequest>>(
+    ({ item, index: at }) => (
+      <CertificateHistoryCard
+        request={item}
+        index={at}
+        entryDelayMs={entryAnimation && at < INITIAL_CARDS ? at * ENTRY_STAGGER_MS : null}
+        downloading={downloading.has(item)}
+        sharing={sharing.has(item)}
+        actions={cardActions}
+      />
+    ),
+    [entryAnimation, downloading, sharing, cardActions],
+  );
+
+  const body = historyBody(isLoading, error, visible.length, query);
+  const empty = emptyStateTexts(query);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          Certificate History
+        </Text>
+        <BusyIconButton icon="refresh" label="Refresh" busy={reloading} onPress={() => void reload(setReloading)} />
+      </View>
+
+      {body === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading certificates" />
+        </View>
+      ) : body === 'error' ? (
+        <View style={styles.centre}>
+          <MaterialIcons name="error-outline" size={56} color="#DC2626" />
+          <Text style={styles.errorText}>{error}</Text>
+          <Pressable onPress={() => void reload(setReloading)} accessibilityRole="button" accessibilityLabel="Retry" style={styles.retry}>
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          <HistorySearchBar initialText={searchText} onChange={setSearchText} />
+          <FlatList
+            data={visible}
+            keyExtractor={slotKey}
+            renderItem={renderItem}
+            extraData={renderItem}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={2}
+            removeClippedSubviews={Platform.OS === 'android'}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={hasCards ? styles.listContent : styles.emptyContent}
+            refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void reload(setPulling)} colors={[colors.black]} />}
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <MaterialIcons name={query !== '' ? 'search-off' : 'history-edu'} size={56} color="#94A3B8" />
+                <Text style={styles.emptyTitle}>{empty.title}</Text>
+                <Text style={styles.emptyMessage}>{empty.message}</Text>
+              </View>
+            }
+          />
+        </>
+      )}
+
+      <CertificateDetailsSheet
+        request={details?.request ?? null}
+        onClose={closeDetails}
+        onCopy={(label, value) => void copy(label, value)}
+        onDownload={(r) => void runDownload(r, sheetOpen(details?.token ?? -1))}
+        onShare={(r) => void runShare(r, sheetOpen(details?.token ?? -1))}
+        downloading={details ? downloading.has(details.request) : false}
+        sharing={details ? sharing.has(details.request) : false}
+      />
+    </View>
+  );
+}
+
+/**
+ * The search field keeps its own text so a keystroke redraws only the field;
+ * the list follows in a transition, which the next keystroke can interrupt.
+ */
+const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange }: { initialText: string; onChange: (text: string) => void }) {
+  const [text, setText] = useState(initialText);
+  const change = (next: string) => {
+    setText(next);
+    startTransition(() => onChange(next));
+  };
+  return (
+    <View style={styles.searchBar}>
+      <MaterialIcons name="search" size={22} color={colors.grey} />
+      <TextInput
+        value={text}
+        onChangeText={change}
+        placeholder="Search certificates..."
+        placeholderTextColor="#757575"
+        accessibilityLabel="Search certificates"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.searchInput}
+      />
+      {text !== '' ? (
+        <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.iconButton}>
+          <MaterialIcons name="close" size={20} color={colors.grey} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8FAFC' },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 20, paddingRight: 6, backgroundColor: colors.white },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 20, color: colors.black },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
+  errorText: { fontFamily: fonts.medium, fontSize: 15, color: '#991B1B', textAlign: 'center' },
+  retry: { minHeight: 48, minWidth: 140, paddingHorizontal: 24, borderRadius: 14, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    minHeight: 52,
+    paddingLeft: 14,
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: 50,
+    marginLeft: 8,
+    paddingRight: 8,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.black,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  listContent: { paddingTop: 4, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  emptyTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.black, textAlign: 'center' },
+  emptyMessage: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, textAlign: 'center' },
+});

@@ -1,0 +1,255 @@
+import { blend, readableShade } from '../../core/color-contrast';
+import { formatOrdinalDate } from '../../core/format';
+import type { CertificateRequest } from '../../models/certificate-request';
+
+/** The history list needs only these fields; tests build plain objects with them. */
+export type HistoryRequest = Pick<
+  CertificateRequest,
+  | 'id'
+  | 'policyNumber'
+  | 'commencingDate'
+  | 'expiryDate'
+  | 'certificateNumber'
+  | 'status'
+  | 'createdAt'
+  | 'insurer'
+  | 'product'
+  | 'customerName'
+  | 'customerNationalId'
+  | 'customerKRAPin'
+  | 'vehicleRegistration'
+  | 'chassisNumber'
+  | 'engineNumber'
+  | 'yearOfManufacture'
+  | 'coverCost'
+  | 'isActive'
+>;
+
+export const STATUS_COLORS = {
+  green: '#10B981',
+  orange: '#FF9800',
+  red: '#F44336',
+  grey: '#545454',
+} as const;
+
+/** Badge colour by status; "issued" and "approved" stay grey on purpose. */
+export function statusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'active':
+    case 'completed':
+      return STATUS_COLORS.green;
+    case 'pending':
+      return STATUS_COLORS.orange;
+    case 'rejected':
+    case 'cancelled':
+      return STATUS_COLORS.red;
+    default:
+      return STATUS_COLORS.grey;
+  }
+}
+
+export interface StatusBadgeLook {
+  label: string;
+  color: string;
+  /** The same colour at 10% opacity. */
+  background: string;
+  /** The colour, darkened where needed to stay readable on that tint. */
+  textColor: string;
+}
+
+const readableOnTint = new Map<string, string>();
+
+export function statusBadge(status: string): StatusBadgeLook {
+  const color = statusColor(status);
+  let textColor = readableOnTint.get(color);
+  if (textColor === undefined) {
+    textColor = readableShade(color, blend(color, '#FFFFFF', 0.1));
+    readableOnTint.set(color, textColor);
+  }
+  return { label: status.toUpperCase(), color, background: `${color}1A`, textColor };
+}
+
+/** The certificate number when there is one to act on (blank counts as none). */
+export function presentCertificateNumber(request: Pick<HistoryRequest, 'certificateNumber'>): string | null {
+  const n = request.certificateNumber;
+  return n !== null && n !== undefined && n.trim() !== '' ? n : null;
+}
+
+/** Only issued certificates can be previewed, downloaded and shared. */
+export function isActionable(request: Pick<HistoryRequest, 'certificateNumber' | 'isActive' | 'status'>): boolean {
+  if (presentCertificateNumber(request) === null) return false;
+  if (request.isActive) return true;
+  const s = request.status.toLowerCase();
+  return s === 'issued' || s === 'completed';
+}
+
+// Joins the searched fields of one request; the separator cannot come from a
+// one-line text field, so a match never spans two fields.
+const SEP = '\u0000';
+
+/** The fields the search looks in, lower case. */
+function searchedFields(r: HistoryRequest): string[] {
+  return [r.customerName, r.vehicleRegistration, r.policyNumber, r.id, r.certificateNumber, r.insurer].map((v) =>
+    (v ?? '').toLowerCase(),
+  );
+}
+
+/**
+ * Lower-case text of every searched field, one entry per request, built once
+ * per list so a keystroke only runs substring checks.
+ */
+export function buildSearchIndex(requests: readonly HistoryRequest[]): string[] {
+  const index = new Array<string>(requests.length);
+  for (let i = 0; i < requests.length; i++) index[i] = searchedFields(requests[i]).join(SEP);
+  return index;
+}
+
+function matchesFields(r: HistoryRequest, query: string): boolean {
+  return searchedFields(r).some((v) => v.includes(query));
+}
+
+/**
+ * The visible list: the whole list when the query is empty (the same array,
+ * no copy), otherwise the requests with the query inside one of the fields.
+ * `query` is already lower case and is not trimmed.
+ */
+export function filterRequests<T extends HistoryRequest>(requests: readonly T[], index: readonly string[], query: string): readonly T[] {
+  if (query === '') return requests;
+  // A pasted query holding the separator must not match across fields.
+  if (query.includes(SEP)) return requests.filter((r) => matchesFields(r, query));
+  const out: T[] = [];
+  for (let i = 0; i < requests.length; i++) {
+    if (index[i].includes(query)) out.push(requests[i]);
+  }
+  return out;
+}
+
+/** The search field's text as the filter uses it. */
+export function searchQueryOf(text: string): string {
+  return text.toLowerCase();
+}
+
+export type HistoryBody = 'loading' | 'error' | 'content';
+
+/** The spinner and the error view replace the body only while nothing is listed and nothing is searched. */
+export function historyBody(isLoading: boolean, error: string | null, visibleCount: number, query: string): HistoryBody {
+  if (visibleCount > 0 || query !== '') return 'content';
+  if (isLoading) return 'loading';
+  if (error) return 'error';
+  return 'content';
+}
+
+export function emptyStateTexts(query: string): { title: string; message: string } {
+  if (query !== '') {
+    return { title: 'No matches found', message: `We couldn't find any certificates matching "${query}".` };
+  }
+  return { title: 'No certificates found', message: 'Your certificate requests will appear here.' };
+}
+
+const WHOLE = /^[+-]?\d+$/;
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function calendarDate(year: number, month: number, day: number): Date {
+  // Impossible days and months roll over, as a calendar constructor does;
+  // setFullYear keeps years below 100 literal.
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
+/** The calendar day an ISO text names (a zoned time counts in UTC, as the backend wrote it). */
+function isoCalendarDate(text: string): Date | null {
+  const m = ISO_DATE.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  if (!zone) return calendarDate(year, month, day);
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(Number(h), Number(mi) - offsetMin, Number(s), 0);
+  return calendarDate(utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate());
+}
+
+/**
+ * "21st March 2025" from "03/21/2025" (month/day/year) or an ISO date;
+ * "N/A" for nothing; any other text is shown as it came.
+ */
+export function formatHumanDate(text: string | null | undefined): string {
+  if (text === null || text === undefined || text === '' || text === 'N/A') return 'N/A';
+  try {
+    let date: Date | null = null;
+    if (text.includes('/')) {
+      const parts = text.split('/');
+      if (parts.length === 3 && parts.every((p) => WHOLE.test(p))) {
+        const [month, day, year] = parts.map(Number);
+        date = calendarDate(year, month, day);
+      }
+    }
+    date ??= isoCalendarDate(text);
+    if (date === null || Number.isNaN(date.getTime())) return text;
+    return formatOrdinalDate(date);
+  } catch {
+    return text;
+  }
+}
+
+export const PENDING_POLICY = 'Pending Assignment';
+export const NOT_AVAILABLE = 'N/A';
+
+export type DetailRow =
+  | { kind: 'divider'; key: string }
+  | { kind: 'row'; key: string; label: string; value: string; copyable: boolean };
+
+function orNA(value: string | number | null | undefined): string {
+  return value === null || value === undefined || value === '' ? NOT_AVAILABLE : String(value);
+}
+
+/** The rows of the details sheet, top to bottom. */
+export function detailRows(r: HistoryRequest): DetailRow[] {
+  const row = (label: string, value: string, copyable: boolean): DetailRow => ({ kind: 'row', key: label, label, value, copyable });
+  const rows: DetailRow[] = [
+    row('Policy Number', r.policyNumber ? r.policyNumber : PENDING_POLICY, true),
+    row('Customer', r.customerName, true),
+    row('National ID', orNA(r.customerNationalId), true),
+    row('KRA PIN', orNA(r.customerKRAPin), true),
+    { kind: 'divider', key: 'divider-customer' },
+    row('Vehicle Registration', r.vehicleRegistration, true),
+    row('Chassis Number', orNA(r.chassisNumber), true),
+    row('Engine Number', orNA(r.engineNumber), false),
+    row('Year of Manufacture', orNA(r.yearOfManufacture), false),
+    { kind: 'divider', key: 'divider-vehicle' },
+    row('Commencing Date', formatHumanDate(r.commencingDate), false),
+    row('Expiry Date', formatHumanDate(r.expiryDate), false),
+  ];
+  const number = presentCertificateNumber(r);
+  if (number !== null) rows.push(row('Certificate Number', number, true));
+  return rows;
+}
+
+/** Placeholders are never copied. */
+export function canCopy(row: { copyable: boolean; value: string }): boolean {
+  return row.copyable && row.value !== NOT_AVAILABLE && row.value !== PENDING_POLICY;
+}
+
+export function copiedMessage(label: string): string {
+  return `${label} copied to clipboard`;
+}
+
+/** The text handed to the share sheet with the file. */
+export function shareText(certificateNumber: string): string {
+  return `Insurance Certificate \u2013 ${certificateNumber}`;
+}
+
+/** Only "certificateNumber": whatever the flow held before is dropped. */
+export function previewCertificateData(certificateNumber: string): { certificateNumber: string } {
+  return { certificateNumber };
+}

@@ -1,0 +1,127 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { JourneyTopBar } from '../../components/journey-top-bar';
+import { OutlinedButton } from '../../components/outlined-button';
+import { PdfViewer } from '../../components/pdf-viewer';
+import { PrimaryButton } from '../../components/primary-button';
+import { colors, fonts } from '../../core/app-theme';
+import { errorMessage } from '../../core/error-message';
+import { openNamedRouteClearingStack } from '../../navigation/navigation';
+import { AppNotifications } from '../../core/notifications';
+import { SecureStorage } from '../../core/storage';
+import { useAfterFirstFrame } from '../../core/use-after-first-frame';
+import { useMounted } from '../../core/use-mounted';
+import { certificateDocumentUrl } from '../../models/certificate-document';
+import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
+import { shareFile } from '../../platform/share-file';
+import { useInsurance } from '../../providers/insurance-holder';
+import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
+import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS } from './certificate-preview';
+
+/** The issued certificate as a PDF, with download, share and the way back to the dashboard. */
+export function CertificatePreviewScreen() {
+  const provider = useInsurance();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [token, setToken] = useState<string | null>(null);
+  const [sharing, setSharing] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  // Guards a second press that lands before the redraw has disabled the button.
+  const shareRunning = useRef(false);
+
+  const number = certificateNumberOf(provider.state.certificateData);
+  const url = number === null ? null : certificateDocumentUrl(provider.baseUrl, number);
+  const headers = useMemo(() => (token === null ? null : authorizationHeaders(token)), [token]);
+
+  // Read once: a guest without a session keeps seeing the progress indicator.
+  useAfterFirstFrame(() => {
+    void SecureStorage.getToken().then((stored) => {
+      if (mounted() && stored) setToken(stored);
+    });
+  });
+
+  const deps = useMemo<CertificateActionDeps>(
+    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile } }),
+    [provider],
+  );
+
+  const download = async () => {
+    setDownloading(true);
+    try {
+      await downloadFromPreview(deps, mounted);
+    } finally {
+      if (mounted()) setDownloading(false);
+    }
+  };
+
+  const share = async () => {
+    if (number === null || shareRunning.current) return;
+    shareRunning.current = true;
+    setSharing(true);
+    try {
+      await shareFromPreview(deps, number, mounted);
+    } catch (e) {
+      console.log(`❌ [Certificate Preview] Share failed: ${errorMessage(e)}`);
+    } finally {
+      shareRunning.current = false;
+      if (mounted()) setSharing(false);
+    }
+  };
+
+  const backToDashboard = () => {
+    provider.resetFlow();
+    openNamedRouteClearingStack(navigation, '/dashboard');
+  };
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else openNamedRouteClearingStack(navigation, '/dashboard');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <JourneyTopBar title={PREVIEW_TEXTS.title} onLeading={close} />
+      {url === null ? (
+        <View style={styles.centre}>
+          <Text style={styles.notFound}>{PREVIEW_TEXTS.notFound}</Text>
+        </View>
+      ) : headers === null ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <>
+          <PdfViewer url={url} headers={headers} accessibilityLabel={PREVIEW_TEXTS.viewerLabel} style={styles.viewer} />
+          <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
+            <PrimaryButton title={PREVIEW_TEXTS.download} icon="download" loading={downloading} onPress={() => void download()} />
+            <OutlinedButton
+              title={PREVIEW_TEXTS.share}
+              loadingTitle={PREVIEW_TEXTS.sharing}
+              icon="share"
+              height={56}
+              loading={sharing}
+              onPress={() => void share()}
+            />
+            <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
+              <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontFamily: fonts.medium, fontSize: 16, color: colors.grey, textAlign: 'center' },
+  viewer: { flex: 1 },
+  actions: { paddingHorizontal: 20, paddingTop: 12, gap: 10, backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.outline },
+  textButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  textButtonLabel: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+});

@@ -1,0 +1,41 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import { PrimaryButton } from '../../components/primary-button';
+
+/** Tells the user the certificate will come by e-mail; only "Got it" closes it. */
+export function PendingIssuanceDialog({ visible, text, onClose }: { visible: boolean; text: string; onClose: () => void }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} aria-label="Application Submitted!">
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityViewIsModal aria-modal role="alertdialog" aria-label="Application Submitted!">
+          <View style={styles.badge}>
+            <MaterialIcons name="drafts" size={34} color={colors.white} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Application Submitted!
+          </Text>
+          <Text style={styles.text}>{text}</Text>
+          <PrimaryButton title="Got it" onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.5)' },
+  dialog: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 24, padding: 24, alignItems: 'center' },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.black, textAlign: 'center', marginBottom: 10 },
+  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.grey, textAlign: 'center', marginBottom: 24 },
+});

@@ -1,0 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import type { QuoteRider } from '../../models/quote';
+import type { ComparisonCardData } from './comparison';
+import { FadeSlideIn } from '../../components/fade-slide-in';
+
+const DANGER = '#DC2626';
+const DANGER_SOFT = '#FEE2E2';
+const BENEFIT_GREEN = '#059669';
+
+/** One insurer's offer on the comparison: premium, insurer, its riders (each can be dropped) and benefits. */
+export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
+  card,
+  onDropRider,
+}: {
+  card: ComparisonCardData;
+  onDropRider: (rider: QuoteRider) => void;
+}) {
+  return (
+    <FadeSlideIn delayMs={card.delayMs} style={styles.card}>
+      <Text style={styles.caption}>Basic Premium</Text>
+      <Text style={styles.premium}>{card.premiumText}</Text>
+      <View style={styles.insurerRow}>
+        <MaterialIcons name="shield" size={18} color={colors.black} />
+        <Text style={styles.insurer} numberOfLines={1} ellipsizeMode="tail">
+          {card.insurerName}
+        </Text>
+      </View>
+
+      {card.riders.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionCaption}>SELECTED RIDERS</Text>
+          {card.riders.map((line) => (
+            <View key={line.key} style={styles.riderRow}>
+              <Text style={styles.riderName}>{line.name}</Text>
+              <Text style={styles.riderPremium}>{line.premiumText}</Text>
+              <Pressable
+                onPress={() => onDropRider(line.rider)}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${line.name}`}
+                hitSlop={8}
+                style={({ pressed }) => [styles.bin, pressed && styles.binPressed]}
+              >
+                <MaterialIcons name="delete-outline" size={18} color={DANGER} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {card.benefits.length > 0 ? (
+        <View style={[styles.section, styles.benefits]}>
+          {card.benefits.map((benefit, i) => (
+            <View key={`${i}:${benefit}`} style={styles.benefit}>
+              <MaterialIcons name="check" size={16} color={BENEFIT_GREEN} />
+              <Text style={styles.benefitText}>{benefit}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </FadeSlideIn>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    padding: 16,
+    marginBottom: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  caption: { fontFamily: fonts.medium, fontSize: 13, color: colors.slate },
+  premium: { fontFamily: fonts.bold, fontSize: 28, color: colors.black, marginTop: 2 },
+  insurerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  insurer: { flex: 1, marginLeft: 6, fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  section: { marginTop: 14, paddingTop: 12, borderTopWidth: 1, borderTopColor: colors.outline },
+  sectionCaption: { fontFamily: fonts.semiBold, fontSize: 12, letterSpacing: 0.6, color: colors.slate, marginBottom: 4 },
+  riderRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  riderName: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: colors.black },
+  riderPremium: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black, marginHorizontal: 10 },
+  bin: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: DANGER_SOFT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  binPressed: { opacity: 0.6 },
+  benefits: { flexDirection: 'row', flexWrap: 'wrap' },
+  benefit: { flexDirection: 'row', alignItems: 'center', marginRight: 14, marginBottom: 6 },
+  benefitText: { marginLeft: 4, fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
+});

@@ -1,0 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../../core/app-theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { PURCHASER_OPTIONS, SHEET_LINE, SHEET_TITLE, type PurchaserOption } from './identity-verification';
+
+const ICONS = { guest: 'person', agent: 'work' } as const;
+
+/**
+ * The purchaser sheet, drawn by this transparent route over the insurer
+ * selection: a guest goes on to payment, an agent logs in first.
+ */
+export function IdentityVerificationScreen({ navigation }: RootScreenProps<'IdentityVerification'>) {
+  const insets = useSafeAreaInsets();
+  // The chosen screen takes the sheet's place, so going back returns to the insurer selection.
+  const _choose = (option: PurchaserOption) => navigation.dispatch(StackActions.replace(option.route));
+  const _close = () => navigation.goBack();
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={_close}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="purchaser-sheet-backdrop"
+      />
+      <View
+        style={[styles.panel, { paddingBottom: insets.bottom + 24 }]}
+        accessibilityViewIsModal
+        // Screen readers cannot reach the backdrop: their escape gesture closes the sheet.
+        onAccessibilityEscape={_close}
+        aria-modal
+        role="dialog"
+        aria-label={SHEET_TITLE}
+      >
+        <View style={styles.handle} />
+        <Text style={styles.title} accessibilityRole="header">
+          {SHEET_TITLE}
+        </Text>
+        <Text style={styles.line}>{SHEET_LINE}</Text>
+        {PURCHASER_OPTIONS.map((option) => (
+          <PurchaserOptionCard key={option.choice} option={option} onPress={() => _choose(option)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PurchaserOptionCard({ option, onPress }: { option: PurchaserOption; onPress: () => void }) {
+  const dark = option.highlighted;
+  const fg = dark ? colors.white : colors.black;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // Named by its title and line as shown: a shorter label would differ from what is read.
+      style={({ pressed }) => [styles.option, dark ? styles.optionDark : styles.optionLight, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: dark ? '#27272A' : colors.white }]}>
+        <MaterialIcons name={ICONS[option.choice]} size={22} color={fg} />
+      </View>
+      <View style={styles.optionBody}>
+        <Text style={[styles.optionTitle, { color: fg }]}>{option.title}</Text>
+        <Text style={[styles.optionLine, { color: dark ? '#D4D4D8' : colors.grey }]}>{option.line}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={fg} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 8,
+    paddingHorizontal: 20,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D4D4D8', marginBottom: 16 },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.black },
+  line: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.grey, marginTop: 8, marginBottom: 20 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 16,
+    minHeight: 72,
+    marginBottom: 12,
+  },
+  optionDark: { backgroundColor: colors.black },
+  optionLight: { backgroundColor: colors.secondary },
+  pressed: { opacity: 0.8 },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  optionBody: { flex: 1, marginHorizontal: 14 },
+  optionTitle: { fontFamily: fonts.bold, fontSize: 16 },
+  optionLine: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+});

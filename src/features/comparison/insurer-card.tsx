@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import type { Quote } from '../../models/quote';
+import type { InsurerCardData } from './quote-summary';
+import { FadeSlideIn } from '../../components/fade-slide-in';
+
+export const SELECTION_MS = 200;
+const BORDER_GREY = '#E2E8F0';
+const MUTED_ON_BLACK = '#CBD5E1';
+
+/** A selectable insurer offer: black with white texts while selected, white otherwise. */
+export const InsurerCard = memo(function InsurerCard({
+  card,
+  selected,
+  onSelect,
+}: {
+  card: InsurerCardData;
+  selected: boolean;
+  onSelect: (quote: Quote) => void;
+}) {
+  // Colours interpolate on the JS driver; the entry animation runs on its own view.
+  const [mark] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shown = useRef(selected);
+  useEffect(() => {
+    // Only a change of selection animates; a card appears in its state at once.
+    if (shown.current === selected) return;
+    shown.current = selected;
+    const change = Animated.timing(mark, { toValue: selected ? 1 : 0, duration: SELECTION_MS, useNativeDriver: false });
+    change.start();
+    return () => change.stop();
+  }, [mark, selected]);
+
+  const tint = (off: string, on: string) => mark.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
+  const main = tint(colors.black, colors.white);
+  const muted = tint(colors.slate, MUTED_ON_BLACK);
+
+  return (
+    <FadeSlideIn delayMs={card.delayMs} style={styles.slot}>
+      <Pressable
+        onPress={() => onSelect(card.quote)}
+        accessibilityRole="radio"
+        accessibilityState={{ selected, checked: selected }}
+        // Given directly as well: the web drops a false `checked` from the state.
+        aria-checked={selected}
+        accessibilityLabel={`${card.insurerName}, KSh ${card.premiumText}`}
+      >
+        <Animated.View
+          style={[
+            styles.card,
+            selected && styles.cardSelected,
+            {
+              backgroundColor: tint(colors.white, colors.black),
+              borderColor: tint(BORDER_GREY, colors.black),
+              borderWidth: mark.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+            },
+          ]}
+        >
+          <Animated.View style={[styles.radio, { borderColor: tint('#94A3B8', colors.white) }]}>
+            {selected ? <MaterialIcons name="check" size={16} color={colors.black} /> : null}
+          </Animated.View>
+
+          <View style={styles.body}>
+            <Animated.Text style={[styles.insurer, { color: main }]} numberOfLines={1}>
+              {card.insurerName}
+            </Animated.Text>
+            <Animated.Text style={[styles.product, { color: muted }]} numberOfLines={1}>
+              {card.productName}
+            </Animated.Text>
+            {card.riderChips.length > 0 ? (
+              <View style={styles.chips}>
+                {card.riderChips.map((name, i) => (
+                  <View key={`${i}:${name}`} style={[styles.chip, selected ? styles.chipOnBlack : styles.chipOnWhite]}>
+                    <Text style={[styles.chipText, { color: selected ? colors.white : colors.black }]} numberOfLines={1}>
+                      {name}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+          </View>
+
+          <View style={styles.price}>
+            <Animated.Text style={[styles.currency, { color: muted }]}>KSh</Animated.Text>
+            <Animated.Text style={[styles.amount, { color: main }]}>{card.premiumText}</Animated.Text>
+          </View>
+        </Animated.View>
+      </Pressable>
+    </FadeSlideIn>
+  );
+});
+
+const styles = StyleSheet.create({
+  slot: { marginBottom: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 16,
+    minHeight: 72,
+  },
+  cardSelected: {
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  radio: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, marginHorizontal: 12 },
+  insurer: { fontFamily: fonts.bold, fontSize: 16 },
+  product: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 4, maxWidth: 140 },
+  chipOnWhite: { backgroundColor: colors.secondary },
+  chipOnBlack: { backgroundColor: '#334155' },
+  chipText: { fontFamily: fonts.medium, fontSize: 11 },
+  price: { alignItems: 'flex-end' },
+  currency: { fontFamily: fonts.medium, fontSize: 12 },
+  amount: { fontFamily: fonts.bold, fontSize: 20 },
+});

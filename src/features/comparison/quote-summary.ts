@@ -1,0 +1,79 @@
+import { groupedAmount } from '../../core/format';
+import type { Quote } from '../../models/quote';
+
+/** Rider chips beyond this many are left off an insurer card. */
+export const MAX_RIDER_CHIPS = 3;
+/** Each card enters this much later than the one above it. */
+export const INSURER_CARD_STAGGER_MS = 80;
+export const FINALISE_FAILED_MESSAGE = 'Failed to finalize quote';
+
+/** "3 insurers available for this product. Tap a card to select." */
+export function insurerCountLine(count: number): string {
+  return `${count} insurer${count === 1 ? '' : 's'} available for this product. Tap a card to select.`;
+}
+
+/** The chosen quote, or the first one until the user has chosen. */
+export function effectiveSelection(chosen: Quote | null, quotes: readonly Quote[]): Quote | null {
+  return chosen ?? quotes[0] ?? null;
+}
+
+/** Cards are matched by insurer product id, so quotes sharing an id are selected together. */
+export function isQuoteSelected(quote: Quote, selected: Quote | null): boolean {
+  return selected !== null && quote.id === selected.id;
+}
+
+export interface InsurerCardData {
+  key: string;
+  quote: Quote;
+  insurerName: string;
+  productName: string;
+  riderChips: readonly string[];
+  /** The amount under the "KSh" caption. */
+  premiumText: string;
+  delayMs: number;
+}
+
+export function insurerCards(quotes: readonly Quote[]): InsurerCardData[] {
+  return quotes.map((quote, index) => ({
+    key: `${index}:${quote.id}`,
+    quote,
+    insurerName: quote.insurerName,
+    productName: quote.productName,
+    riderChips: quote.riders.slice(0, MAX_RIDER_CHIPS).map((rider) => rider.name),
+    premiumText: groupedAmount(quote.premium),
+    delayMs: INSURER_CARD_STAGGER_MS * index,
+  }));
+}
+
+export type PurchaseRoute = 'Payment' | 'IdentityVerification';
+
+/** An agent pays straight away; anyone else first says who is buying. */
+export function routeAfterFinalise(isAuthenticated: boolean): PurchaseRoute {
+  return isAuthenticated ? 'Payment' : 'IdentityVerification';
+}
+
+export type FinaliseOutcome = { kind: 'failed'; message: string } | { kind: 'open'; route: PurchaseRoute };
+
+export interface FinaliseSteps {
+  getQuote: (quote: Quote) => Promise<boolean>;
+  /** The flow state's error after the attempt. */
+  currentError: () => string | null | undefined;
+  recordSelectedQuote: (quote: Quote) => void;
+  /** Read after the wait: the session may have ended meanwhile. */
+  isAuthenticated: () => boolean;
+}
+
+/**
+ * "Proceed to Payment": finalise the chosen quote with the backend, keep it as
+ * the flow's selected quote, and say where the purchase goes next. A failure
+ * records nothing, so the user can retry or choose another insurer.
+ */
+export async function finaliseSelectedQuote(quote: Quote, steps: FinaliseSteps): Promise<FinaliseOutcome> {
+  const accepted = await steps.getQuote(quote);
+  if (!accepted) {
+    const error = steps.currentError();
+    return { kind: 'failed', message: error && error.trim() !== '' ? error : FINALISE_FAILED_MESSAGE };
+  }
+  steps.recordSelectedQuote(quote);
+  return { kind: 'open', route: routeAfterFinalise(steps.isAuthenticated()) };
+}

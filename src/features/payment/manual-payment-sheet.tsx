@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import { BottomSheet } from '../../components/bottom-sheet';
+import { PrimaryButton } from '../../components/primary-button';
+
+/** The pasted M-Pesa confirmation, for the backend to match to a payment. */
+export function ManualPaymentSheet({
+  visible,
+  message,
+  onChangeMessage,
+  onVerify,
+  verifying,
+  onClose,
+}: {
+  visible: boolean;
+  message: string;
+  onChangeMessage: (text: string) => void;
+  onVerify: () => void;
+  verifying: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Manual Verification">
+      <View style={styles.header}>
+        <MaterialIcons name="warning-amber" size={26} color="#B45309" />
+        <Text style={styles.title} accessibilityRole="header">
+          Manual Verification
+        </Text>
+      </View>
+      <Text style={styles.body}>If you have already paid, please paste the M-Pesa transaction message below to verify.</Text>
+      <TextInput
+        value={message}
+        onChangeText={onChangeMessage}
+        placeholder="Paste M-Pesa message here..."
+        placeholderTextColor="#757575"
+        accessibilityLabel="M-Pesa message"
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        style={styles.input}
+      />
+      <PrimaryButton title="Verify & Continue" onPress={onVerify} loading={verifying} />
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  title: { marginLeft: 10, fontFamily: fonts.bold, fontSize: 20, color: colors.black },
+  body: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.grey, marginBottom: 16 },
+  input: {
+    backgroundColor: colors.field,
+    borderRadius: 16,
+    // Four lines of 16 px text plus padding.
+    minHeight: 112,
+    padding: 14,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.black,
+    marginBottom: 16,
+  },
+  close: { alignSelf: 'center', minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  closeText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+});

@@ -1,0 +1,262 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BlockingProgressDialog } from '../../components/blocking-progress-dialog';
+import { CountdownRing } from './countdown-ring';
+import { CrossFade } from '../../components/cross-fade';
+import { FadeSlideIn } from '../../components/fade-slide-in';
+import { FilledTextField } from '../../components/filled-text-field';
+import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
+import { JourneyTopBar } from '../../components/journey-top-bar';
+import { ManualPaymentSheet } from './manual-payment-sheet';
+import { OutlinedButton } from '../../components/outlined-button';
+import { PrimaryButton } from '../../components/primary-button';
+import { colors, fonts } from '../../core/app-theme';
+import { AppNotifications } from '../../core/notifications';
+import type { RootScreenProps } from '../../navigation/routes';
+import { useMounted } from '../../core/use-mounted';
+import { useAuthProvider } from '../../providers/holders';
+import { useInsurance } from '../../providers/insurance-holder';
+import { paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
+import {
+  amountToPay,
+  checkPastedMessage,
+  checkPhone,
+  NO_PREMIUM_ERROR,
+  premiumText,
+  stkFailureMessage,
+  summaryChips,
+  VERIFIED,
+  verifyFailureMessage,
+} from './payment-form';
+import { PaymentSession, type PaymentEffects } from './payment-session';
+
+const ERROR_TEXT = '#B91C1C';
+
+/** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
+export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
+  const insurance = useInsurance();
+  const auth = useAuthProvider();
+  const isMounted = useMounted();
+  const { grossPremium, selectedQuote, selectedProduct } = insurance.state;
+
+  const [phone, setPhone] = useState('');
+  const [processing, setProcessing] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+  const [message, setMessage] = useState('');
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+
+  const [session] = useState(() => new PaymentSession());
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(COUNTDOWN_SECONDS);
+  const pushing = useRef(false);
+  const verifyingNow = useRef(false);
+
+  const _stopCountdown = useCallback(() => {
+    if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
+    countdownTimer.current = null;
+  }, []);
+
+  const _startCountdown = useCallback(() => {
+    remaining.current = COUNTDOWN_SECONDS;
+    setCountdown(COUNTDOWN_SECONDS);
+    _stopCountdown();
+    countdownTimer.current = setInterval(() => {
+      if (!isMounted()) return _stopCountdown();
+      const tick = tickCountdown(remaining.current);
+      if (tick.stop) return _stopCountdown();
+      remaining.current = tick.value;
+      setCountdown(tick.value);
+    }, 1000);
+  }, [_stopCountdown, isMounted]);
+
+  // Leaving the screen ends the countdown and closes the payment channel; a late result is ignored.
+  useEffect(
+    () => () => {
+      _stopCountdown();
+      insurance.cancelPaymentListener();
+    },
+    [_stopCountdown, insurance],
+  );
+
+  // Coming back here means the review opened from this screen has been closed.
+  useEffect(() => navigation.addListener('focus', () => session.onReviewClosed()), [navigation, session]);
+
+  const effects = useMemo<PaymentEffects>(
+    () => ({
+      openReview: () => {
+        // The sheet is a modal: it would cover the review.
+        setSheetVisible(false);
+        navigation.push('Review');
+      },
+      openManualSheet: () => {
+        setWaiting(false);
+        setSheetVisible(true);
+      },
+      rememberPaid: () => {
+        const record = paidPurchaseFromState(insurance.state, auth.email);
+        if (record) void rememberPaidPurchase(record);
+      },
+    }),
+    [navigation, insurance, auth],
+  );
+
+  const _triggerStkPush = async () => {
+    if (pushing.current) return;
+    const phoneError = checkPhone(phone);
+    if (phoneError) {
+      setErrorText(phoneError);
+      return;
+    }
+    setErrorText(null);
+    const amount = amountToPay(insurance.state.grossPremium);
+    if (amount === null) {
+      setErrorText(NO_PREMIUM_ERROR);
+      return;
+    }
+    pushing.current = true;
+    setProcessing(true);
+    const checkoutRequestId = await insurance.promptPayment(phone, amount);
+    pushing.current = false;
+    if (!isMounted()) return;
+    setProcessing(false);
+    if (!checkoutRequestId) {
+      const failure = stkFailureMessage(insurance.state.error);
+      setErrorText(failure);
+      AppNotifications.showError(failure);
+      return;
+    }
+    setWaiting(true);
+    _startCountdown();
+    const attempt = session.startAttempt();
+    insurance.listenForPayment(checkoutRequestId, (paid) => {
+      if (!isMounted()) return;
+      session.onListenerResult(attempt, paid, effects);
+    });
+  };
+
+  const _handleManualVerify = async () => {
+    if (verifyingNow.current) return;
+    const messageError = checkPastedMessage(message);
+    if (messageError) {
+      AppNotifications.showError(messageError);
+      return;
+    }
+    verifyingNow.current = true;
+    setVerifying(true);
+    const verified = await insurance.verifyManualPayment(message);
+    verifyingNow.current = false;
+    if (!isMounted()) return;
+    setVerifying(false);
+    if (verified) {
+      setSheetVisible(false);
+      AppNotifications.showSuccess(VERIFIED);
+      session.onPaymentConfirmed(effects);
+    } else {
+      AppNotifications.showError(verifyFailureMessage(insurance.state.error));
+    }
+  };
+
+  const [insurerChip, productChip] = summaryChips(selectedQuote, selectedProduct);
+
+  return (
+    <View style={styles.screen}>
+      <JourneyTopBar title="Payment" onLeading={() => navigation.goBack()} />
+      <JourneyProgress step={waiting ? JOURNEY_STEPS.paymentWaiting : JOURNEY_STEPS.payment} />
+      {waiting ? (
+        <StkWaiting countdown={countdown} onVerifyManually={effects.openManualSheet} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FadeSlideIn>
+            <View style={styles.summary}>
+              <Text style={styles.caption}>TOTAL PREMIUM</Text>
+              <Text style={styles.amount}>{premiumText(grossPremium)}</Text>
+              <View style={styles.chips}>
+                <SummaryChip text={insurerChip} />
+                <SummaryChip text={productChip} />
+              </View>
+            </View>
+            <FilledTextField
+              label="Enter M-Pesa Number"
+              icon="phone"
+              placeholder="e.g. 0712 345 678"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              value={phone}
+              onChangeText={setPhone}
+              returnKeyType="done"
+              onSubmitEditing={() => void _triggerStkPush()}
+            />
+            {errorText ? (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {errorText}
+              </Text>
+            ) : null}
+            <PrimaryButton title="Pay Now" onPress={() => void _triggerStkPush()} loading={processing} style={styles.pay} />
+          </FadeSlideIn>
+        </ScrollView>
+      )}
+      <ManualPaymentSheet
+        visible={sheetVisible}
+        message={message}
+        onChangeMessage={setMessage}
+        onVerify={() => void _handleManualVerify()}
+        verifying={verifying}
+        onClose={() => setSheetVisible(false)}
+      />
+      <BlockingProgressDialog visible={verifying} accessibilityLabel="Verifying payment" />
+    </View>
+  );
+}
+
+function SummaryChip({ text }: { text: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function StkWaiting({ countdown, onVerifyManually }: { countdown: number; onVerifyManually: () => void }) {
+  return (
+    <FadeSlideIn style={styles.waiting} distance={0} durationMs={400}>
+      <CountdownRing
+        centre={countdownCentre(countdown)}
+        accessibilityLabel={countdown > 0 ? `${countdown} seconds until manual verification` : 'Manual verification available'}
+      />
+      <Text style={styles.waitingTitle}>Waiting for Payment...</Text>
+      <Text style={styles.waitingText}>
+        We&apos;ve sent an M-Pesa STK push to your phone. Please enter your PIN to complete the payment.
+      </Text>
+      <CrossFade
+        showSecond={countdown <= 0}
+        first={<Text style={styles.hint}>{manualVerificationHint(Math.max(countdown, 1))}</Text>}
+        second={<OutlinedButton title="Verify Manually" icon="edit" onPress={onVerifyManually} style={styles.verify} />}
+      />
+    </FadeSlideIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, paddingBottom: 40 },
+  summary: { backgroundColor: colors.black, borderRadius: 20, padding: 20, marginBottom: 28 },
+  caption: { fontFamily: fonts.semiBold, fontSize: 12, letterSpacing: 1.2, color: '#D4D4D8' },
+  amount: { fontFamily: fonts.bold, fontSize: 34, color: colors.white, marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14, gap: 8 },
+  chip: { backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, maxWidth: '100%' },
+  chipText: { fontFamily: fonts.medium, fontSize: 13, color: colors.white },
+  error: { fontFamily: fonts.medium, fontSize: 13, color: ERROR_TEXT, marginTop: 8 },
+  pay: { marginTop: 24 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  waitingTitle: { fontFamily: fonts.bold, fontSize: 22, color: colors.black, marginTop: 32, textAlign: 'center' },
+  waitingText: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.grey, marginTop: 12, textAlign: 'center' },
+  hint: { fontFamily: fonts.medium, fontSize: 13, color: colors.slate, marginTop: 24, textAlign: 'center' },
+  verify: { marginTop: 24, paddingHorizontal: 24 },
+});

@@ -1,0 +1,152 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import {
+  tapToUploadText,
+  uploadingText,
+  type DocumentCardView,
+  type DocumentInfo,
+} from './quote-form';
+
+const useNativeDriver = Platform.OS !== 'web';
+const GREEN = '#16A34A';
+// White on the lighter green reads at 3.3:1; the badge needs 4.5:1.
+const BADGE_GREEN = '#15803D';
+const RED = '#DC2626';
+const LIGHT_GREY = '#E2E8F0';
+const GREY_BLUE = '#F1F5F9';
+
+/** A thin bar whose segment keeps sweeping across while the length of the work is unknown. */
+function IndeterminateBar() {
+  const [width, setWidth] = useState(0);
+  const [sweep] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, { toValue: 1, duration: 1100, easing: Easing.inOut(Easing.quad), useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width * 0.4, width] });
+  return (
+    <View
+      style={styles.barTrack}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Uploading"
+    >
+      <Animated.View style={[styles.barFill, { width: width * 0.4, transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const VERIFIED_LINE = 'Document successfully uploaded and verified.';
+
+/** One document of "Apply for Policy": its state, a tap to upload, a bin to remove. */
+export function DocumentCard({
+  info,
+  view,
+  onPress,
+  onRemove,
+}: {
+  info: DocumentInfo;
+  view: DocumentCardView;
+  onPress: () => void;
+  onRemove: () => void;
+}) {
+  const toneStyle =
+    view.tone === 'verified' ? styles.verified : view.tone === 'picked' ? styles.picked : styles.empty;
+  return (
+    <View style={[styles.card, toneStyle, !view.enabled && styles.notEnabled]}>
+      {/* The bin sits beside the card's button, not inside it: nested buttons confuse screen readers.
+          The button is named by its own texts. */}
+      <Pressable
+        onPress={() => view.tappable && onPress()}
+        disabled={!view.tappable}
+        accessibilityRole="button"
+        aria-disabled={!view.tappable}
+        aria-busy={view.uploading}
+        style={styles.press}
+      >
+        <View style={styles.header}>
+          <Text style={styles.title}>{info.title}</Text>
+        </View>
+        {view.body === 'uploading' ? (
+          <View style={styles.body}>
+            <IndeterminateBar />
+            <Text style={styles.line}>{uploadingText(info.title)}</Text>
+          </View>
+        ) : view.body === 'verified' ? (
+          <View style={[styles.body, styles.row]}>
+            <MaterialIcons aria-hidden name={info.icon} size={24} color={GREEN} />
+            <Text style={[styles.line, styles.rowText]}>{VERIFIED_LINE}</Text>
+          </View>
+        ) : view.body === 'prompt' ? (
+          <View style={[styles.body, styles.row]}>
+            <MaterialIcons aria-hidden name={info.icon} size={28} color={colors.black} />
+            <View style={styles.rowText}>
+              <Text style={styles.prompt}>{tapToUploadText(info.title)}</Text>
+              <Text style={styles.hint}>{info.hint}</Text>
+            </View>
+            <MaterialIcons aria-hidden name="cloud-upload" size={24} color={colors.slate} />
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={styles.headerEnd}>
+        {view.verified ? (
+          <View style={styles.badge}>
+            <MaterialIcons aria-hidden name="check-circle" size={14} color={colors.white} />
+            <Text style={styles.badgeText}>Verified</Text>
+          </View>
+        ) : null}
+        {view.showRemove ? (
+          <Pressable
+            onPress={onRemove}
+            disabled={view.removeDisabled}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${info.title}`}
+            aria-disabled={view.removeDisabled}
+            style={[styles.bin, view.removeDisabled && styles.binDisabled]}
+          >
+            <MaterialIcons aria-hidden name="delete-outline" size={22} color={RED} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1.5, marginBottom: 12 },
+  press: { padding: 16 },
+  empty: { borderColor: LIGHT_GREY, backgroundColor: colors.white },
+  picked: { borderColor: colors.black, backgroundColor: GREY_BLUE },
+  verified: { borderColor: GREEN, backgroundColor: GREY_BLUE },
+  notEnabled: { opacity: 0.5 },
+  // Leaves room for the badge and the bin drawn over the header's end.
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 140 },
+  headerEnd: { position: 'absolute', top: 16, right: 12, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.black, flexShrink: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: BADGE_GREEN,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginLeft: 8,
+  },
+  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, marginLeft: 4 },
+  bin: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  binDisabled: { opacity: 0.4 },
+  body: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  line: { fontFamily: fonts.medium, fontSize: 14, color: colors.grey, marginTop: 8 },
+  prompt: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  hint: { fontFamily: fonts.regular, fontSize: 13, color: colors.slate, marginTop: 2 },
+  barTrack: { height: 4, borderRadius: 2, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
+  barFill: { height: 4, borderRadius: 2, backgroundColor: colors.black },
+});

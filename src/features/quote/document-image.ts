@@ -1,0 +1,84 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { errorMessage } from '../../core/error-message';
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** The backend refuses larger uploads; checking here saves the user a slow round trip. */
+export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
+
+const ACCEPTED_TYPES = ['image/jpeg', 'image/jpg', 'image/png', 'image/webp', 'image/heic', 'image/heif'];
+
+export const NOT_AN_IMAGE_MESSAGE = 'The selected file is not a supported image. Please choose a JPEG, PNG or WebP photo.';
+export const TOO_LARGE_MESSAGE = 'The selected image is larger than 8 MB. Please choose a smaller photo.';
+export const CAMERA_PERMISSION_MESSAGE = 'Camera access is needed to take a photo of the document.';
+export const PICK_FAILED_MESSAGE = 'The photo could not be opened. Please try again.';
+
+export interface PickedImage {
+  uri: string;
+  fileName: string | null;
+}
+
+export type PickOutcome =
+  | { kind: 'picked'; image: PickedImage }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string };
+
+/** What the picker tells about an asset; fields the platform does not know are absent. */
+export interface AssetInfo {
+  uri: string;
+  type?: string | null;
+  mimeType?: string | null;
+  fileSize?: number | null;
+  fileName?: string | null;
+}
+
+/** Why a picked file cannot be uploaded, or null when it can. Unknown type or size are let through. */
+export function pickedImageProblem(asset: AssetInfo): string | null {
+  const mime = asset.mimeType?.toLowerCase() ?? null;
+  if (asset.type && asset.type !== 'image') return NOT_AN_IMAGE_MESSAGE;
+  // The web reports an empty type for files it cannot classify.
+  if (mime !== null && !ACCEPTED_TYPES.includes(mime)) return NOT_AN_IMAGE_MESSAGE;
+  if (typeof asset.fileSize === 'number' && asset.fileSize > MAX_DOCUMENT_BYTES) return TOO_LARGE_MESSAGE;
+  return null;
+}
+
+type Picker = Pick<
+  typeof ImagePicker,
+  'launchCameraAsync' | 'launchImageLibraryAsync' | 'requestCameraPermissionsAsync'
+>;
+
+const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.85,
+  cameraType: ImagePicker.CameraType.back,
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+};
+
+/**
+ * Takes one photo from the camera or the gallery and checks it can be sent.
+ * Never throws: every failure becomes a message for an error toast.
+ */
+export async function pickDocumentImage(source: ImageSource, picker: Picker = ImagePicker): Promise<PickOutcome> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    if (source === 'camera') {
+      const permission = await picker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { kind: 'error', message: CAMERA_PERMISSION_MESSAGE };
+      result = await picker.launchCameraAsync(PICK_OPTIONS);
+    } else {
+      result = await picker.launchImageLibraryAsync(PICK_OPTIONS);
+    }
+  } catch (e) {
+    // The web picker rejects files that are neither image nor video.
+    const text = errorMessage(e);
+    console.log(`❌ [Document Picker] ${text}`);
+    return { kind: 'error', message: /unsupported file type/i.test(text) ? NOT_AN_IMAGE_MESSAGE : PICK_FAILED_MESSAGE };
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return { kind: 'cancelled' };
+  const problem = pickedImageProblem(asset);
+  if (problem) return { kind: 'error', message: problem };
+  return { kind: 'picked', image: { uri: asset.uri, fileName: asset.fileName ?? null } };
+}

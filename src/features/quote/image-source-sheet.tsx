@@ -1,0 +1,61 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import type { ImageSource } from './document-image';
+import { BottomSheet } from '../../components/bottom-sheet';
+import { canTakePhoto } from './camera-availability';
+
+const CHOICES: { source: ImageSource; label: string; icon: 'photo-camera' | 'photo-library' }[] = [
+  { source: 'camera', label: 'Take a Photo', icon: 'photo-camera' },
+  { source: 'gallery', label: 'Choose from Gallery', icon: 'photo-library' },
+];
+
+/** Where the photo of a document comes from. Dismissing it chooses nothing. */
+export function ImageSourceSheet({
+  visible,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  onChoose: (source: ImageSource) => void;
+  onClose: () => void;
+}) {
+  const choices = canTakePhoto() ? CHOICES : CHOICES.filter((c) => c.source !== 'camera');
+  return (
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Choose image source">
+      <View style={styles.list}>
+        {choices.map((choice) => (
+          <Pressable
+            key={choice.source}
+            onPress={() => onChoose(choice.source)}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+          >
+            <View style={styles.iconTile}>
+              <MaterialIcons aria-hidden name={choice.icon} size={22} color={colors.black} />
+            </View>
+            <Text style={styles.label}>{choice.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, borderRadius: 12 },
+  pressed: { backgroundColor: colors.secondary },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  label: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.black },
+});

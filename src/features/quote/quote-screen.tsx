@@ -1,0 +1,364 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BottomSheet } from '../../components/bottom-sheet';
+import { DocumentCard } from './document-card';
+import { DropdownField } from '../../components/dropdown-field';
+import { FilledTextField } from '../../components/filled-text-field';
+import { ImageSourceSheet } from './image-source-sheet';
+import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
+import { JourneyTopBar } from '../../components/journey-top-bar';
+import { PrimaryButton } from '../../components/primary-button';
+import { RidersSheetContent } from './rider-combobox';
+import { SegmentedSwitch } from '../../components/segmented-switch';
+import { colors, fonts } from '../../core/app-theme';
+import { AppNotifications } from '../../core/notifications';
+import type { RootScreenProps } from '../../navigation/routes';
+import { useMounted } from '../../core/use-mounted';
+import { productFlags } from '../../models/product-flags';
+import { useInsurance } from '../../providers/insurance-holder';
+import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
+import {
+  afterComparison,
+  DOCUMENTS,
+  documentCardView,
+  EMPTY_ENTRIES,
+  ENTRY_FIELDS,
+  filterEntry,
+  PAGE_APPLY,
+  PAGE_QUOTE_ONLY,
+  pickedFilesToForget,
+  planPremiums,
+  QUOTE_PAGE_LABELS,
+  quoteOnlyLayout,
+  TONNAGE_MODES,
+  type DocumentKind,
+  type EntryKey,
+  type EntryMessages,
+  type QuoteEntries,
+  type QuotePage,
+  type TonnageMode,
+} from './quote-form';
+import { clearQuotePageRequest, takeQuotePageRequest } from './quote-page-request';
+
+type PerKind<T> = Partial<Record<DocumentKind, T>>;
+
+function VehicleEntry({
+  entry,
+  value,
+  message,
+  onChange,
+}: {
+  entry: EntryKey;
+  value: string;
+  message: string | undefined;
+  onChange: (key: EntryKey, text: string) => void;
+}) {
+  const field = ENTRY_FIELDS[entry];
+  return (
+    <View style={styles.entry}>
+      <FilledTextField
+        label={field.label}
+        icon={field.icon}
+        suffix={field.suffix}
+        placeholder={field.hint}
+        value={value}
+        onChangeText={(text) => onChange(entry, text)}
+        keyboardType={field.keyboard}
+        autoCapitalize={field.capitals ? 'characters' : 'none'}
+        autoCorrect={false}
+        maxLength={field.maxLength}
+      />
+      {message ? <Text style={styles.entryMessage}>{message}</Text> : null}
+    </View>
+  );
+}
+
+/**
+ * What the premium comparison needs for the chosen product: typed vehicle
+ * details ("Get Quote Only") or the three uploaded documents ("Apply for
+ * Policy"). Entries and picked files live here; documents, riders and form
+ * data live in the purchase flow.
+ */
+export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
+  const insurance = useInsurance();
+  const state = insurance.state;
+  const alive = useMounted();
+  const insets = useSafeAreaInsets();
+  const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
+
+  const [entries, setEntries] = useState<QuoteEntries>(EMPTY_ENTRIES);
+  const [messages, setMessages] = useState<EntryMessages>({});
+  const [page, setPage] = useState<QuotePage>(PAGE_QUOTE_ONLY);
+  const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');
+  const [picked, setPicked] = useState<PerKind<PickedImage>>({});
+  const [uploading, setUploading] = useState<PerKind<boolean>>({});
+  const [sourceFor, setSourceFor] = useState<DocumentKind | null>(null);
+  const [ridersOpen, setRidersOpen] = useState(false);
+  // A new key per opening: the sheet's search starts empty each time.
+  const [ridersKey, setRidersKey] = useState(0);
+  const comparing = useRef(false);
+  const focusedBefore = useRef(false);
+
+  useEffect(() => {
+    // Outside the first render, so the screen is on the stack before the load notifies.
+    const timer = setTimeout(() => {
+      try {
+        insurance.fetchRiders().catch((e: unknown) => {
+          console.log(`❌ [Initialization Error] fetchRiders failed: ${String(e)}`);
+        });
+      } catch (e) {
+        console.log(`❌ [Initialization Error] fetchRiders failed: ${String(e)}`);
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [insurance]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        // A request left by an earlier journey is not for this form.
+        focusedBefore.current = true;
+        clearQuotePageRequest();
+        return;
+      }
+      if (takeQuotePageRequest() === 'apply') setPage(PAGE_APPLY);
+    }, []),
+  );
+
+  const _changeEntry = useCallback((key: EntryKey, text: string) => {
+    setEntries((e) => ({ ...e, [key]: filterEntry(key, text) }));
+    setMessages((m) => (m[key] ? { ...m, [key]: undefined } : m));
+  }, []);
+
+  const _upload = useCallback(
+    async (kind: DocumentKind, source: ImageSource) => {
+      const outcome = await pickDocumentImage(source);
+      if (!alive()) return;
+      if (outcome.kind === 'cancelled') return;
+      if (outcome.kind === 'error') {
+        // Nothing was sent: the cards keep what they had.
+        AppNotifications.showError(outcome.message);
+        return;
+      }
+      setPicked((p) => ({ ...p, [kind]: outcome.image }));
+      setUploading((u) => ({ ...u, [kind]: true }));
+      const answer = await insurance.uploadDocument(kind, { uri: outcome.image.uri, fileName: outcome.image.fileName });
+      if (!alive()) return;
+      setUploading((u) => ({ ...u, [kind]: false }));
+      const { error } = insurance.state;
+      if (answer == null && error) AppNotifications.showError(error);
+    },
+    [alive, insurance],
+  );
+
+  const _chooseSource = useCallback(
+    (source: ImageSource) => {
+      const kind = sourceFor;
+      setSourceFor(null);
+      // Straight from the tap: browsers open a file chooser only during a user gesture.
+      if (kind) void _upload(kind, source);
+    },
+    [sourceFor, _upload],
+  );
+
+  const _remove = useCallback(
+    (kind: DocumentKind) => {
+      // Forgotten on the device only: nothing to wait for.
+      insurance.removeDocument(kind);
+      const forget = pickedFilesToForget(kind);
+      setPicked((p) => {
+        const next = { ...p };
+        for (const k of forget) delete next[k];
+        return next;
+      });
+    },
+    [insurance],
+  );
+
+  const _getPremiums = useCallback(async () => {
+    const current = insurance.state;
+    if (current.isLoading || comparing.current) return;
+    const plan = planPremiums({
+      page,
+      flags: productFlags(current.selectedProduct),
+      entries,
+      tonnageMode,
+      currentYear: new Date().getFullYear(),
+      results: current,
+      selectedRiders: current.selectedRiders,
+      formData: current.formData,
+    });
+    if (plan.kind === 'message') {
+      AppNotifications.showError(plan.message);
+      return;
+    }
+    if (plan.kind === 'invalid') {
+      setMessages(plan.messages);
+      return;
+    }
+    setMessages({});
+    insurance.updateState({ formData: plan.formData });
+    comparing.current = true;
+    try {
+      await insurance.comparePremiums(plan.vehicleValue, plan.vehicleData);
+    } finally {
+      comparing.current = false;
+    }
+    if (!alive()) return;
+    const after = afterComparison(insurance.state.quotes.length, insurance.state.error, page);
+    if (after.kind === 'message') AppNotifications.showError(after.message);
+    else if (after.kind === 'open') navigation.push(after.route);
+  }, [alive, entries, insurance, navigation, page, tonnageMode]);
+
+  const _openRiders = useCallback(() => {
+    setRidersKey((k) => k + 1);
+    setRidersOpen(true);
+  }, []);
+  const _closeRiders = useCallback(() => setRidersOpen(false), []);
+
+  const layout = useMemo(() => quoteOnlyLayout(flags, tonnageMode), [flags, tonnageMode]);
+
+  return (
+    <View style={styles.screen}>
+      {/* Behind an open sheet the form is out of reach, for screen readers too. */}
+      <View style={styles.fill} aria-hidden={ridersOpen || sourceFor !== null}>
+        <JourneyTopBar title="Your Vehicle" onLeading={() => navigation.goBack()} />
+        <JourneyProgress step={JOURNEY_STEPS.quoteForm} />
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <Text style={styles.heading} accessibilityRole="header">
+              Your Vehicle
+            </Text>
+            <Text style={styles.intro}>Provide details to get the most accurate premiums.</Text>
+            <View style={styles.box}>
+              <SegmentedSwitch
+                labels={QUOTE_PAGE_LABELS}
+                selectedIndex={page}
+                onChange={(index) => setPage(index === PAGE_APPLY ? PAGE_APPLY : PAGE_QUOTE_ONLY)}
+                accessibilityLabel="Quote type"
+              />
+              {/* Both pages stay built: the form check covers the entries of both. */}
+              <View style={[styles.page, page !== PAGE_QUOTE_ONLY && styles.hidden]}>
+                {layout.map((item) =>
+                  item === 'tonnageSelection' ? (
+                    <View key={item} style={styles.entry}>
+                      <DropdownField
+                        label="Tonnage Selection"
+                        icon="scale"
+                        value={tonnageMode}
+                        options={TONNAGE_MODES}
+                        onSelect={setTonnageMode}
+                      />
+                    </View>
+                  ) : (
+                    <VehicleEntry
+                      key={item}
+                      entry={item}
+                      value={entries[item]}
+                      message={messages[item]}
+                      onChange={_changeEntry}
+                    />
+                  ),
+                )}
+              </View>
+              <View style={[styles.page, page !== PAGE_APPLY && styles.hidden]}>
+                {DOCUMENTS.map((info) => (
+                  <DocumentCard
+                    key={info.kind}
+                    info={info}
+                    view={documentCardView(info.kind, state, picked[info.kind] !== undefined, uploading[info.kind] === true)}
+                    onPress={() => setSourceFor(info.kind)}
+                    onRemove={() => _remove(info.kind)}
+                  />
+                ))}
+              </View>
+            </View>
+            {flags.isTpo ? null : (
+              <Pressable
+                onPress={_openRiders}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.teaser, pressed && styles.pressed]}
+              >
+                <View style={styles.teaserIcon}>
+                  <MaterialIcons aria-hidden name="shield" size={22} color={colors.black} />
+                </View>
+                <View style={styles.teaserText}>
+                  <Text style={styles.teaserTitle}>Add Rider Options</Text>
+                  <Text style={styles.teaserLine}>Windscreen, Excess Protector, etc.</Text>
+                </View>
+                <MaterialIcons aria-hidden name="keyboard-arrow-down" size={26} color={colors.grey} />
+              </Pressable>
+            )}
+          </ScrollView>
+          <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+            <PrimaryButton title="Get Premiums" onPress={() => void _getPremiums()} loading={state.isLoading} />
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+      <ImageSourceSheet visible={sourceFor !== null} onChoose={_chooseSource} onClose={() => setSourceFor(null)} />
+      <BottomSheet
+        visible={ridersOpen}
+        onClose={_closeRiders}
+        accessibilityLabel="Select Riders"
+        scroll={false}
+        maxHeightRatio={0.85}
+      >
+        <RidersSheetContent key={ridersKey} onClose={_closeRiders} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  form: { padding: 20, paddingBottom: 32 },
+  heading: { fontFamily: fonts.bold, fontSize: 26, color: colors.black },
+  intro: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginTop: 6, marginBottom: 20 },
+  box: {
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.white,
+    padding: 14,
+  },
+  page: { marginTop: 16 },
+  hidden: { display: 'none' },
+  entry: { marginBottom: 16 },
+  entryMessage: { fontFamily: fonts.medium, fontSize: 12, color: '#B91C1C', marginTop: 6, marginLeft: 4 },
+  teaser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    minHeight: 64,
+  },
+  pressed: { backgroundColor: colors.secondary },
+  teaserIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  teaserText: { flex: 1 },
+  teaserTitle: { fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  teaserLine: { fontFamily: fonts.regular, fontSize: 13, color: colors.slate, marginTop: 2 },
+  bottomBar: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.outline,
+  },
+});

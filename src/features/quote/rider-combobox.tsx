@@ -1,0 +1,207 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import type { Rider, SelectedRider } from '../../models/rider';
+import { useInsurance } from '../../providers/insurance-holder';
+import { PrimaryButton } from '../../components/primary-button';
+import { emptyRidersText, filterAvailableRiders, formatCoverageInput } from './rider-selection';
+import { SearchField } from '../../components/search-field';
+
+type Row =
+  | { key: string; type: 'caption'; text: string }
+  | { key: string; type: 'selected'; selected: SelectedRider }
+  | { key: string; type: 'divider' }
+  | { key: string; type: 'available'; rider: Rider }
+  | { key: string; type: 'empty'; text: string };
+
+function buildRows(selected: readonly SelectedRider[], available: readonly Rider[], search: string): Row[] {
+  const rows: Row[] = [];
+  if (selected.length > 0) {
+    rows.push({ key: 'caption-selected', type: 'caption', text: 'Selected' });
+    for (const s of selected) rows.push({ key: `selected-${s.rider.id}`, type: 'selected', selected: s });
+    rows.push({ key: 'divider', type: 'divider' });
+  }
+  const listed = filterAvailableRiders(available, selected, search);
+  if (listed.length > 0) {
+    if (selected.length > 0) rows.push({ key: 'caption-available', type: 'caption', text: 'Available' });
+    for (const r of listed) rows.push({ key: `available-${r.id}`, type: 'available', rider: r });
+  } else {
+    rows.push({ key: 'empty', type: 'empty', text: emptyRidersText(search) });
+  }
+  return rows;
+}
+
+function SelectedRiderTile({
+  selected,
+  onRemove,
+  onValue,
+}: {
+  selected: SelectedRider;
+  onRemove: (rider: Rider) => void;
+  onValue: (riderId: string, text: string) => void;
+}) {
+  const { rider } = selected;
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileHeader}>
+        <Text style={styles.tileName}>{rider.name}</Text>
+        <Pressable
+          onPress={() => onRemove(rider)}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${rider.name}`}
+          style={styles.iconButton}
+        >
+          <MaterialIcons aria-hidden name="cancel" size={22} color="#DC2626" />
+        </Pressable>
+      </View>
+      {rider.requiresValue ? (
+        <View>
+          <Text style={styles.valueLabel}>Coverage value (KSh)</Text>
+          <TextInput
+            value={selected.value}
+            onChangeText={(text) => onValue(rider.id, text)}
+            placeholder="e.g. 50000"
+            placeholderTextColor="#757575"
+            keyboardType="numeric"
+            accessibilityLabel={`Coverage value (KSh) for ${rider.name}`}
+            style={styles.valueInput}
+          />
+        </View>
+      ) : (
+        <Text style={styles.standard}>Standard Coverage</Text>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The rider picker: search the offered riders, add and remove them, and type
+ * coverage amounts. Every change goes straight to the purchase flow, so the
+ * selection outlives the sheet; only the search text lives here.
+ */
+export function RidersSheetContent({ onClose }: { onClose: () => void }) {
+  const insurance = useInsurance();
+  const { availableRiders, selectedRiders } = insurance.state;
+  const [search, setSearch] = useState('');
+
+  const rows = useMemo(() => buildRows(selectedRiders, availableRiders, search), [selectedRiders, availableRiders, search]);
+
+  const _add = useCallback(
+    (rider: Rider) => {
+      insurance.toggleRider(rider);
+      setSearch('');
+    },
+    [insurance],
+  );
+  const _remove = useCallback((rider: Rider) => insurance.toggleRider(rider), [insurance]);
+  // Shown grouped ("50,000"); the comparison request removes the commas.
+  const _value = useCallback(
+    (riderId: string, text: string) => insurance.updateRiderValue(riderId, formatCoverageInput(text)),
+    [insurance],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => {
+      switch (item.type) {
+        case 'caption':
+          return <Text style={styles.caption}>{item.text}</Text>;
+        case 'divider':
+          return <View style={styles.divider} />;
+        case 'empty':
+          return <Text style={styles.empty}>{item.text}</Text>;
+        case 'selected':
+          return <SelectedRiderTile selected={item.selected} onRemove={_remove} onValue={_value} />;
+        case 'available':
+          return (
+            <Pressable
+              onPress={() => _add(item.rider)}
+              accessibilityRole="button"
+              accessibilityLabel={`Add ${item.rider.name}`}
+              style={({ pressed }) => [styles.availableRow, pressed && styles.pressed]}
+            >
+              <Text style={styles.availableName}>{item.rider.name}</Text>
+              <MaterialIcons aria-hidden name="add-circle-outline" size={22} color={colors.black} />
+            </Pressable>
+          );
+      }
+    },
+    [_add, _remove, _value],
+  );
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Select Riders
+        </Text>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.iconButton}>
+          <MaterialIcons aria-hidden name="close" size={24} color={colors.black} />
+        </Pressable>
+      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search riders e.g. Windscreen"
+        accessibilityLabel="Search riders"
+        style={styles.search}
+      />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+      />
+      <PrimaryButton title="Done" onPress={onClose} style={styles.done} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flexShrink: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.black },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  search: { marginBottom: 8 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  caption: {
+    fontFamily: fonts.bold,
+    fontSize: 12,
+    letterSpacing: 1,
+    color: colors.slate,
+    marginTop: 12,
+    marginBottom: 6,
+  },
+  divider: { height: 1, backgroundColor: colors.outline, marginVertical: 12 },
+  empty: { textAlign: 'center', color: colors.slate, fontFamily: fonts.regular, fontSize: 14, paddingVertical: 24 },
+  tile: { backgroundColor: colors.surface, borderRadius: 14, padding: 12, marginBottom: 8 },
+  tileHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tileName: { flex: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  valueLabel: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.grey, marginTop: 4, marginBottom: 4 },
+  valueInput: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.black,
+  },
+  standard: { fontFamily: fonts.medium, fontSize: 13, color: colors.slate, marginTop: 2 },
+  availableRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.outline,
+  },
+  pressed: { backgroundColor: colors.secondary },
+  availableName: { flex: 1, fontFamily: fonts.medium, fontSize: 15, color: colors.black },
+  done: { marginTop: 12 },
+});

@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+import { BottomSheet } from '../../components/bottom-sheet';
+import { PrimaryButton } from '../../components/primary-button';
+
+export interface EditRecordField {
+  key: string;
+  label: string;
+}
+
+/** A sheet of single-line fields over a record, with one "Save Changes" button. */
+export function EditRecordSheet({
+  visible,
+  title,
+  fields,
+  values,
+  onChangeValue,
+  onSave,
+  saving,
+  onClose,
+}: {
+  visible: boolean;
+  title: string;
+  fields: readonly EditRecordField[];
+  values: Record<string, string>;
+  onChangeValue: (key: string, text: string) => void;
+  onSave: () => void;
+  saving: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel={title} maxHeightRatio={0.85}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
+          <MaterialIcons name="close" size={22} color={colors.black} />
+        </Pressable>
+      </View>
+      {fields.map((field) => (
+        <View key={field.key} style={styles.field}>
+          <Text style={styles.caption}>{field.label}</Text>
+          <TextInput
+            value={values[field.key] ?? ''}
+            onChangeText={(text) => onChangeValue(field.key, text)}
+            accessibilityLabel={field.label}
+            style={styles.input}
+            autoCorrect={false}
+            returnKeyType="next"
+          />
+        </View>
+      ))}
+      <PrimaryButton title="Save Changes" onPress={onSave} loading={saving} style={styles.save} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.black, flex: 1 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  field: { marginBottom: 12 },
+  caption: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.grey, marginBottom: 6 },
+  input: {
+    backgroundColor: colors.field,
+    borderRadius: 12,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.black,
+  },
+  save: { marginTop: 8 },
+});

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../core/app-theme';
+
+export interface FactCardRow {
+  label: string;
+  value: string;
+}
+
+/** A titled card of label/value rows, with an optional "Edit" action at the right of its title. */
+export function FactCard({
+  title,
+  rows,
+  onEdit,
+}: {
+  title: string;
+  rows: readonly FactCardRow[];
+  onEdit?: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {onEdit ? (
+          <Pressable
+            onPress={onEdit}
+            accessibilityRole="button"
+            accessibilityLabel={`Edit ${title}`}
+            hitSlop={8}
+            style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
+          >
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {rows.map((row) => (
+        <View key={row.label} style={styles.row}>
+          <Text style={styles.label}>{row.label}</Text>
+          <Text style={styles.value} selectable>
+            {row.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    padding: 16,
+    marginBottom: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36, marginBottom: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.black, flex: 1 },
+  edit: { minHeight: 36, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  editText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6 },
+  label: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginRight: 12 },
+  value: { fontFamily: fonts.bold, fontSize: 14, color: colors.black, flexShrink: 1, textAlign: 'right' },
+});

@@ -1,0 +1,342 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Quote } from '../../models/quote';
+import { InsuranceProvider } from '../../providers/insurance-provider';
+import type { InsuranceStateChanges } from '../../providers/insurance-state';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
+import { currentToast, renderScreen } from '../../test-utils/render-screen';
+import { ReviewScreen } from './review-screen';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
+
+const openPicker = DateTimePickerAndroid.open as jest.Mock;
+
+const quote = new Quote({ id: 'ip-1', insurerName: 'Jubilee', productName: 'Private Comprehensive', premium: 1 });
+const CERTIFICATE_OK: Reply = { status: 201, body: { data: { status: 'pending', policyNumber: 'POL-1' } } };
+
+let server: LoopbackServer;
+let handler: (path: string, method: string, body: string) => Reply | Promise<Reply>;
+/** What the record polls answer, by path. */
+let records: Record<string, object>;
+
+beforeEach(async () => {
+  records = {};
+  handler = (path, method) => {
+    if (method === 'GET') return { status: 200, body: { data: { ocrStatus: 'complete', ...records[path] } } };
+    if (path === '/insurance') return CERTIFICATE_OK;
+    return { status: 200, body: { data: {} } };
+  };
+  server = await startLoopbackServer((req) => handler(req.path, req.method, req.body));
+  // 15 March 2025, 10:00 local: the commencing date the screen starts with.
+  jest.useFakeTimers({ now: new Date(2025, 2, 15, 10, 0) });
+  openPicker.mockReset();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+async function open(state: InsuranceStateChanges = {}) {
+  const insurance = new InsuranceProvider(server.url, { log: () => {} });
+  // A state given { selectedQuote: null } has no chosen quote at all.
+  insurance.updateState({ grossPremium: 15234.6, ...('selectedQuote' in state ? {} : { selectedQuote: quote }), ...state });
+  const rendered = renderScreen('Review', ReviewScreen, { insurance, below: ['Main', 'Quote', 'QuoteSummary', 'Payment'] });
+  // The first frame, after which the records are fetched.
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  return { ...rendered, insurance };
+}
+
+const requests = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
+
+/** The value drawn beside a card row's label. */
+const rowValue = (label: string) => {
+  let row = screen.getByText(label).parent;
+  while (row && row.type !== 'View') row = row.parent;
+  if (!row) throw new Error(`no row ${label}`);
+  return within(row)
+    .getAllByText(/.*/)
+    .map((t) => t.props.children)[1];
+};
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('records', () => {
+  test('the body is a progress indicator until both polls finish; the request button stays usable', async () => {
+    let customerAnswers = 0;
+    handler = (path, method) => {
+      if (method === 'GET' && path === '/customers/c1') {
+        customerAnswers++;
+        return { status: 200, body: { data: { ocrStatus: customerAnswers < 3 ? 'processing' : 'COMPLETE', fullName: 'Jane Wanjiku' } } };
+      }
+      if (method === 'GET' && path === '/vehicles/v1') return { status: 200, body: { data: { ocrStatus: 'complete', make: 'Toyota' } } };
+      return { status: 404 };
+    };
+    await open({ customerId: 'c1', vehicleId: 'v1' });
+    expect(screen.getByLabelText('Loading details')).toBeTruthy();
+    expect(screen.queryByText('Confirm & Activate')).toBeNull();
+    const button = screen.getByRole('button', { name: 'Request Insurance Certificate' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+
+    await waitFor(() => expect(requests('GET', '/customers/c1')).toHaveLength(1));
+    await tick(1000);
+    await waitFor(() => expect(requests('GET', '/customers/c1')).toHaveLength(2));
+    expect(screen.getByLabelText('Loading details')).toBeTruthy();
+    await tick(1000);
+    expect(await screen.findByText('Confirm & Activate')).toBeTruthy();
+    expect(requests('GET', '/customers/c1')).toHaveLength(3);
+    expect(requests('GET', '/vehicles/v1')).toHaveLength(1);
+    expect(rowValue('Full Name')).toBe('Jane Wanjiku');
+    expect(rowValue('Make')).toBe('Toyota');
+  });
+
+  test('without a customer or vehicle id nothing is fetched; the cards show the maps and the form registration', async () => {
+    await open({ customerOcr: { fullName: 'From OCR' }, formData: { registrationNumber: 'KDA 123A' } });
+    expect(screen.queryByLabelText('Loading details')).toBeNull();
+    expect(screen.getByText('Confirm & Activate')).toBeTruthy();
+    expect(screen.getAllByText('please review the info below')).toHaveLength(2);
+    expect(rowValue('Full Name')).toBe('From OCR');
+    expect(rowValue('ID Number')).toBe('Not Found');
+    expect(rowValue('Registration')).toBe('KDA 123A');
+    expect(rowValue('Insurer')).toBe('Jubilee');
+    expect(rowValue('Plan')).toBe('Private Comprehensive');
+    expect(rowValue('Premium')).toBe('KSh 15235');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('with kraUploaded %p the KRA card is shown %p times', async (kraUploaded, count) => {
+    await open({ kraUploaded, kraOcr: { PIN: 'A012345678Z' } });
+    expect(screen.queryAllByText('KRA Details')).toHaveLength(count);
+    expect(screen.queryAllByText('A012345678Z')).toHaveLength(count);
+  });
+});
+
+describe('edit sheets', () => {
+  const base: InsuranceStateChanges = {
+    customerId: 'c1',
+    vehicleId: 'v1',
+    kraUploaded: true,
+    customerData: { fullName: 'Jane Wanjiku', nationalId: '12345678', ocrStatus: 'complete' },
+    kraOcr: { kraPin: 'A0001' },
+    vehicleData: { registrationNumber: 'KDA 123A', make: 'Toyota', model: 'Axio', ocrStatus: 'complete' },
+  };
+
+  async function openReady() {
+    records = { '/customers/c1': base.customerData!, '/vehicles/v1': base.vehicleData! };
+    const rendered = await open(base);
+    await screen.findByText('Confirm & Activate');
+    server.requests.length = 0;
+    return rendered;
+  }
+
+  test.each([
+    [
+      'Edit Vehicle Details',
+      { 'Year of Mfg': 'twenty', Tonnage: '1.5t', Model: 'Fielder' },
+      ['PATCH', '/vehicles/v1'],
+      {
+        registrationNumber: 'KDA 123A',
+        make: 'Toyota',
+        model: 'Fielder',
+        chassisNumber: '',
+        engineNumber: '',
+        bodyType: '',
+        yearOfManufacture: 0,
+        tonnage: 0,
+      },
+      'Vehicle details updated — Toyota Fielder (KDA 123A)',
+      ['GET', '/vehicles/v1'],
+    ],
+    [
+      'Edit KRA Details',
+      { 'KRA PIN': 'A0002' },
+      ['PATCH', '/customers/c1'],
+      { kraPin: 'A0002' },
+      'KRA PIN updated — A0002',
+      ['GET', '/customers/c1'],
+    ],
+    [
+      'Edit Policy Holder',
+      { 'Full Name': 'Jane W. Doe' },
+      ['PATCH', '/customers/c1'],
+      { policyHolderName: 'Jane W. Doe', nationalId: '12345678' },
+      'Policy Holder updated — Name: Jane W. Doe, ID: 12345678',
+      ['GET', '/customers/c1'],
+    ],
+  ] as const)('%s: saves the typed fields, closes, toasts and fetches the record again', async (title, typed, [method, path], sent, toast, refetch) => {
+    await openReady();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(screen.getByText(title)).toBeTruthy();
+    for (const [label, text] of Object.entries(typed)) fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(currentToast()).toEqual({ message: toast, isError: false }));
+    expect(JSON.parse(requests(method, path)[0].body)).toEqual(sent);
+    expect(screen.queryByText(title)).toBeNull();
+    await waitFor(() => expect(requests(refetch[0], refetch[1])).toHaveLength(1));
+  });
+
+  test('fields start with the card values; "Not Found" starts empty', async () => {
+    await openReady();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Vehicle Details' }));
+    expect(screen.getByLabelText('Registration').props.value).toBe('KDA 123A');
+    expect(screen.getByLabelText('Model').props.value).toBe('Axio');
+    expect(screen.getByLabelText('Chassis Number').props.value).toBe('');
+  });
+
+  test('a failed save keeps the sheet open with the typed text and says why', async () => {
+    handler = () => ({ status: 500, body: { message: 'no' } });
+    await openReady();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Policy Holder' }));
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Name');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to update customer details', isError: true }));
+    expect(screen.getByText('Edit Policy Holder')).toBeTruthy();
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Typed Name');
+    expect(requests('GET', '/customers/c1')).toHaveLength(0);
+  });
+
+  test('while saving the button is busy and a second press sends nothing', async () => {
+    let release: (r: Reply) => void = () => {};
+    handler = (_path, method) => (method === 'PATCH' ? new Promise<Reply>((r) => (release = r)) : { status: 404 });
+    await openReady();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit KRA Details' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(requests('PATCH', '/customers/c1')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Save Changes' }).props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await act(async () => release({ status: 200, body: {} }));
+    await waitFor(() => expect(screen.queryByText('Edit KRA Details')).toBeNull());
+    expect(requests('PATCH', '/customers/c1')).toHaveLength(1);
+  });
+});
+
+describe('cover dates', () => {
+  const lastOpen = () => openPicker.mock.calls[openPicker.mock.calls.length - 1][0];
+  const pick = (date: Date) => act(() => lastOpen().onChange({ type: 'set', nativeEvent: { timestamp: date.getTime() } }, date));
+  const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+
+  test('start today and expire the day before the anniversary', async () => {
+    await open();
+    expect(screen.getByText('15 Mar 2025')).toBeTruthy();
+    expect(screen.getByText('14 Mar 2026')).toBeTruthy();
+  });
+
+  test('the pickers offer their ranges; a new start resets a custom expiry', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Expires 14 Mar 2026'));
+    expect(ymd(lastOpen().minimumDate)).toEqual([2025, 3, 16]);
+    expect(ymd(lastOpen().maximumDate)).toEqual([2027, 3, 15]);
+    await pick(new Date(2025, 8, 30));
+    expect(screen.getByText('30 Sep 2025')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Starts 15 Mar 2025'));
+    expect(ymd(lastOpen().minimumDate)).toEqual([2025, 2, 13]);
+    expect(ymd(lastOpen().maximumDate)).toEqual([2026, 3, 15]);
+    await pick(new Date(2028, 1, 29));
+    // Outside the picker's range: refused.
+    expect(screen.getByText('15 Mar 2025')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Starts 15 Mar 2025'));
+    await pick(new Date(2025, 3, 1));
+    expect(screen.getByText('01 Apr 2025')).toBeTruthy();
+    expect(screen.getByText('31 Mar 2026')).toBeTruthy();
+  });
+
+  test('cancelling a picker changes nothing', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Starts 15 Mar 2025'));
+    act(() => lastOpen().onChange({ type: 'dismissed', nativeEvent: { timestamp: 0 } }, undefined));
+    expect(screen.getByText('15 Mar 2025')).toBeTruthy();
+  });
+
+  test('the chosen dates are sent as MM/dd/yyyy', async () => {
+    const { navigation } = await open({ finalQuoteId: 'Q-1', paymentId: 'pay-1', vehicleOcr: { vehicleBodyType: 'Saloon' } });
+    fireEvent.press(screen.getByLabelText('Expires 14 Mar 2026'));
+    await pick(new Date(2025, 11, 31));
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+    expect(JSON.parse(requests('POST', '/insurance')[0].body)).toEqual({
+      quoteId: 'Q-1',
+      paymentId: 'pay-1',
+      commencingDate: '03/15/2025',
+      expiringDate: '12/31/2025',
+      bodyType: 'Saloon',
+    });
+  });
+});
+
+describe('Request Insurance Certificate', () => {
+  test('no policy at all: an error toast and nothing sent', async () => {
+    await open({ selectedQuote: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    expect(currentToast()).toEqual({ message: 'No policy selected', isError: true });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('on success a toast shows and the success screen replaces the whole stack', async () => {
+    const { navigation, insurance } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+    expect(currentToast()).toEqual({ message: 'Insurance certificate issued successfully!', isError: false });
+    expect(insurance.state.certificateData).toEqual({ status: 'pending', policyNumber: 'POL-1' });
+  });
+
+  test('a refused request keeps the purchase, the dates and the corrections for another try', async () => {
+    handler = (path) => (path === '/insurance' ? { status: 500, body: {} } : { status: 404 });
+    const { navigation, insurance } = await open({ paymentId: 'pay-1', vehicleOcr: { make: 'Edited' } });
+    fireEvent.press(screen.getByLabelText('Expires 14 Mar 2026'));
+    await act(() => openPicker.mock.calls[0][0].onChange({ type: 'set' }, new Date(2025, 11, 31)));
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+
+    await waitFor(() => expect(currentToast()).toEqual({ message: 'Activation failed', isError: true }));
+    expect(navigation.current()).toBe('Review');
+    expect(screen.getByText('31 Dec 2025')).toBeTruthy();
+    expect(rowValue('Make')).toBe('Edited');
+    expect([insurance.state.paymentId, insurance.state.selectedQuote]).toEqual(['pay-1', quote]);
+    const button = screen.getByRole('button', { name: 'Request Insurance Certificate' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+
+    handler = (path) => (path === '/insurance' ? CERTIFICATE_OK : { status: 404 });
+    fireEvent.press(button);
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+  });
+
+  test('while the request runs the button is busy and cannot send twice', async () => {
+    let release: (r: Reply) => void = () => {};
+    handler = () => new Promise<Reply>((r) => (release = r));
+    const { navigation } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(requests('POST', '/insurance')).toHaveLength(1));
+    const button = screen.getByRole('button', { name: 'Request Insurance Certificate' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.queryByText('Request Insurance Certificate')).toBeNull();
+    fireEvent.press(button);
+    await act(async () => release(CERTIFICATE_OK));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+    expect(requests('POST', '/insurance')).toHaveLength(1);
+  });
+
+  test('a screen closed while the request runs goes nowhere', async () => {
+    let release: (r: Reply) => void = () => {};
+    handler = () => new Promise<Reply>((r) => (release = r));
+    const { navigation } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(requests('POST', '/insurance')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => release(CERTIFICATE_OK));
+    await tick(100);
+    expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary', 'Payment']);
+  });
+});

@@ -1,0 +1,32 @@
+import { CertificateHistoryScreen } from '../features/certificates/certificate-history-screen';
+import { CertificatePreviewScreen } from '../features/certificates/certificate-preview-screen';
+import { ComparisonScreen } from '../features/comparison/comparison-screen';
+import { ForgotPasswordScreen } from '../features/account/forgot-password-screen';
+import { IdentityVerificationScreen } from '../features/comparison/identity-verification-screen';
+import { LoginScreen } from '../features/account/login-screen';
+import { MainScreen } from './main-screen';
+import { PaymentScreen } from '../features/payment/payment-screen';
+import { QuoteScreen } from '../features/quote/quote-screen';
+import { QuoteSummaryScreen } from '../features/comparison/quote-summary-screen';
+import { ReviewScreen } from '../features/review/review-screen';
+import { SuccessScreen } from '../features/certificates/success-screen';
+
+/**
+ * Every route after the splash. The root loads this module with one import(),
+ * so on web these screens and everything they share form one chunk: modules
+ * shared by several chunks would otherwise land in the start-up bundle.
+ */
+export const appScreens = {
+  Main: MainScreen,
+  Login: LoginScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  CertificateHistory: CertificateHistoryScreen,
+  Quote: QuoteScreen,
+  Comparison: ComparisonScreen,
+  QuoteSummary: QuoteSummaryScreen,
+  IdentityVerification: IdentityVerificationScreen,
+  Payment: PaymentScreen,
+  Review: ReviewScreen,
+  Success: SuccessScreen,
+  CertificatePreview: CertificatePreviewScreen,
+};

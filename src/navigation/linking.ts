@@ -1,0 +1,31 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { NAMED_ROUTES, type RootStackParamList } from './routes';
+
+const namedPaths = Object.keys(NAMED_ROUTES);
+
+/**
+ * Only the named routes are deep-linkable. Any other address (a reload in the
+ * middle of a purchase, whose state lived in memory) starts at the splash.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Splash',
+    screens: {
+      Splash: '',
+      Main: { path: 'dashboard', screens: { Home: '', History: 'history', Profile: 'profile' } },
+      Login: 'login',
+      ForgotPassword: 'forgot-password',
+      CertificateHistory: 'certificate-history',
+    },
+  },
+  filter: (url) => {
+    try {
+      const path = new URL(url, 'http://app').pathname.replace(/\/+$/, '');
+      return path === '' || namedPaths.some((p) => path === p || path.startsWith(`${p}/`));
+    } catch {
+      return false;
+    }
+  },
+};
