@@ -21,11 +21,13 @@ export function formatLocalLog(date: Date): string {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/**
- * Parses an ISO-8601 date or date-time; a text without zone is local time.
- * Gives null for anything that does not parse or names an impossible date.
- */
-export function parseIsoDateTime(text: string): Date | null {
+/** Puts an instant on the wall clock it is shown in: its local fields read that clock. */
+export type WallClock = (instant: Date) => Date;
+
+/** The device's own zone, which a Date's local fields already read. */
+export const deviceWallClock: WallClock = (instant) => instant;
+
+function parseIso(text: string): { date: Date; zoned: boolean } | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -46,5 +48,24 @@ export function parseIsoDateTime(text: string): Date | null {
     date = new Date(...parts);
     if (date.getDate() !== parts[2]) return null;
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? null : { date, zoned: Boolean(zone) };
+}
+
+/**
+ * Parses an ISO-8601 date or date-time; a text without zone is local time.
+ * Gives null for anything that does not parse or names an impossible date.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  return parseIso(text)?.date ?? null;
+}
+
+/**
+ * An ISO-8601 text for display: a zoned instant on the given wall clock (the
+ * device's: a purchase at 19:55 in Nairobi reads 19:55 there, not the 16:55
+ * of its UTC text), a text without zone as written.
+ */
+export function parseIsoForDisplay(text: string, clock: WallClock = deviceWallClock): Date | null {
+  const parsed = parseIso(text);
+  if (!parsed) return null;
+  return parsed.zoned ? clock(parsed.date) : parsed.date;
 }

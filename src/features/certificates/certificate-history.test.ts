@@ -1,3 +1,4 @@
+import { NAIROBI, NEW_YORK_WINTER, UTC_CLOCK } from '../../test-utils/fixed-offset-clock';
 import { blend, contrastRatio } from '../../core/color-contrast';
 import {
   buildSearchIndex,
@@ -153,8 +154,8 @@ describe('formatHumanDate', () => {
     ['N/A', 'N/A'],
     ['', 'N/A'],
     [null, 'N/A'],
-  ])('%p reads %p', (text, shown) => {
-    expect(formatHumanDate(text)).toBe(shown);
+  ])('%p reads %p on a UTC clock', (text, shown) => {
+    expect(formatHumanDate(text, UTC_CLOCK)).toBe(shown);
   });
 });
 
@@ -187,5 +188,18 @@ describe('detailRows', () => {
     expect(byLabel['Engine Number']).toMatchObject({ value: 'ENG1', copyable: false });
     expect(byLabel['Year of Manufacture'].value).toBe('2019');
     expect(rows[rows.length - 1]).toMatchObject({ label: 'Certificate Number', value: 'C-77', copyable: true });
+  });
+});
+
+describe('formatHumanDate on the device clock', () => {
+  test.each([
+    ['Nairobi', NAIROBI, '2025-05-23T23:30:00Z', '24th May 2025'],
+    ['Nairobi', NAIROBI, '2025-05-13T01:00:00+03:00', '13th May 2025'],
+    ['Nairobi', NAIROBI, '2025-05-02T23:30:00', '2nd May 2025'],
+    ['Nairobi', NAIROBI, '03/21/2025', '21st March 2025'],
+    ['New York', NEW_YORK_WINTER, '2025-05-13T01:00:00+03:00', '12th May 2025'],
+    ['New York', NEW_YORK_WINTER, '2025-05-02T00:30:00', '2nd May 2025'],
+  ])('in %s %p reads %p', (_zone, clock, text, shown) => {
+    expect(formatHumanDate(text, clock)).toBe(shown);
   });
 });

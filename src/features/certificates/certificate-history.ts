@@ -1,5 +1,6 @@
 import { blend, readableShade } from '../../core/color-contrast';
 import { formatOrdinalDate } from '../../core/format';
+import { deviceWallClock, type WallClock } from '../../core/local-date-time';
 import type { CertificateRequest } from '../../models/certificate-request';
 
 /** The history list needs only these fields; tests build plain objects with them. */
@@ -158,8 +159,8 @@ function calendarDate(year: number, month: number, day: number): Date {
   return d;
 }
 
-/** The calendar day an ISO text names (a zoned time counts in UTC, as the backend wrote it). */
-function isoCalendarDate(text: string): Date | null {
+/** The calendar day an ISO text names: a zoned instant counts in the device's zone, a text without zone as written. */
+function isoCalendarDate(text: string, clock: WallClock): Date | null {
   const m = ISO_DATE.exec(text);
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
@@ -173,17 +174,18 @@ function isoCalendarDate(text: string): Date | null {
     const digits = zone.slice(1).replace(':', '');
     offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(Number(h), Number(mi) - offsetMin, Number(s), 0);
-  return calendarDate(utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate());
+  const instant = new Date(0);
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(Number(h), Number(mi) - offsetMin, Number(s), 0);
+  const local = clock(instant);
+  return calendarDate(local.getFullYear(), local.getMonth() + 1, local.getDate());
 }
 
 /**
  * "21st March 2025" from "03/21/2025" (month/day/year) or an ISO date;
  * "N/A" for nothing; any other text is shown as it came.
  */
-export function formatHumanDate(text: string | null | undefined): string {
+export function formatHumanDate(text: string | null | undefined, clock: WallClock = deviceWallClock): string {
   if (text === null || text === undefined || text === '' || text === 'N/A') return 'N/A';
   try {
     let date: Date | null = null;
@@ -194,7 +196,7 @@ export function formatHumanDate(text: string | null | undefined): string {
         date = calendarDate(year, month, day);
       }
     }
-    date ??= isoCalendarDate(text);
+    date ??= isoCalendarDate(text, clock);
     if (date === null || Number.isNaN(date.getTime())) return text;
     return formatOrdinalDate(date);
   } catch {

@@ -1,3 +1,4 @@
+import { NAIROBI, NEW_YORK_WINTER, UTC_CLOCK } from '../../test-utils/fixed-offset-clock';
 import { Quote } from '../../models/quote';
 import { InsuranceState } from '../../providers/insurance-state';
 import {
@@ -60,7 +61,7 @@ describe('success recap', () => {
         coverDuration: { commencingDate: '2025-03-15', expiringDate: '2026-03-14' },
         vehicle: { registrationNumber: 'KDA 123A', make: 'Toyota', model: 'Axio', yearOfManufacture: 2019, bodyType: 'Saloon', passengerCapacity: 5 },
         customer: { fullName: 'Jane Wanjiku', idNumber: 12345678 },
-        createdAt: '2025-03-15T09:05:00.000Z',
+        createdAt: '2025-03-15T09:05:00.000',
         certificateNumber: 'C123',
         dmvicTransactionNumber: 'DMV-9',
       },
@@ -132,7 +133,7 @@ describe('cover period', () => {
     [{ expiryDate: '2026-03-14' }, 'Dates processing...'],
     [null, 'Dates processing...'],
   ])('%j reads %j', (coverDuration, expected) => {
-    expect(coverPeriodText(coverDuration)).toBe(expected);
+    expect(coverPeriodText(coverDuration, UTC_CLOCK)).toBe(expected);
   });
 
   test('a cover duration that is not an object counts as missing', () => {
@@ -147,7 +148,29 @@ describe('policy created', () => {
     ['2025-03-15T08:07:00', '15 March 2025 at 08:07'],
     ['yesterday', 'yesterday'],
     [null, 'Processing...'],
-  ])('%j reads %j, in the zone it was written in', (createdAt, expected) => {
-    expect(policyCreatedText(createdAt)).toBe(expected);
+  ])('%j reads %j on a UTC clock', (createdAt, expected) => {
+    expect(policyCreatedText(createdAt, UTC_CLOCK)).toBe(expected);
+  });
+});
+
+describe('zoned instants read on the device clock, texts without zone as written', () => {
+  test.each([
+    ['Nairobi', NAIROBI, '2026-12-20T16:55:00.000Z', '20 December 2026 at 19:55'],
+    ['Nairobi', NAIROBI, '2026-12-20T19:55:00+03:00', '20 December 2026 at 19:55'],
+    ['Nairobi', NAIROBI, '2026-12-20T19:55:00', '20 December 2026 at 19:55'],
+    ['Nairobi', NAIROBI, '2026-12-20T22:30:00Z', '21 December 2026 at 01:30'],
+    ['New York', NEW_YORK_WINTER, '2026-12-20T16:55:00Z', '20 December 2026 at 11:55'],
+    ['New York', NEW_YORK_WINTER, '2026-12-20T19:55:00+03:00', '20 December 2026 at 11:55'],
+    ['New York', NEW_YORK_WINTER, '2026-12-20T19:55:00', '20 December 2026 at 19:55'],
+  ])('policy created in %s: %j reads %j', (_zone, clock, createdAt, expected) => {
+    expect(policyCreatedText(createdAt, clock)).toBe(expected);
+  });
+
+  test.each([
+    [NAIROBI, { commencingDate: '2026-12-20T21:00:00Z', expiryDate: '2027-12-19T21:00:00.000Z' }, 'Valid from 21 Dec 2026 to 20 Dec 2027'],
+    [NAIROBI, { commencingDate: '2026-12-21', expiryDate: '2027-12-20' }, 'Valid from 21 Dec 2026 to 20 Dec 2027'],
+    [NEW_YORK_WINTER, { commencingDate: '2026-12-21T00:00:00+03:00', expiryDate: '2027-12-20T00:00:00+03:00' }, 'Valid from 20 Dec 2026 to 19 Dec 2027'],
+  ])('cover period on %#: %j', (clock, coverDuration, expected) => {
+    expect(coverPeriodText(coverDuration, clock)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { formatDateAtTime, formatDayMonthYear } from '../../core/format';
 import { isJsonMap, pickValue, type JsonMap } from '../../core/json-lookup';
-import { parseIsoDateTime } from '../../core/local-date-time';
+import { deviceWallClock, parseIsoForDisplay, type WallClock } from '../../core/local-date-time';
 import { asText } from '../../models/json-read';
 import type { InsuranceState } from '../../providers/insurance-state';
 
@@ -53,41 +53,21 @@ export function parseMonthDayYear(value: string): Date | null {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 
-const HAS_ZONE = /[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
-/**
- * An ISO 8601 date-time as its wall-clock reading, without conversion to the
- * device's zone: a value with a zone reads in UTC, one without as written.
- */
-export function parseIsoWallClock(value: string): Date | null {
-  const instant = parseIsoDateTime(value);
-  if (!instant) return null;
-  if (!HAS_ZONE.test(value.trim())) return instant;
-  return new Date(
-    instant.getUTCFullYear(),
-    instant.getUTCMonth(),
-    instant.getUTCDate(),
-    instant.getUTCHours(),
-    instant.getUTCMinutes(),
-    instant.getUTCSeconds(),
-    instant.getUTCMilliseconds(),
-  );
-}
-
-export function coverPeriodText(coverDuration: JsonMap | null): string {
+export function coverPeriodText(coverDuration: JsonMap | null, clock: WallClock = deviceWallClock): string {
   const commencing = text(coverDuration, ['commencingDate']);
   const expiry = text(coverDuration, ['expiryDate', 'expiringDate']);
   if (commencing === null || expiry === null) return 'Dates processing...';
-  const parse = commencing.includes('-') ? parseIsoWallClock : parseMonthDayYear;
+  // A zoned instant reads in the device's zone; a text without zone as written.
+  const parse = commencing.includes('-') ? (t: string) => parseIsoForDisplay(t, clock) : parseMonthDayYear;
   const from = parse(commencing);
   const to = parse(expiry);
   if (!from || !to) return `Valid from ${commencing} to ${expiry}`;
   return `Valid from ${formatDayMonthYear(from)} to ${formatDayMonthYear(to)}`;
 }
 
-export function policyCreatedText(createdAt: string | null): string {
+export function policyCreatedText(createdAt: string | null, clock: WallClock = deviceWallClock): string {
   if (createdAt === null) return 'Processing...';
-  const date = parseIsoWallClock(createdAt);
+  const date = parseIsoForDisplay(createdAt, clock);
   return date ? formatDateAtTime(date) : createdAt;
 }
 

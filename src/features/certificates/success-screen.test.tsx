@@ -36,7 +36,7 @@ const ISSUED: JsonMap = {
   coverDuration: { commencingDate: '03/15/2025', expiringDate: '03/14/2026' },
   vehicle: { registrationNumber: 'KDA 123A', make: 'Toyota', model: 'Axio', yearOfManufacture: 2019, bodyType: 'Saloon', passengerCount: 5 },
   customer: { policyHolderName: 'Jane Wanjiku', nationalId: '12345678' },
-  createdAt: '2025-03-15T21:45:00.000Z',
+  createdAt: '2025-03-15T21:45:00.000',
   certificateNumber: 'B1234567',
   dmvicTransactionNumber: 'DMV-77',
 };
