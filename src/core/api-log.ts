@@ -1,7 +1,8 @@
 /**
- * The fixed console blocks written around every backend call of the data
- * layer. Line builders are pure (and cheap on megabyte bodies); writing goes
- * through a sink so tests can capture lines and the app can pace them.
+ * The console lines written around every backend call: the data layer's
+ * fixed blocks and the session holder's one-line form. Line builders are pure
+ * (and cheap on megabyte bodies); writing goes through a sink so tests can
+ * capture lines and the app can pace them.
  */
 
 export type LogSink = (line: string) => void;
@@ -57,6 +58,120 @@ export function responseLogLines(method: string, url: string, statusCode: number
   }
   lines.push(RESPONSE_END);
   return lines;
+}
+
+/** How a call's request and answer are written: the data layer's blocks, or the session holder's lines. */
+export interface LogFormat {
+  request(label: string, url: string, headers: Readonly<Record<string, string>>, body?: unknown): string[];
+  response(label: string, url: string, statusCode: number, body: string): string[];
+}
+
+export const BLOCK_FORMAT: LogFormat = { request: requestLogLines, response: responseLogLines };
+
+// The session holder's one-line form.
+
+const SESSION_MASKED_KEYS = new Set(['password', 'currentPassword', 'newPassword']);
+const MASK = '***';
+
+/** Replaces every occurrence of each secret (longest first, so none survives in part). */
+export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {
+  const forms = new Set<string>();
+  for (const s of secrets) {
+    if (!s) continue;
+    forms.add(s);
+    // The same text as it appears inside a JSON string literal.
+    const escaped = JSON.stringify(s).slice(1, -1);
+    if (escaped) forms.add(escaped);
+  }
+  let out = text;
+  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
+    out = out.split(form).join(MASK);
+  }
+  return out;
+}
+
+export function sessionRequestLines(
+  method: string,
+  url: string,
+  headers?: Readonly<Record<string, string>>,
+  body?: unknown,
+): string[] {
+  const lines = [`📡 [API Request] ${method} ${url}`];
+  if (headers && Object.keys(headers).length > 0) {
+    const shown: Record<string, string> = {};
+    for (const [key, value] of Object.entries(headers)) {
+      shown[key] = key === 'Authorization' ? maskAuthorization(value) : value;
+    }
+    lines.push(`📋 [Headers] ${JSON.stringify(shown)}`);
+  }
+  if (body !== undefined) {
+    const shown: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      shown[key] = SESSION_MASKED_KEYS.has(key) ? MASK : value;
+    }
+    lines.push(`📦 [Payload] ${JSON.stringify(shown)}`);
+  }
+  return lines;
+}
+
+/** `body` must already be redacted: chunking afterwards could split a secret across lines. */
+export function sessionResponseLines(method: string, url: string, status: number, body: string): string[] {
+  const lines = [`✅ [API Response] ${method} ${url} -> Status: ${status}`];
+  if (body.length === 0) return lines;
+  if (body.length <= BODY_PIECE) {
+    lines.push(`📥 [Full Response Body] ${body}`);
+    return lines;
+  }
+  lines.push('📥 [Full Response Body - chunked]:');
+  for (let i = 0; i < body.length; i += BODY_PIECE) lines.push(body.slice(i, i + BODY_PIECE));
+  return lines;
+}
+
+/** String values under any key naming a token ("token", "accessToken", "refreshToken", ...). */
+export function tokenValues(value: unknown, depth = 0): string[] {
+  if (depth > 8 || value === null || typeof value !== 'object') return [];
+  const found: string[] = [];
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v === 'string' && /token/i.test(key)) found.push(v);
+    else found.push(...tokenValues(v, depth + 1));
+  }
+  return found;
+}
+
+function bodyTokens(text: string): string[] {
+  try {
+    return tokenValues(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The session holder's lines for one call: `secrets` are masked wherever they
+ * appear in an answer, and with `maskBodyTokens` so is every token the answer holds.
+ */
+export function sessionFormat(secrets: readonly (string | null | undefined)[], maskBodyTokens = false): LogFormat {
+  return {
+    request: sessionRequestLines,
+    response: (label, url, status, body) =>
+      sessionResponseLines(label, url, status, redact(body, maskBodyTokens ? [...secrets, ...bodyTokens(body)] : secrets)),
+  };
+}
+
+/**
+ * Error text for a log line. Errors come from fetch and our own checks; the
+ * secrets of the request are masked in case a component echoes them.
+ */
+export function describeError(error: unknown, secrets: readonly (string | null | undefined)[]): string {
+  let text: string;
+  if (error instanceof Error) {
+    text = `${error.name}: ${error.message}`;
+    const cause = (error as { cause?: unknown }).cause;
+    if (cause instanceof Error && cause.message) text += ` (${cause.message})`;
+  } else {
+    text = String(error);
+  }
+  return redact(text, secrets);
 }
 
 export function writeLines(lines: readonly string[], sink: LogSink): void {

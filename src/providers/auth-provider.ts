@@ -1,8 +1,9 @@
+import { consoleSink, describeError, sessionFormat, type LogSink } from '../core/api-log';
 import { ChangeNotifier } from '../core/change-notifier';
 import { isJsonMap } from '../core/json-lookup';
 import { formatLocalLog } from '../core/local-date-time';
 import { SecureStorage } from '../core/storage';
-import { describeError, redact, requestLines, responseLines, tokenValues } from './auth-log';
+import { isSuccess as judge, RequestPipeline, type PipelineResponse } from './request-pipeline';
 
 export type TimerHandle = unknown;
 
@@ -13,6 +14,8 @@ export interface AuthProviderOptions {
   clearTimeout?: (handle: TimerHandle) => void;
   /** Longest wait for the backend's logout answer; the local session is cleared either way. */
   logoutTimeoutMs?: number;
+  /** Receives every console line of the holder, one call per line (the app's console sink by default). */
+  log?: LogSink;
 }
 
 const NETWORK_ERROR = 'Network error. Please try again.';
@@ -25,7 +28,7 @@ const DAY_MS = 86_400_000;
 // The stored form has a four-digit year.
 const LATEST_EXPIRY_MS = new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
 
-const isSuccess = (status: number) => status === 200 || status === 201;
+const isSuccess = (status: number) => judge('200-201', status);
 
 type Decoded = { ok: true; value: unknown } | { ok: false };
 
@@ -101,6 +104,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _startTimer: (callback: () => void, ms: number) => TimerHandle;
   private readonly _stopTimer: (handle: TimerHandle) => void;
   private readonly _logoutTimeoutMs: number;
+  private readonly _logSink: LogSink;
+  private readonly _pipeline: RequestPipeline;
 
   constructor(baseUrl: string, options: AuthProviderOptions = {}) {
     super();
@@ -109,6 +114,8 @@ export class AuthProvider extends ChangeNotifier {
     this._startTimer = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
     this._stopTimer = options.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
     this._logoutTimeoutMs = options.logoutTimeoutMs ?? LOGOUT_TIMEOUT_MS;
+    this._logSink = options.log ?? consoleSink;
+    this._pipeline = new RequestPipeline(baseUrl, this._logSink);
     void this._loadToken();
   }
 
@@ -124,12 +131,8 @@ export class AuthProvider extends ChangeNotifier {
     const body = { email, password };
     let sessionHeld = false;
     try {
-      this._logRequest('POST', url, headers, body);
-      const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
-      const text = await response.text();
-      const decoded = decodeJson(text);
-      const tokens = decoded.ok ? tokenValues(decoded.value) : [];
-      this._logResponse('POST', url, response.status, text, [password, ...tokens]);
+      const response = await this._send('POST', url, headers, body, [password], true);
+      const decoded = decodeJson(response.text);
 
       if (!isSuccess(response.status)) {
         this._setError(messageOf(decoded) ?? 'Login failed');
@@ -170,17 +173,10 @@ export class AuthProvider extends ChangeNotifier {
     if (token !== null) {
       const url = `${this.baseUrl}/auth/logout`;
       const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-      const abort = new AbortController();
-      const limit = setTimeout(() => abort.abort(), this._logoutTimeoutMs);
       try {
-        this._logRequest('GET', url, headers);
-        const response = await fetch(url, { method: 'GET', headers, signal: abort.signal });
-        const text = await response.text();
-        this._logResponse('GET', url, response.status, text, [token]);
+        await this._send('GET', url, headers, undefined, [token], false, this._logoutTimeoutMs);
       } catch (e) {
         this._log(`❌ [API Error] Logout request failed: ${describeError(e, [token])}`);
-      } finally {
-        clearTimeout(limit);
       }
     }
     await this._dropSession();
@@ -195,7 +191,7 @@ export class AuthProvider extends ChangeNotifier {
     const body = { email };
     const secrets = [this.token];
     try {
-      const { status, text } = await this._patch(url, headers, body, secrets);
+      const { status, text } = await this._send('PATCH', url, headers, body, secrets);
       if (isSuccess(status)) {
         this._setLoading(false);
         return true;
@@ -218,7 +214,7 @@ export class AuthProvider extends ChangeNotifier {
     const body = { currentPassword, newPassword };
     const secrets = [currentPassword, newPassword, this.token];
     try {
-      const { status, text } = await this._patch(url, headers, body, secrets);
+      const { status, text } = await this._send('PATCH', url, headers, body, secrets);
       if (isSuccess(status)) {
         this._setLoading(false);
         return true;
@@ -343,35 +339,31 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a JSON PATCH with its request and response log lines. */
-  private async _patch(
+  /**
+   * Sends one call through the request pipeline with the holder's own log
+   * lines; `secrets` (and, for a login answer, its tokens) never reach them.
+   */
+  private _send(
+    method: 'GET' | 'POST' | 'PATCH',
     url: string,
     headers: Record<string, string>,
-    body: Record<string, unknown>,
+    body: Record<string, unknown> | undefined,
     secrets: readonly (string | null)[],
-  ): Promise<{ status: number; text: string }> {
-    this._logRequest('PATCH', url, headers, body);
-    const response = await fetch(url, { method: 'PATCH', headers, body: JSON.stringify(body) });
-    const text = await response.text();
-    this._logResponse('PATCH', url, response.status, text, secrets);
-    return { status: response.status, text };
-  }
-
-  private _logRequest(method: string, url: string, headers?: Record<string, string>, body?: Record<string, unknown>): void {
-    for (const line of requestLines(method, url, headers, body)) this._log(line);
-  }
-
-  private _logResponse(
-    method: string,
-    url: string,
-    statusCode: number,
-    body: string,
-    secrets: readonly (string | null)[],
-  ): void {
-    for (const line of responseLines(method, url, statusCode, redact(body, secrets))) this._log(line);
+    maskBodyTokens = false,
+    deadlineMs?: number,
+  ): Promise<PipelineResponse> {
+    return this._pipeline.send({
+      label: method,
+      method,
+      url,
+      headers,
+      json: body,
+      format: sessionFormat(secrets, maskBodyTokens),
+      deadlineMs,
+    });
   }
 
   private _log(line: string): void {
-    console.log(line);
+    this._logSink(line);
   }
 }

@@ -1,4 +1,4 @@
-import { requestLogLines, responseLogLines, writeLines, type LogSink } from '../core/api-log';
+import { BLOCK_FORMAT, writeLines, type LogFormat, type LogSink } from '../core/api-log';
 import { SecureStorage } from '../core/storage';
 
 /** Header sets of the backend calls; the order of the keys is the order they are written in. */
@@ -68,6 +68,55 @@ export interface PipelineRequest {
   json?: unknown;
   /** A body sent as is and not logged, with headers only the wire sees (multipart). */
   raw?: { body: Uint8Array; headers: Record<string, string> };
+  /** How the call is written to the log; the data layer's blocks unless given. */
+  format?: LogFormat;
+  /** Gives up (aborts) when no answer has come within this time, ms. */
+  deadlineMs?: number;
+}
+
+export interface PipelineTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface PipelineOptions {
+  /** Timers of the deadlines (real ones unless given). */
+  timers?: PipelineTimers;
+}
+
+/** A call that was given up because its answer did not come in time. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly deadlineMs: number) {
+    super('The request timed out. Check your connection and try again.');
+    this.name = 'TimeoutError';
+  }
+}
+
+const realTimers: PipelineTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/** Runs `work` with an abort signal that fires at the deadline; the deadline's error replaces the abort's. */
+async function withDeadline<T>(
+  timers: PipelineTimers,
+  deadlineMs: number | undefined,
+  work: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (deadlineMs === undefined) return work(undefined);
+  const abort = new AbortController();
+  let expired = false;
+  const timer = timers.setTimeout(() => {
+    expired = true;
+    abort.abort();
+  }, deadlineMs);
+  try {
+    return await work(abort.signal);
+  } catch (e) {
+    throw expired ? new RequestTimeoutError(deadlineMs) : e;
+  } finally {
+    timers.clearTimeout(timer);
+  }
 }
 
 export interface PipelineResponse {
@@ -82,10 +131,15 @@ export interface PipelineResponse {
  * throws; statuses are the caller's to judge.
  */
 export class RequestPipeline {
+  private readonly timers: PipelineTimers;
+
   constructor(
     readonly baseUrl: string,
     private readonly log: LogSink,
-  ) {}
+    options: PipelineOptions = {},
+  ) {
+    this.timers = options.timers ?? realTimers;
+  }
 
   url(path: string): string {
     return this.baseUrl + path;
@@ -96,23 +150,27 @@ export class RequestPipeline {
     return SecureStorage.getToken();
   }
 
-  private init(req: PipelineRequest): RequestInit {
+  private init(req: PipelineRequest, signal: AbortSignal | undefined): RequestInit {
     if (req.raw) {
-      return { method: req.method, headers: { ...req.headers, ...req.raw.headers }, body: req.raw.body as BodyInit };
+      return { method: req.method, headers: { ...req.headers, ...req.raw.headers }, body: req.raw.body as BodyInit, signal };
     }
     return {
       method: req.method,
       headers: req.headers,
       body: req.json === undefined ? undefined : JSON.stringify(req.json),
+      signal,
     };
   }
 
   async send(req: PipelineRequest): Promise<PipelineResponse> {
-    writeLines(requestLogLines(req.label, req.url, req.headers, req.json), this.log);
-    const response = await fetch(req.url, this.init(req));
-    const text = await response.text();
-    writeLines(responseLogLines(req.label, req.url, response.status, text), this.log);
-    return { status: response.status, reason: response.statusText, text };
+    const format = req.format ?? BLOCK_FORMAT;
+    writeLines(format.request(req.label, req.url, req.headers, req.json), this.log);
+    const { status, reason, text } = await withDeadline(this.timers, req.deadlineMs, async (signal) => {
+      const response = await fetch(req.url, this.init(req, signal));
+      return { status: response.status, reason: response.statusText, text: await response.text() };
+    });
+    writeLines(format.response(req.label, req.url, status, text), this.log);
+    return { status, reason, text };
   }
 
   /**
@@ -120,11 +178,13 @@ export class RequestPipeline {
    * outside 200-299 by throwing, after logging what arrived.
    */
   async sendForBytes(req: PipelineRequest): Promise<{ status: number; bytes: Uint8Array }> {
-    writeLines(requestLogLines(req.label, req.url, req.headers, req.json), this.log);
-    const response = await fetch(req.url, this.init(req));
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const status = response.status || 0;
-    writeLines(responseLogLines(req.label, req.url, status, `Binary data (${bytes.length} bytes)`), this.log);
+    const format = req.format ?? BLOCK_FORMAT;
+    writeLines(format.request(req.label, req.url, req.headers, req.json), this.log);
+    const { status, bytes } = await withDeadline(this.timers, req.deadlineMs, async (signal) => {
+      const response = await fetch(req.url, this.init(req, signal));
+      return { status: response.status || 0, bytes: new Uint8Array(await response.arrayBuffer()) };
+    });
+    writeLines(format.response(req.label, req.url, status, `Binary data (${bytes.length} bytes)`), this.log);
     if (status < 200 || status > 299) throw new Error(`Request failed with status code ${status}`);
     return { status, bytes };
   }
