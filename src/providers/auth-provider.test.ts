@@ -1,6 +1,6 @@
 import { formatLocalIso, formatLocalLog } from '../core/local-date-time';
 import { FakeClock } from '../test-utils/fake-clock';
-import { startLoopbackServer, unreachableUrl, type LoopbackServer, type Reply } from '../test-utils/loopback-server';
+import { startLoopbackServer, refusedUrl, type LoopbackServer, type Reply } from '../test-utils/loopback-server';
 import { AuthProvider } from './auth-provider';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -112,13 +112,13 @@ describe('login', () => {
 
     const [req] = server.requests;
     expect(req.method).toBe('POST');
-    expect(req.path).toBe('/auth/login');
-    expect(req.headers['content-type']).toBe('application/json');
-    expect(req.headers.accept).toBe('application/json');
-    expect(req.headerNames.indexOf('content-type')).toBeLessThan(req.headerNames.indexOf('accept'));
-    expect(req.headers.authorization).toBeUndefined();
+    expect(req.url).toBe('/auth/login');
+    expect(req.header('content-type')).toBe('application/json');
+    expect(req.header('accept')).toBe('application/json');
+    expect(req.headerNames().indexOf('content-type')).toBeLessThan(req.headerNames().indexOf('accept'));
+    expect(req.header('authorization')).toBeUndefined();
     // Key order and the arguments exactly as given: trimming is the screen's business.
-    expect(req.body).toBe('{"email":"  agent@demo.co.ke ","password":"   "}');
+    expect(req.text).toBe('{"email":"  agent@demo.co.ke ","password":"   "}');
   });
 
   test.each<[string, number, object, number | null]>([
@@ -160,7 +160,7 @@ describe('login', () => {
     ['a ttl that is a number', { status: 200, body: { data: { token: TOKEN, ttl: 7200 } } }, NETWORK],
     ['a token that is a number', { status: 200, body: { token: 12345 } }, NETWORK],
     ['"data" that is a text', { status: 200, body: { data: 'token' } }, NETWORK],
-    ['a dropped connection', 'destroy', NETWORK],
+    ['a dropped connection', { destroy: true }, NETWORK],
   ])('fails with %s', async (_name, reply, message) => {
     const auth = await ready();
     server.setHandler(() => reply);
@@ -178,7 +178,7 @@ describe('login', () => {
   });
 
   test('fails with the network message when the backend cannot be reached', async () => {
-    const auth = await ready(await unreachableUrl());
+    const auth = await ready(await refusedUrl());
     expect(await auth.login('agent@demo.co.ke', PASSWORD)).toBe(false);
     expect(auth.errorMessage).toBe(NETWORK);
     expect(auth.isLoading).toBe(false);
@@ -227,7 +227,7 @@ describe('login', () => {
     await until(() => auth.token === null && !auth.isLoading);
 
     expect(lines).toContain('🕒 [Auth] Session TTL reached. Logging out.');
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/login', 'GET /auth/logout']);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /auth/login', 'GET /auth/logout']);
     expect(stored()).toEqual({ token: null, expiry: null, email: null });
   });
 
@@ -266,7 +266,7 @@ describe('session expiry', () => {
     auth._setAutoLogout(new Date(clock.now() - 1));
     expect(clock.pending.size).toBe(0);
     await until(() => auth.token === null && !auth.isLoading);
-    expect(server.requests.map((r) => r.path)).toEqual(['/auth/logout']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/auth/logout']);
   });
 
   test('an expiry equal to now starts a timer of zero length', async () => {
@@ -380,11 +380,11 @@ describe('logout', () => {
     await auth.logout();
 
     const [req] = server.requests;
-    expect(`${req.method} ${req.path}`).toBe('GET /auth/logout');
-    expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(req.headers.accept).toBe('application/json');
-    expect(req.headerNames.indexOf('authorization')).toBeLessThan(req.headerNames.indexOf('accept'));
-    expect(req.body).toBe('');
+    expect(`${req.method} ${req.url}`).toBe('GET /auth/logout');
+    expect(req.header('authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(req.header('accept')).toBe('application/json');
+    expect(req.headerNames().indexOf('authorization')).toBeLessThan(req.headerNames().indexOf('accept'));
+    expect(req.text).toBe('');
     expect(auth).toMatchObject({ token: null, email: null, isLoading: false, autoLogoutTimer: null });
     expect(clock.pending.size).toBe(0);
     expect(stored()).toEqual({ token: null, expiry: null, email: null });
@@ -393,8 +393,8 @@ describe('logout', () => {
   test.each<[string, Reply]>([
     ['an HTML 500', { status: 500, body: '<html>oops</html>' }],
     ['a 401', { status: 401, body: { message: 'expired' } }],
-    ['a dropped connection', 'destroy'],
-    ['no answer at all', 'hang'],
+    ['a dropped connection', { destroy: true }],
+    ['no answer at all', { hang: true }],
   ])('clears the session whatever the backend does: %s', async (_name, reply) => {
     const auth = await loggedIn('2h');
     server.setHandler(() => reply);
@@ -409,7 +409,7 @@ describe('logout', () => {
   });
 
   test('clears the session when the backend is down', async () => {
-    const auth = await ready(await unreachableUrl());
+    const auth = await ready(await refusedUrl());
     auth.token = TOKEN;
     await auth.logout();
     expect(auth.isAuthenticated).toBe(false);
@@ -446,10 +446,10 @@ describe('resetPassword', () => {
     const auth = await loggedIn();
     await auth.resetPassword('agent@demo.co.ke');
     const [req] = server.requests;
-    expect(`${req.method} ${req.path}`).toBe('PATCH /auth/reset-password');
-    expect(req.body).toBe('{"email":"agent@demo.co.ke"}');
-    expect(req.headerNames.filter((h) => h === 'content-type' || h === 'accept')).toEqual(['content-type', 'accept']);
-    expect(req.headers.authorization).toBeUndefined();
+    expect(`${req.method} ${req.url}`).toBe('PATCH /auth/reset-password');
+    expect(req.text).toBe('{"email":"agent@demo.co.ke"}');
+    expect(req.headerNames().filter((h) => h === 'content-type' || h === 'accept')).toEqual(['content-type', 'accept']);
+    expect(req.header('authorization')).toBeUndefined();
   });
 
   test.each<[string, Reply, boolean, string | null]>([
@@ -458,7 +458,7 @@ describe('resetPassword', () => {
     ['404 with a message', { status: 404, body: { message: 'No account for that address' } }, false, 'No account for that address'],
     ['500 HTML', { status: 500, body: '<html>500</html>' }, false, 'Reset failed'],
     ['400 without a message', { status: 400, body: { error: 'bad' } }, false, 'Reset failed'],
-    ['a dropped connection', 'destroy', false, NETWORK],
+    ['a dropped connection', { destroy: true }, false, NETWORK],
   ])('answered with %s', async (_name, reply, ok, message) => {
     const auth = await ready();
     server.setHandler(() => reply);
@@ -473,20 +473,20 @@ describe('updatePassword', () => {
     const auth = await loggedIn();
     await auth.updatePassword('old-pass', 'new-password');
     const [req] = server.requests;
-    expect(`${req.method} ${req.path}`).toBe('PATCH /users/update-password');
-    expect(req.body).toBe('{"currentPassword":"old-pass","newPassword":"new-password"}');
-    expect(req.headerNames.filter((h) => ['content-type', 'accept', 'authorization'].includes(h))).toEqual([
+    expect(`${req.method} ${req.url}`).toBe('PATCH /users/update-password');
+    expect(req.text).toBe('{"currentPassword":"old-pass","newPassword":"new-password"}');
+    expect(req.headerNames().filter((h) => ['content-type', 'accept', 'authorization'].includes(h))).toEqual([
       'content-type',
       'accept',
       'authorization',
     ]);
-    expect(req.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(req.header('authorization')).toBe(`Bearer ${TOKEN}`);
   });
 
   test('goes out without a token once the session has ended', async () => {
     const auth = await ready();
     await auth.updatePassword('old-pass', 'new-password');
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0].header('authorization')).toBeUndefined();
   });
 
   test.each<[string, Reply, boolean, string | null]>([
@@ -504,7 +504,7 @@ describe('updatePassword', () => {
     ['500 null message', { status: 500, body: { message: null } }, false, 'Failed to update password'],
     ['500 message not a text', { status: 500, body: { message: 5, errors: [{ message: 'hidden' }] } }, false, 'Failed to update password'],
     ['500 empty', { status: 500, body: '' }, false, 'Failed to update password'],
-    ['a dropped connection', 'destroy', false, NETWORK],
+    ['a dropped connection', { destroy: true }, false, NETWORK],
   ])('answered with %s', async (_name, reply, ok, message) => {
     const auth = await loggedIn();
     server.setHandler(() => reply);
@@ -561,15 +561,15 @@ describe('console lines', () => {
     const next = 'Brand-New-Pass2';
     // A careless backend that echoes everything it gets, and the token too.
     server.setHandler((req) => ({
-      status: req.path === '/users/update-password' ? 422 : 200,
-      body: JSON.stringify({ token, echo: req.body, auth: req.headers.authorization ?? null, message: 'no' }),
+      status: req.url === '/users/update-password' ? 422 : 200,
+      body: JSON.stringify({ token, echo: req.text, auth: req.header('authorization') ?? null, message: 'no' }),
     }));
     const auth = await ready();
     await auth.login('agent@demo.co.ke', PASSWORD);
     expect(auth.token).toBe(token);
     await auth.updatePassword(current, next);
     await auth.resetPassword('agent@demo.co.ke');
-    server.setHandler(() => 'destroy');
+    server.setHandler(() => ({ destroy: true }));
     await auth.updatePassword(current, next);
     await auth.logout();
 

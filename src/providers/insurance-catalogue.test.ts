@@ -3,7 +3,7 @@ import { Product } from '../models/product';
 import { Quote } from '../models/quote';
 import { Rider } from '../models/rider';
 import { compareErrorMessage } from './compare-error';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/provider-loopback-server';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/loopback-server';
 import { recordingProvider } from '../test-utils/recording-provider';
 
 let server: LoopbackServer;

@@ -2,7 +2,7 @@ import { SecureStorage } from '../core/storage';
 import { CertificateRequest } from '../models/certificate-request';
 import { Quote } from '../models/quote';
 import { certificateFileExists, temporaryCertificatePath } from '../platform/certificate-file';
-import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/provider-loopback-server';
+import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/loopback-server';
 import { recordingProvider } from '../test-utils/recording-provider';
 
 const fs = jest.requireMock('expo-file-system');

@@ -1,7 +1,7 @@
 import { SecureStorage } from '../core/storage';
 import { uploadSegment } from './insurance-documents';
 import type { Timers } from './insurance-provider';
-import { refusedUrl, startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '../test-utils/provider-loopback-server';
+import { refusedUrl, startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '../test-utils/loopback-server';
 import { recordingProvider } from '../test-utils/recording-provider';
 
 // The in-memory expo-file-system of jest.setup.js.

@@ -2,7 +2,7 @@ import { SecureStorage } from '../core/storage';
 import { normaliseMsisdn, paymentIdFromDetails, paymentIdFromLookup } from './payment-details';
 import type { SocketFactory } from './payment-channel';
 import { manualTimers, startPaymentServer } from '../test-utils/socket-server';
-import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/provider-loopback-server';
+import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/loopback-server';
 import { recordingProvider } from '../test-utils/recording-provider';
 
 const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms));

@@ -4,7 +4,7 @@ import { SecureStorage } from '../core/storage';
 import { Quote } from '../models/quote';
 import { Rider } from '../models/rider';
 import type { InsuranceProvider } from './insurance-provider';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/provider-loopback-server';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../test-utils/loopback-server';
 import { recordingProvider } from '../test-utils/recording-provider';
 
 // Whatever the backend answers, no operation throws, loading always ends,

@@ -1,7 +1,7 @@
 import { SecureStorage } from '../core/storage';
 import type { InsuranceProvider } from './insurance-provider';
 import { manualTimers } from '../test-utils/socket-server';
-import { startLoopbackServer, type LoopbackServer } from '../test-utils/provider-loopback-server';
+import { startLoopbackServer, type LoopbackServer } from '../test-utils/loopback-server';
 import { recordingProvider } from '../test-utils/recording-provider';
 
 // Every operation, with a long and a short token: no console line may carry

@@ -1,6 +1,6 @@
 import { SecureStorage } from '../core/storage';
 import { buildHeaders, isSuccess, RequestPipeline } from './request-pipeline';
-import { startLoopbackServer, type LoopbackServer } from '../test-utils/provider-loopback-server';
+import { startLoopbackServer, type LoopbackServer } from '../test-utils/loopback-server';
 
 let server: LoopbackServer;
 beforeEach(async () => {

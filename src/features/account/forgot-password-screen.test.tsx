@@ -52,7 +52,7 @@ describe('ForgotPasswordScreen', () => {
     typeEmail('  agent@demo.co.ke ');
     reset();
     await settle(() => expect(navigation.stack()).toEqual(['Splash', 'Login']));
-    expect(server.requests[0].body).toBe('{"email":"agent@demo.co.ke"}');
+    expect(server.requests[0].text).toBe('{"email":"agent@demo.co.ke"}');
     expect(currentToast()).toEqual({
       message: 'you will receive password reset instructions on the associated email.',
       isError: false,
@@ -63,7 +63,7 @@ describe('ForgotPasswordScreen', () => {
   test.each<[string, Reply, string]>([
     ['the backend refuses', { status: 404, body: { message: 'No account uses that address' } }, 'No account uses that address'],
     ['the backend sends an HTML error page', { status: 502, body: '<html>bad gateway</html>' }, 'Reset failed'],
-    ['the connection drops', 'destroy', 'Network error. Please try again.'],
+    ['the connection drops', { destroy: true }, 'Network error. Please try again.'],
   ])('when %s it shows the message and stays with the address kept', async (_name, reply, message) => {
     server.setHandler(() => reply);
     const { navigation } = await renderForgot();

@@ -65,7 +65,7 @@ describe('LoginScreen', () => {
     signIn();
 
     await settle(() => expect(navigation.stack()).toEqual(['Main']));
-    expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'agent@demo.co.ke', password: '  pass word ' });
+    expect(JSON.parse(server.requests[0].text)).toEqual({ email: 'agent@demo.co.ke', password: '  pass word ' });
     expect(currentToast()).toEqual({ message: 'Welcome back, agent@demo.co.ke!', isError: false });
     // The toast stays above the screen that replaced the login screen.
     expect(screen.getByText('Welcome back, agent@demo.co.ke!')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('LoginScreen', () => {
   test.each<[string, Reply, string]>([
     ['a refusal', { status: 401, body: { message: 'Invalid email or password' } }, 'Invalid email or password'],
     ['an HTML error page', { status: 500, body: '<html>500</html>' }, 'Login failed'],
-    ['a dropped connection', 'destroy', 'Network error. Please try again.'],
+    ['a dropped connection', { destroy: true }, 'Network error. Please try again.'],
   ])('after %s it shows the message and keeps the fields', async (_name, reply, message) => {
     server.setHandler(() => reply);
     const { navigation } = await renderLogin();

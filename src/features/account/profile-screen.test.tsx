@@ -6,7 +6,7 @@ import type { TabParamList } from '../../navigation/routes';
 import type { AuthProvider } from '../../providers/auth-provider';
 import { readyAuth } from '../../test-utils/auth-fixture';
 import type { FakeClock } from '../../test-utils/fake-clock';
-import { startLoopbackServer, unreachableUrl, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
+import { startLoopbackServer, refusedUrl, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen, settle } from '../../test-utils/render-screen';
 import { ProfileScreen } from './profile-screen';
 
@@ -109,15 +109,15 @@ describe('ProfileScreen', () => {
     fill(' old ', '        ', '        ');
     update();
     await settle(() => expect(currentToast()).toEqual({ message: 'Password updated successfully', isError: false }));
-    expect(JSON.parse(server.requests[0].body)).toEqual({ currentPassword: ' old ', newPassword: '        ' });
-    expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(JSON.parse(server.requests[0].text)).toEqual({ currentPassword: ' old ', newPassword: '        ' });
+    expect(server.requests[0].header('authorization')).toBe(`Bearer ${TOKEN}`);
     expect(values()).toEqual(['', '', '']);
   });
 
   test.each<[string, Reply, string]>([
     ['a refused current password', { status: 401, body: { message: 'Wrong password' } }, 'try again with correct credentials'],
     ['a validation error', { status: 422, body: { message: 'Invalid', errors: [{ message: 'Too common' }] } }, 'Too common'],
-    ['a dropped connection', 'destroy', 'Network error. Please try again.'],
+    ['a dropped connection', { destroy: true }, 'Network error. Please try again.'],
   ])('after %s it shows the message and keeps the text', async (_name, reply, message) => {
     await renderProfile();
     server.setHandler(() => reply);
@@ -155,12 +155,12 @@ describe('ProfileScreen', () => {
     const { auth, navigation } = await renderProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await settle(() => expect(navigation.stack()).toEqual(['Login']));
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/logout']);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /auth/logout']);
     expect(auth.isAuthenticated).toBe(false);
   });
 
   test('logout with the backend out of reach still ends on the login screen', async () => {
-    const { auth } = await loggedIn(await unreachableUrl());
+    const { auth } = await loggedIn(await refusedUrl());
     const { navigation } = await renderProfile(auth);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await settle(() => expect(navigation.stack()).toEqual(['Login']));

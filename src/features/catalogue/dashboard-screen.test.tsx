@@ -29,8 +29,8 @@ let productsReply: Reply;
 beforeEach(async () => {
   productsReply = { status: 200, body: { data: { products: PRODUCTS } } };
   server = await startLoopbackServer((req) => {
-    if (req.path === '/products') return productsReply;
-    if (req.path.startsWith('/insurance/agent-certificate-requests')) return { status: 200, body: { data: [] } };
+    if (req.url === '/products') return productsReply;
+    if (req.url.startsWith('/insurance/agent-certificate-requests')) return { status: 200, body: { data: [] } };
     return { status: 404, body: {} };
   });
 });
@@ -39,7 +39,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const paths = () => server.requests.map((r) => r.path);
+const paths = () => server.requests.map((r) => r.url);
 /** The given texts as they appear on screen, top to bottom. */
 const shownInOrder = (texts: string[]) =>
   screen.getAllByText(new RegExp(`^(${texts.join('|')})$`)).map((t) => t.props.children as string);

@@ -41,8 +41,8 @@ let historyReply: Reply;
 beforeEach(async () => {
   historyReply = { status: 200, body: { data: [issued, pending, approved] } };
   server = await startLoopbackServer((req) => {
-    if (req.path === HISTORY) return historyReply;
-    if (req.path.startsWith('/documents/get-certificate')) return { status: 200, body: '%PDF-1.4 test' };
+    if (req.url === HISTORY) return historyReply;
+    if (req.url.startsWith('/documents/get-certificate')) return { status: 200, body: '%PDF-1.4 test' };
     return { status: 404, body: {} };
   });
   await SecureStorage.saveToken('agent-session-token-0123456789');
@@ -59,7 +59,7 @@ async function open() {
   return { ...rendered, insurance };
 }
 
-const historyCalls = () => server.requests.filter((r) => r.path === HISTORY).length;
+const historyCalls = () => server.requests.filter((r) => r.url === HISTORY).length;
 const card = (i: number) => screen.getByTestId(`history-card-${i}`);
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search certificates'), text);
 
@@ -180,13 +180,13 @@ describe('cards', () => {
     fireEvent.press(within(card(0)).getByRole('button', { name: 'Download' }));
     expect(currentToast()).toEqual({ message: 'Preparing download...', isError: false });
     await waitFor(() => expect(currentToast()?.message).toBe('Certificate downloaded successfully!'));
-    const download = server.requests.find((r) => r.path.startsWith('/documents/'));
-    expect(download?.path).toBe('/documents/get-certificate?number=CERT%2F001');
-    expect(download?.headers.authorization).toBe('Bearer agent-session-token-0123456789');
+    const download = server.requests.find((r) => r.url.startsWith('/documents/'));
+    expect(download?.url).toBe('/documents/get-certificate?number=CERT%2F001');
+    expect(download?.header('authorization')).toBe('Bearer agent-session-token-0123456789');
   });
 
   test('a failed download shows the reason', async () => {
-    server.setHandler((req) => (req.path === HISTORY ? historyReply : { status: 404, body: 'missing' }));
+    server.setHandler((req) => (req.url === HISTORY ? historyReply : { status: 404, body: 'missing' }));
     await open();
     await waitFor(() => expect(card(0)).toBeTruthy());
     fireEvent.press(within(card(2)).getByRole('button', { name: 'Download' }));
@@ -241,7 +241,7 @@ describe('details sheet', () => {
   test('a download from the sheet says nothing more once the sheet is closed', async () => {
     let release: () => void = () => {};
     server.setHandler((req) => {
-      if (req.path === HISTORY) return historyReply;
+      if (req.url === HISTORY) return historyReply;
       return new Promise<Reply>((resolve) => {
         release = () => resolve({ status: 200, body: '%PDF' });
       });
@@ -252,7 +252,7 @@ describe('details sheet', () => {
     const sheet = (await screen.findAllByLabelText('Certificate details')).at(-1)!;
     fireEvent.press(within(sheet).getByRole('button', { name: 'Download Certificate' }));
     expect(currentToast()?.message).toBe('Preparing download...');
-    await waitFor(() => expect(server.requests.some((r) => r.path.startsWith('/documents/'))).toBe(true));
+    await waitFor(() => expect(server.requests.some((r) => r.url.startsWith('/documents/'))).toBe(true));
     // The backdrop sits beside the modal panel, so it is outside the accessible tree.
     fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
     await act(async () => {

@@ -75,7 +75,7 @@ describe('actions', () => {
     await open({ certificateNumber: 'C-1', status: 'issued' });
     fireEvent.press(await screen.findByRole('button', { name: 'Download' }));
     await waitFor(() => expect(currentToast()?.message).toMatch(/^Certificate saved to: .*Certificate_C-1\.pdf$/));
-    expect(server.requests.map((r) => r.path)).toEqual(['/documents/get-certificate?number=C-1']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/documents/get-certificate?number=C-1']);
   });
 
   test('a failed download shows the provider reason', async () => {
@@ -106,7 +106,7 @@ describe('actions', () => {
   });
 
   test('a failed share shows the reason and gives the button back', async () => {
-    pdfReply = () => 'destroy';
+    pdfReply = () => ({ destroy: true });
     await open({ certificateNumber: 'C-1' });
     fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
     await waitFor(() => expect(currentToast()?.isError).toBe(true));

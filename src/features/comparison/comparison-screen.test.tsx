@@ -41,8 +41,8 @@ function open(state: InsuranceStateChanges) {
 async function compareRequest() {
   await waitFor(() => expect(server.requests).toHaveLength(1));
   const [request] = server.requests;
-  expect([request.method, request.path]).toEqual(['POST', '/premiums/compare']);
-  return JSON.parse(request.body) as Record<string, unknown>;
+  expect([request.method, request.url]).toEqual(['POST', '/premiums/compare']);
+  return JSON.parse(request.text) as Record<string, unknown>;
 }
 
 describe('quote cards', () => {

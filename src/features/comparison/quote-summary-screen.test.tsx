@@ -124,8 +124,8 @@ describe('Proceed to Payment', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Payment' }));
 
     await waitFor(() => expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary', 'Payment']));
-    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/premiums/get-quote']]);
-    expect(JSON.parse(server.requests[0].body)).toMatchObject({ insurerProductId: 'ip-2', vehicleId: 'veh-1', vehicleValue: 1500000 });
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/premiums/get-quote']]);
+    expect(JSON.parse(server.requests[0].text)).toMatchObject({ insurerProductId: 'ip-2', vehicleId: 'veh-1', vehicleValue: 1500000 });
     expect(insurance.state.selectedQuote).toBe(list[1]);
     expect(insurance.state.finalQuoteId).toBe('Q-77');
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { InsuranceProvider } from '../../providers/insurance-provider';
-import { startLoopbackServer, unreachableUrl, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
+import { startLoopbackServer, refusedUrl, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { renderScreen } from '../../test-utils/render-screen';
 import { CheckVehicleCoverScreen } from './check-vehicle-cover-screen';
 
@@ -33,7 +33,7 @@ function open(baseUrl = server.url) {
 
 const input = (name: 'Registration Number' | 'Chassis Number') => screen.getByLabelText(name);
 const verify = () => fireEvent.press(screen.getByRole('button', { name: 'Verify Insurance' }));
-const checks = () => server.requests.filter((r) => r.path === '/insurance/check-cover');
+const checks = () => server.requests.filter((r) => r.url === '/insurance/check-cover');
 const explanation = "We couldn't find any active insurance for this vehicle identifier.";
 
 describe('checking a registration', () => {
@@ -42,7 +42,7 @@ describe('checking a registration', () => {
     fireEvent.changeText(input('Registration Number'), 'kca 123a');
     verify();
     const cardView = await screen.findByTestId('cover-card');
-    expect(JSON.parse(checks()[0].body)).toEqual({ registrationNumber: 'KCA123A' });
+    expect(JSON.parse(checks()[0].text)).toEqual({ registrationNumber: 'KCA123A' });
     expect(within(cardView).getByText('VERIFIED COVER')).toBeTruthy();
     expect(within(cardView).getByText('Insurance details found')).toBeTruthy();
     for (const value of ['KCA123A', 'C-778899', 'Jubilee Allianz', '2026-01-31']) expect(within(cardView).getByText(value)).toBeTruthy();
@@ -65,7 +65,7 @@ describe('checking a registration', () => {
   });
 
   test('an unreachable backend is a not-found, with the button usable again', async () => {
-    const insurance = new InsuranceProvider(await unreachableUrl(), { log: () => {} });
+    const insurance = new InsuranceProvider(await refusedUrl(), { log: () => {} });
     renderScreen('Main', CheckVehicleCoverScreen, { insurance });
     fireEvent.changeText(input('Registration Number'), 'KDA1');
     verify();
@@ -131,7 +131,7 @@ describe('search type', () => {
     fireEvent.changeText(input('Chassis Number'), 'jtjhf10u0500');
     verify();
     await screen.findByTestId('cover-card');
-    expect(JSON.parse(checks()[0].body)).toEqual({ chassisNumber: 'JTJHF10U0500' });
+    expect(JSON.parse(checks()[0].text)).toEqual({ chassisNumber: 'JTJHF10U0500' });
     fireEvent.press(screen.getByRole('tab', { name: 'Registration' }));
     expect(input('Registration Number').props.value).toBe('KCA123A');
   });

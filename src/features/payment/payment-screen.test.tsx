@@ -59,7 +59,7 @@ let replies: Record<string, Reply>;
 
 beforeEach(async () => {
   replies = { '/plimsett/prompt-payment': PUSH_OK, '/plimsett/message-lookup': LOOKUP_OK };
-  server = await startLoopbackServer((req) => replies[req.path] ?? { status: 404 });
+  server = await startLoopbackServer((req) => replies[req.url] ?? { status: 404 });
   sockets = [];
   jest.useFakeTimers();
 });
@@ -86,7 +86,7 @@ function open({ grossPremium = 15234.6 as number | null } = {}) {
   return { ...rendered, insurance };
 }
 
-const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+const requestsTo = (path: string) => server.requests.filter((r) => r.url === path);
 
 async function payWith(phone: string) {
   fireEvent.changeText(screen.getByLabelText('Enter M-Pesa Number'), phone);
@@ -142,7 +142,7 @@ describe('payment content', () => {
   test('the push carries the number as typed for the provider to normalise, and the whole amount', async () => {
     await startWaiting();
     expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(1);
-    expect(JSON.parse(requestsTo('/plimsett/prompt-payment')[0].body)).toEqual({
+    expect(JSON.parse(requestsTo('/plimsett/prompt-payment')[0].text)).toEqual({
       amount: 15234,
       merchant: 'ZORVALE_PAYBILL',
       msisdn: '712 345 678',
@@ -167,7 +167,7 @@ describe('payment content', () => {
 
   test('while the push is requested the button is busy and a second press sends nothing', async () => {
     let release: (r: Reply) => void = () => {};
-    server.setHandler((req) => (req.path === '/plimsett/prompt-payment' ? new Promise<Reply>((r) => (release = r)) : { status: 404 }));
+    server.setHandler((req) => (req.url === '/plimsett/prompt-payment' ? new Promise<Reply>((r) => (release = r)) : { status: 404 }));
     open();
     await payWith('0712345678');
     await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -271,7 +271,7 @@ describe('manual verification', () => {
     fireEvent.changeText(screen.getByLabelText('M-Pesa message'), 'QK12AB3CD Confirmed. Ksh15,234.00 sent');
     fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
     await waitFor(() => expect(navigation.current()).toBe('Review'));
-    expect(JSON.parse(requestsTo('/plimsett/message-lookup')[0].body)).toEqual({
+    expect(JSON.parse(requestsTo('/plimsett/message-lookup')[0].text)).toEqual({
       paymentMessage: 'QK12AB3CD Confirmed. Ksh15,234.00 sent',
     });
     expect(currentToast()).toEqual({ message: 'Payment verified successfully!', isError: false });

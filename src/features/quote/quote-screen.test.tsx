@@ -50,22 +50,22 @@ beforeEach(async () => {
     'POST /documents/upload/kra-pin?customer=cust-1': { status: 201, body: { data: { ocrData: { kraPin: 'A0' } } } },
     'POST /documents/upload/logbook?customer=cust-1': { status: 201, body: { data: { entityId: 'veh-1' } } },
   };
-  server = await startLoopbackServer((req) => replies[`${req.method} ${req.path}`] ?? { status: 200, body: {} });
+  server = await startLoopbackServer((req) => replies[`${req.method} ${req.url}`] ?? { status: 200, body: {} });
 });
 
 afterEach(async () => {
   await server.close();
 });
 
-const compareRequests = () => server.requests.filter((r) => r.path === '/premiums/compare');
-const uploads = () => server.requests.filter((r) => r.path.startsWith('/documents/upload/'));
-const body = (r: RecordedRequest) => JSON.parse(r.body) as Record<string, unknown>;
+const compareRequests = () => server.requests.filter((r) => r.url === '/premiums/compare');
+const uploads = () => server.requests.filter((r) => r.url.startsWith('/documents/upload/'));
+const body = (r: RecordedRequest) => JSON.parse(r.text) as Record<string, unknown>;
 
 async function open(selected: Product) {
   const insurance = new InsuranceProvider(server.url, { log: () => {} });
   insurance.updateState({ selectedProduct: selected, step: 1 });
   const rendered = renderScreen('Quote', QuoteScreen, { insurance, below: ['Main'] });
-  await waitFor(() => expect(server.requests.some((r) => r.path === '/riders')).toBe(true));
+  await waitFor(() => expect(server.requests.some((r) => r.url === '/riders')).toBe(true));
   await waitFor(() => expect(insurance.state.isLoading).toBe(false));
   return { ...rendered, insurance };
 }
@@ -295,12 +295,12 @@ describe('"Apply for Policy"', () => {
     await upload('Vehicle Logbook');
     await waitFor(() => expect(insurance.state.vehicleId).toBe('veh-1'));
     expect(screen.getAllByText('Document successfully uploaded and verified.')).toHaveLength(3);
-    expect(uploads().map((r) => r.path)).toEqual([
+    expect(uploads().map((r) => r.url)).toEqual([
       '/documents/upload/national-id',
       '/documents/upload/kra-pin?customer=cust-1',
       '/documents/upload/logbook?customer=cust-1',
     ]);
-    expect(uploads()[0].body).toContain('filename="id.jpg"');
+    expect(uploads()[0].text).toContain('filename="id.jpg"');
 
     // The form check still covers the entries of the other page.
     await getPremiums();

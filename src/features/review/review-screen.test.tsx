@@ -27,7 +27,7 @@ beforeEach(async () => {
     if (path === '/insurance') return CERTIFICATE_OK;
     return { status: 200, body: { data: {} } };
   };
-  server = await startLoopbackServer((req) => handler(req.path, req.method, req.body));
+  server = await startLoopbackServer((req) => handler(req.url, req.method, req.text));
   // 15 March 2025, 10:00 local: the commencing date the screen starts with.
   jest.useFakeTimers({ now: new Date(2025, 2, 15, 10, 0) });
   openPicker.mockReset();
@@ -50,7 +50,7 @@ async function open(state: InsuranceStateChanges = {}) {
   return { ...rendered, insurance };
 }
 
-const requests = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
+const requests = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.url === path);
 
 /** The value drawn beside a card row's label. */
 const rowValue = (label: string) => {
@@ -181,7 +181,7 @@ describe('edit sheets', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
     await waitFor(() => expect(currentToast()).toEqual({ message: toast, isError: false }));
-    expect(JSON.parse(requests(method, path)[0].body)).toEqual(sent);
+    expect(JSON.parse(requests(method, path)[0].text)).toEqual(sent);
     expect(screen.queryByText(title)).toBeNull();
     await waitFor(() => expect(requests(refetch[0], refetch[1])).toHaveLength(1));
   });
@@ -267,7 +267,7 @@ describe('cover dates', () => {
     await pick(new Date(2025, 11, 31));
     fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
     await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
-    expect(JSON.parse(requests('POST', '/insurance')[0].body)).toEqual({
+    expect(JSON.parse(requests('POST', '/insurance')[0].text)).toEqual({
       quoteId: 'Q-1',
       paymentId: 'pay-1',
       commencingDate: '03/15/2025',
