@@ -57,7 +57,7 @@ export function start(holders: Holders = new Holders(API_BASE_URL)): ComponentTy
         alive = false;
       };
     }, []);
-    if (!isReady) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+    if (!isReady) return <View style={{ flex: 1, backgroundColor: AppTheme.lightTheme.colors.background }} />;
     return <MotorInsuranceApp holders={holders} />;
   };
 }

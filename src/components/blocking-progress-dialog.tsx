@@ -16,6 +16,6 @@ export function BlockingProgressDialog({ visible, accessibilityLabel }: { visibl
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
   box: { width: 96, height: 96, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 
 /** What a date field shows: its caption above the date, in a rounded box. */
 export function DateFieldBox({ label, displayText }: { label: string; displayText: string }) {
@@ -29,6 +30,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  label: { fontFamily: fonts.medium, fontSize: 12, color: colors.slate, marginBottom: 4 },
-  value: { fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  label: { ...text.captionMedium, color: colors.slate, marginBottom: 4 },
+  value: { ...text.calloutBold, color: colors.black },
 });

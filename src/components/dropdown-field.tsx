@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
 /** A labelled filled box showing the current choice; tapping it unfolds the choices below it. */
@@ -61,7 +62,7 @@ export function DropdownField<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.grey, fontSize: 13, fontFamily: fonts.bold, marginBottom: 8 },
+  label: { ...text.footnoteBold, color: colors.grey, marginBottom: 8 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   icon: { marginRight: 12 },
-  value: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.black },
+  value: { ...text.bodyLarge, flex: 1, color: colors.black },
   menu: {
     marginTop: 6,
     borderRadius: 14,
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
   },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
   pressed: { backgroundColor: colors.secondary },
-  optionText: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.black },
-  optionSelected: { fontFamily: fonts.semiBold },
+  optionText: { ...text.callout, flex: 1, color: colors.black },
+  optionSelected: text.calloutSemibold,
 });

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
 export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
@@ -26,7 +27,7 @@ export function FilledTextField({ label, icon, secure = false, suffix, ...input 
         {icon ? <MaterialIcons name={icon} size={20} color={colors.grey} style={styles.icon} /> : null}
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.placeholderMuted}
           autoCorrect={secure ? false : input.autoCorrect}
           autoCapitalize={secure ? 'none' : input.autoCapitalize}
           {...input}
@@ -50,7 +51,7 @@ export function FilledTextField({ label, icon, secure = false, suffix, ...input 
 }
 
 const styles = StyleSheet.create({
-  label: { color: colors.grey, fontSize: 13, fontFamily: fonts.bold, fontWeight: '700', marginBottom: 8 },
+  label: { ...text.footnoteBold, color: colors.grey, fontWeight: '700', marginBottom: 8 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,13 +67,12 @@ const styles = StyleSheet.create({
     minWidth: 0,
     minHeight: 56,
     paddingRight: 16,
-    fontFamily: fonts.regular,
-    fontSize: 16,
+    ...text.bodyLarge,
     color: colors.black,
     borderWidth: 0,
     // No focus ring on web: the filled box is the field.
     outlineWidth: 0,
   },
-  suffix: { color: colors.grey, fontSize: 15, fontFamily: fonts.semiBold, marginRight: 16 },
+  suffix: { ...text.calloutSemibold, color: colors.grey, marginRight: 16 },
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
 });

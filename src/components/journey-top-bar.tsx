@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 
 /** The top bar of the journey screens: a back arrow or a cross, the title, and an optional action on the right. */
 export function JourneyTopBar({
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 4, fontFamily: fonts.bold, fontSize: 18, color: colors.black },
+  title: { ...text.titleMedium, flex: 1, marginLeft: 4, color: colors.black },
   trailing: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 8 },
 });

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
 /**
@@ -67,6 +68,6 @@ const styles = StyleSheet.create({
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
-  title: { fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  title: { ...text.calloutBold, color: colors.black },
   pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 
 export const PDF_VIEWER_TEXTS = {
   loading: 'Loading certificate...',
@@ -21,7 +22,7 @@ export function PdfViewerStatus({ error, onRetry }: { error: string | null; onRe
   }
   return (
     <View style={styles.centre} accessibilityLiveRegion="polite">
-      <MaterialIcons name="error-outline" size={40} color="#DC2626" />
+      <MaterialIcons name="error-outline" size={40} color={colors.error} />
       <Text style={styles.title}>{PDF_VIEWER_TEXTS.failed}</Text>
       <Text style={styles.caption}>{error}</Text>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel={PDF_VIEWER_TEXTS.retry} style={styles.retry}>
@@ -33,8 +34,8 @@ export function PdfViewerStatus({ error, onRetry }: { error: string | null; onRe
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: '#991B1B', textAlign: 'center' },
-  caption: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, textAlign: 'center' },
+  title: { ...text.bodyLargeBold, color: colors.errorTitle, textAlign: 'center' },
+  caption: { ...text.body, color: colors.slate, textAlign: 'center' },
   retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, borderRadius: 12, borderWidth: 1, borderColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  retryText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  retryText: { ...text.calloutSemibold, color: colors.black },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { colors } from '../core/app-theme';
 import { errorMessage } from '../core/error-message';
 import type { PdfViewerProps } from './pdf-viewer';
 import { PdfViewerStatus } from './pdf-viewer-status';
@@ -42,5 +43,5 @@ export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewer
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F1F5F9' },
+  fill: { flex: 1, backgroundColor: colors.secondary },
 });

@@ -3,8 +3,9 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
 import { errorMessage } from '../core/error-message';
+import { text } from '../core/typography';
 import type { PdfViewerProps } from './pdf-viewer';
 import { PdfViewerStatus } from './pdf-viewer-status';
 
@@ -160,7 +161,7 @@ function PdfPage({
       canvas.height = Math.floor(viewport.height);
       canvas.style.width = `${cssWidth}px`;
       canvas.style.height = `${(cssWidth * base.height) / base.width}px`;
-      task = page.render({ canvas, viewport, background: '#FFFFFF' });
+      task = page.render({ canvas, viewport, background: colors.white });
       await task.promise;
     })();
     pending.current = run;
@@ -187,12 +188,12 @@ const scrollerStyle: CSSProperties = {
 const canvasStyle: CSSProperties = {
   display: 'block',
   margin: `0 auto ${PAGE_GAP}px`,
-  backgroundColor: '#FFFFFF',
-  boxShadow: '0 1px 4px rgba(15, 23, 42, 0.18)',
+  backgroundColor: colors.white,
+  boxShadow: `0 1px 4px ${colors.pageShadow}`,
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F1F5F9', overflow: 'hidden' },
+  fill: { flex: 1, backgroundColor: colors.secondary, overflow: 'hidden' },
   zoomBar: {
     position: 'absolute',
     right: 12,
@@ -202,10 +203,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.border,
     paddingHorizontal: 4,
   },
   zoomButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  zoomText: { fontFamily: fonts.medium, fontSize: 13, color: colors.black, minWidth: 44, textAlign: 'center' },
+  zoomText: { ...text.footnoteMedium, color: colors.black, minWidth: 44, textAlign: 'center' },
   disabled: { opacity: 0.35 },
 });

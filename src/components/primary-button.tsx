@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { face } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
 export interface PrimaryButtonProps {
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   button: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
-  title: { fontFamily: fonts.bold, fontWeight: '700', textAlign: 'center' },
+  title: { ...face.bold, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
 });

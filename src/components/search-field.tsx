@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 
 /** A one-line filled search box with a search icon in front; every keystroke is reported. */
 export function SearchField({
@@ -24,7 +25,7 @@ export function SearchField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#757575"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={accessibilityLabel}
         keyboardType="default"
         returnKeyType="search"
@@ -49,8 +50,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginLeft: 8,
     paddingRight: 14,
-    fontFamily: fonts.regular,
-    fontSize: 16,
+    ...text.bodyLarge,
     color: colors.black,
     borderWidth: 0,
     outlineWidth: 0,

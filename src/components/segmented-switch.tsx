@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 
 const useNativeDriver = Platform.OS !== 'web';
 const PADDING = 4;
@@ -73,7 +74,7 @@ export function SegmentedSwitch({
             accessibilityLabel={label}
             aria-selected={selected}
           >
-            <Text style={[styles.label, selected ? styles.selectedLabel : styles.idleLabel]} numberOfLines={1}>
+            <Text style={selected ? styles.selectedLabel : styles.idleLabel} numberOfLines={1}>
               {label}
             </Text>
           </Pressable>
@@ -94,14 +95,13 @@ const styles = StyleSheet.create({
     top: PADDING,
     left: PADDING,
     backgroundColor: colors.black,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40, paddingHorizontal: 8 },
-  label: { fontSize: 14 },
-  selectedLabel: { color: colors.white, fontFamily: fonts.bold },
-  idleLabel: { color: colors.grey, fontFamily: fonts.medium },
+  selectedLabel: { ...text.bodyBold, color: colors.white },
+  idleLabel: { ...text.bodyMedium, color: colors.grey },
 });

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
 import { toastLayer, type ToastEntry } from '../core/notifications';
+import { text } from '../core/typography';
 import { useNotifier } from '../core/use-notifier';
 
 export const TOAST_LIFE_MS = 3000;
@@ -103,12 +104,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  message: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 14, fontFamily: fonts.bold, fontWeight: '700' },
+  message: { ...text.bodyBold, flex: 1, marginLeft: 12, color: colors.white, fontWeight: '700' },
   close: { marginLeft: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

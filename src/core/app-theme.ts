@@ -16,6 +16,47 @@ export const colors = {
   grey: '#545454',
   field: '#F6F6F6',
   outline: '#EEEEEE',
+  // Greys beyond the core roles
+  subtle: '#F8FAFC',
+  divider: '#EEF2F6',
+  border: '#E2E8F0',
+  handle: '#D4D4D8',
+  iconMuted: '#94A3B8',
+  placeholder: '#757575',
+  placeholderMuted: '#9E9E9E',
+  // The lightest grey that still reads at 4.5:1 on white.
+  faint: '#767676',
+  // On black surfaces
+  mutedOnDark: '#D4D4D8',
+  softOnDark: '#CBD5E1',
+  chipOnDark: 'rgba(255,255,255,0.14)',
+  chipOnBlack: '#334155',
+  tileOnDark: '#27272A',
+  dividerOnDark: 'rgba(255,255,255,0.2)',
+  // Overlays and depth
+  backdrop: 'rgba(0,0,0,0.45)',
+  backdropDialog: 'rgba(0,0,0,0.5)',
+  shadow: '#000000',
+  cardShadow: '#0F172A',
+  pageShadow: 'rgba(15, 23, 42, 0.18)',
+  // Status
+  successIcon: '#16A34A',
+  successText: '#15803D',
+  successTextStrong: '#166534',
+  successSurface: '#F0FDF4',
+  successTint: '#DCFCE7',
+  benefit: '#059669',
+  issued: '#4CAF50',
+  issuedTint: 'rgba(76,175,80,0.16)',
+  pending: '#FF9800',
+  pendingTint: 'rgba(255,152,0,0.16)',
+  rejected: '#F44336',
+  warning: '#B45309',
+  errorText: '#B91C1C',
+  errorTitle: '#991B1B',
+  errorSurface: '#FEF2F2',
+  errorBorder: '#FECACA',
+  errorTint: '#FEE2E2',
 } as const;
 
 /** Inter faces loaded at start-up; only the weights the app uses. */

@@ -1,6 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '../core/app-theme';
+
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
   /** Starts loading the screen's code (once); later calls share the same load. */
@@ -36,7 +38,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
         <Lazy {...props} />
       </Suspense>
     );

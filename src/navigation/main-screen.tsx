@@ -3,7 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../components/material-icon-name';
-import { colors, fonts } from '../core/app-theme';
+import { colors } from '../core/app-theme';
+import { text } from '../core/typography';
 import type { TabParamList } from './routes';
 import { CertificateHistoryScreen } from '../features/certificates/certificate-history-screen';
 import { DashboardScreen } from '../features/catalogue/dashboard-screen';
@@ -31,7 +32,7 @@ export function MainScreen() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.grey,
         tabBarShowLabel: true,
-        tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 12 },
+        tabBarLabelStyle: text.captionMedium,
         // The default 49 points leave Inter's 12-point labels cut off at the bottom.
         tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.outline, height: 58 + insets.bottom },
         sceneStyle: { backgroundColor: colors.white },
