@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
-import { AppTheme, colors, fonts } from '../../core/app-theme';
+import { AppTheme, colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useBuildLog } from '../../core/use-build-log';
@@ -92,6 +93,6 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 32, paddingTop: 8 },
   title: { ...AppTheme.lightTheme.text.displayLarge, fontSize: 32 },
-  explanation: { marginTop: 12, marginBottom: 32, color: colors.slate, fontSize: 16, fontFamily: fonts.regular, lineHeight: 24 },
+  explanation: { ...text.lead, marginTop: 12, marginBottom: 32, color: colors.slate },
   gap: { height: 32 },
 });

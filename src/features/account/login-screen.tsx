@@ -7,7 +7,8 @@ import { AgentLogo } from '../../components/agent-logo';
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
 import { AppInfo } from '../../core/app-info';
-import { AppTheme, colors, fonts } from '../../core/app-theme';
+import { AppTheme, colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { pushNamedRoute, resetTo } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -132,13 +133,12 @@ const styles = StyleSheet.create({
   title: { ...AppTheme.lightTheme.text.displayLarge, fontSize: 32, marginTop: 16, textAlign: 'center' },
   gap: { height: 20 },
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4, marginVertical: 8 },
-  forgotText: { color: colors.black, fontSize: 13, fontFamily: fonts.semiBold, fontWeight: '600' },
+  forgotText: { ...text.footnoteSemibold, color: colors.black, fontWeight: '600' },
   version: {
+    ...text.fine,
     marginBottom: 24,
     textAlign: 'center',
     // The lightest grey that still reads at 4.5:1 on white; #545454 at 40 % would not.
-    color: '#767676',
-    fontSize: 10,
-    fontFamily: fonts.regular,
+    color: colors.faint,
   },
 });

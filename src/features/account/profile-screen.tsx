@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
 import { AppInfo } from '../../core/app-info';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import type { TabScreenProps } from '../../navigation/routes';
@@ -123,7 +124,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 24 },
-  topTitle: { color: colors.black, fontSize: 20, fontFamily: fonts.bold, fontWeight: '700' },
+  topTitle: { ...text.title, color: colors.black, fontWeight: '700' },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
   avatar: {
     width: 60,
@@ -135,17 +136,16 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   email: {
+    ...text.titleLarge,
     marginTop: 12,
     textAlign: 'center',
     color: colors.black,
-    fontSize: 22,
-    fontFamily: fonts.bold,
     fontWeight: '700',
   },
   divider: { height: 1, backgroundColor: colors.outline, marginVertical: 20 },
-  heading: { color: colors.black, fontSize: 16, fontFamily: fonts.bold, fontWeight: '700', marginBottom: 12 },
+  heading: { ...text.bodyLargeBold, color: colors.black, fontWeight: '700', marginBottom: 12 },
   fieldGap: { height: 8 },
   buttonGap: { height: 20 },
   spacer: { flexGrow: 1, minHeight: 16 },
-  version: { textAlign: 'center', color: colors.grey, fontSize: 12, fontFamily: fonts.regular },
+  version: { ...text.caption, textAlign: 'center', color: colors.grey },
 });

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AgentLogo } from '../../components/agent-logo';
 import { AppInfo } from '../../core/app-info';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useAuthProvider } from '../../providers/holders';
 import { SPLASH_WAITS, startSplashSequence, type SplashWaits } from './splash-sequence';
@@ -46,19 +47,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   word: {
+    ...text.wordmark,
     marginTop: 24,
     color: colors.black,
-    fontSize: 36,
-    fontFamily: fonts.bold,
     fontWeight: '700',
     letterSpacing: 1.2,
   },
   version: {
+    ...text.fine,
     marginBottom: 24,
     textAlign: 'center',
     // The lightest grey that still reads at 4.5:1 on white; #545454 at 40 % would not.
-    color: '#767676',
-    fontSize: 10,
-    fontFamily: fonts.regular,
+    color: colors.faint,
   },
 });

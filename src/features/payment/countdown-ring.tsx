@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 
 const useNativeDriver = Platform.OS !== 'web';
 const SIZE = 140;
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
   ring: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   track: { ...circle, borderColor: colors.secondary },
   arc: { ...circle, borderColor: 'transparent', borderTopColor: colors.black, borderRightColor: colors.black },
-  centre: { fontFamily: fonts.bold, fontSize: 40, color: colors.black },
+  centre: { ...text.figureDisplay, color: colors.black },
 });

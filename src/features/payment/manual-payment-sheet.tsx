@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { PrimaryButton } from '../../components/primary-button';
 
@@ -24,7 +25,7 @@ export function ManualPaymentSheet({
   return (
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Manual Verification">
       <View style={styles.header}>
-        <MaterialIcons name="warning-amber" size={26} color="#B45309" />
+        <MaterialIcons name="warning-amber" size={26} color={colors.warning} />
         <Text style={styles.title} accessibilityRole="header">
           Manual Verification
         </Text>
@@ -34,7 +35,7 @@ export function ManualPaymentSheet({
         value={message}
         onChangeText={onChangeMessage}
         placeholder="Paste M-Pesa message here..."
-        placeholderTextColor="#757575"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="M-Pesa message"
         multiline
         numberOfLines={4}
@@ -51,19 +52,18 @@ export function ManualPaymentSheet({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { marginLeft: 10, fontFamily: fonts.bold, fontSize: 20, color: colors.black },
-  body: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.grey, marginBottom: 16 },
+  title: { ...text.title, marginLeft: 10, color: colors.black },
+  body: { ...text.paragraph, color: colors.grey, marginBottom: 16 },
   input: {
+    ...text.bodyLarge,
     backgroundColor: colors.field,
     borderRadius: 16,
     // Four lines of 16 px text plus padding.
     minHeight: 112,
     padding: 14,
-    fontFamily: fonts.regular,
-    fontSize: 16,
     color: colors.black,
     marginBottom: 16,
   },
   close: { alignSelf: 'center', minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  closeText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  closeText: { ...text.calloutSemibold, color: colors.black },
 });

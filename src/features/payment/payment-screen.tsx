@@ -11,7 +11,8 @@ import { JourneyTopBar } from '../../components/journey-top-bar';
 import { ManualPaymentSheet } from './manual-payment-sheet';
 import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
@@ -31,8 +32,6 @@ import {
   verifyFailureMessage,
 } from './payment-form';
 import { PaymentSession, type PaymentEffects } from './payment-session';
-
-const ERROR_TEXT = '#B91C1C';
 
 /** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
 export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
@@ -247,16 +246,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 40 },
   summary: { backgroundColor: colors.black, borderRadius: 20, padding: 20, marginBottom: 28 },
-  caption: { fontFamily: fonts.semiBold, fontSize: 12, letterSpacing: 1.2, color: '#D4D4D8' },
-  amount: { fontFamily: fonts.bold, fontSize: 34, color: colors.white, marginTop: 6 },
+  caption: { ...text.captionSemibold, letterSpacing: 1.2, color: colors.mutedOnDark },
+  amount: { ...text.figureLarge, color: colors.white, marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14, gap: 8 },
-  chip: { backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, maxWidth: '100%' },
-  chipText: { fontFamily: fonts.medium, fontSize: 13, color: colors.white },
-  error: { fontFamily: fonts.medium, fontSize: 13, color: ERROR_TEXT, marginTop: 8 },
+  chip: { backgroundColor: colors.chipOnDark, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, maxWidth: '100%' },
+  chipText: { ...text.footnoteMedium, color: colors.white },
+  error: { ...text.footnoteMedium, color: colors.errorText, marginTop: 8 },
   pay: { marginTop: 24 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  waitingTitle: { fontFamily: fonts.bold, fontSize: 22, color: colors.black, marginTop: 32, textAlign: 'center' },
-  waitingText: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.grey, marginTop: 12, textAlign: 'center' },
-  hint: { fontFamily: fonts.medium, fontSize: 13, color: colors.slate, marginTop: 24, textAlign: 'center' },
+  waitingTitle: { ...text.titleLarge, color: colors.black, marginTop: 32, textAlign: 'center' },
+  waitingText: { ...text.paragraphLarge, color: colors.grey, marginTop: 12, textAlign: 'center' },
+  hint: { ...text.footnoteMedium, color: colors.slate, marginTop: 24, textAlign: 'center' },
   verify: { marginTop: 24, paddingHorizontal: 24 },
 });

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { PrimaryButton } from '../../components/primary-button';
 
@@ -60,17 +61,16 @@ export function EditRecordSheet({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.black, flex: 1 },
+  title: { ...text.title, color: colors.black, flex: 1 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: { marginBottom: 12 },
-  caption: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.grey, marginBottom: 6 },
+  caption: { ...text.footnoteSemibold, color: colors.grey, marginBottom: 6 },
   input: {
+    ...text.bodyLarge,
     backgroundColor: colors.field,
     borderRadius: 12,
     minHeight: 48,
     paddingHorizontal: 14,
-    fontFamily: fonts.regular,
-    fontSize: 16,
     color: colors.black,
   },
   save: { marginTop: 8 },

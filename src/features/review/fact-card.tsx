@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 
 export interface FactCardRow {
   label: string;
@@ -57,11 +58,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36, marginBottom: 8 },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.black, flex: 1 },
+  title: { ...text.bodyLargeBold, color: colors.black, flex: 1 },
   edit: { minHeight: 36, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  editText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black, textDecorationLine: 'underline' },
+  editText: { ...text.bodySemibold, color: colors.black, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6 },
-  label: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginRight: 12 },
-  value: { fontFamily: fonts.bold, fontSize: 14, color: colors.black, flexShrink: 1, textAlign: 'right' },
+  label: { ...text.body, color: colors.slate, marginRight: 12 },
+  value: { ...text.bodyBold, color: colors.black, flexShrink: 1, textAlign: 'right' },
 });

@@ -10,7 +10,8 @@ import { FactCard } from './fact-card';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
 import { PrimaryButton } from '../../components/primary-button';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { resetTo } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -240,8 +241,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, paddingBottom: 32 },
-  heading: { fontFamily: fonts.bold, fontSize: 26, color: colors.black },
-  subtitle: { fontFamily: fonts.regular, fontSize: 15, color: colors.slate, marginTop: 4, marginBottom: 20 },
+  heading: { ...text.headlineLarge, color: colors.black },
+  subtitle: { ...text.callout, color: colors.slate, marginTop: 4, marginBottom: 20 },
   dateCard: {
     borderRadius: 16,
     borderWidth: 1,
@@ -250,11 +251,11 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   dateHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
-  dateTitle: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
-  tapToEdit: { fontFamily: fonts.medium, fontSize: 12, color: colors.slate },
+  dateTitle: { ...text.bodyLargeBold, color: colors.black },
+  tapToEdit: { ...text.captionMedium, color: colors.slate },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   arrow: { marginHorizontal: 8 },
-  note: { fontFamily: fonts.regular, fontStyle: 'italic', fontSize: 12, color: colors.slate, marginVertical: 16 },
+  note: { ...text.caption, fontStyle: 'italic', color: colors.slate, marginVertical: 16 },
   bottomBar: {
     paddingHorizontal: 20,
     paddingTop: 12,
