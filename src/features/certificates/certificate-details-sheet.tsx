@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { canCopy, detailRows, isActionable, type DetailRow, type HistoryRequest } from './certificate-history';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { OutlinedButton } from '../../components/outlined-button';
@@ -88,14 +89,14 @@ function DetailRowView({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' 
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 20, color: colors.black },
+  title: { ...text.title, flex: 1, color: colors.black },
   rows: { flex: 1 },
   rowsContent: { paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: 8 },
-  pressed: { backgroundColor: '#F8FAFC' },
+  pressed: { backgroundColor: colors.subtle },
   rowText: { flex: 1 },
-  label: { fontFamily: fonts.medium, fontSize: 12, color: colors.slate },
-  value: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black, marginTop: 3 },
-  divider: { height: 1, backgroundColor: '#EEF2F6', marginVertical: 8 },
+  label: { ...text.captionMedium, color: colors.slate },
+  value: { ...text.calloutSemibold, color: colors.black, marginTop: 3 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
   actions: { gap: 12, paddingTop: 12 },
 });

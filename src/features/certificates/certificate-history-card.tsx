@@ -3,7 +3,8 @@ import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableShade } from '../../core/color-contrast';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { formatHistoryDate, formatKsh } from '../../core/format';
 import { isActionable, STATUS_COLORS, type HistoryRequest } from './certificate-history';
 import { BusyIconButton } from '../../components/busy-icon-button';
@@ -120,11 +121,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.border,
     padding: 16,
     marginHorizontal: 16,
     marginBottom: 14,
-    shadowColor: '#0F172A',
+    shadowColor: colors.cardShadow,
     shadowOpacity: 0.05,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -132,20 +133,20 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { fontFamily: fonts.medium, fontSize: 12, color: colors.slate },
-  customer: { fontFamily: fonts.bold, fontSize: 17, color: colors.black, marginTop: 12 },
+  date: { ...text.captionMedium, color: colors.slate },
+  customer: { ...text.titleSmall, color: colors.black, marginTop: 12 },
   vehicleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
-  vehicle: { fontFamily: fonts.medium, fontSize: 14, color: colors.grey },
-  divider: { height: 1, backgroundColor: '#EEF2F6', marginVertical: 12 },
+  vehicle: { ...text.bodyMedium, color: colors.grey },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
   moneyRow: { flexDirection: 'row', alignItems: 'flex-end' },
   flex: { flex: 1 },
-  caption: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.slate },
-  value: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black, marginTop: 4 },
+  caption: { ...text.microBold, letterSpacing: 0.8, color: colors.slate },
+  value: { ...text.bodySemibold, color: colors.black, marginTop: 4 },
   cost: { alignItems: 'flex-end', marginLeft: 12 },
-  costValue: { color: COST_COLOR, fontFamily: fonts.bold },
+  costValue: { ...text.bodyBold, color: COST_COLOR },
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingRight: 12 },
-  textButtonLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black },
+  textButtonLabel: { ...text.bodySemibold, color: colors.black },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   half: { flex: 1, width: 'auto' },
 });

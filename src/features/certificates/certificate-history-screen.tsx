@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyIconButton } from '../../components/busy-icon-button';
 import { CertificateDetailsSheet } from './certificate-details-sheet';
 import { CertificateHistoryCard, type HistoryCardActions } from './certificate-history-card';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import { useMounted } from '../../core/use-mounted';
 import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
@@ -192,7 +193,7 @@ export function CertificateHistoryScreen() {
         </View>
       ) : body === 'error' ? (
         <View style={styles.centre}>
-          <MaterialIcons name="error-outline" size={56} color="#DC2626" />
+          <MaterialIcons name="error-outline" size={56} color={colors.error} />
           <Text style={styles.errorText}>{error}</Text>
           <Pressable onPress={() => void reload(setReloading)} accessibilityRole="button" accessibilityLabel="Retry" style={styles.retry}>
             <Text style={styles.retryText}>Retry</Text>
@@ -215,7 +216,7 @@ export function CertificateHistoryScreen() {
             refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void reload(setPulling)} colors={[colors.black]} />}
             ListEmptyComponent={
               <View style={styles.empty}>
-                <MaterialIcons name={query !== '' ? 'search-off' : 'history-edu'} size={56} color="#94A3B8" />
+                <MaterialIcons name={query !== '' ? 'search-off' : 'history-edu'} size={56} color={colors.iconMuted} />
                 <Text style={styles.emptyTitle}>{empty.title}</Text>
                 <Text style={styles.emptyMessage}>{empty.message}</Text>
               </View>
@@ -254,7 +255,7 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
         value={text}
         onChangeText={change}
         placeholder="Search certificates..."
-        placeholderTextColor="#757575"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="Search certificates"
         autoCorrect={false}
         autoCapitalize="none"
@@ -271,21 +272,21 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8FAFC' },
+  screen: { flex: 1, backgroundColor: colors.subtle },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 20, paddingRight: 6, backgroundColor: colors.white },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 20, color: colors.black },
+  title: { ...text.title, flex: 1, color: colors.black },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
-  errorText: { fontFamily: fonts.medium, fontSize: 15, color: '#991B1B', textAlign: 'center' },
+  errorText: { ...text.calloutMedium, color: colors.errorTitle, textAlign: 'center' },
   retry: { minHeight: 48, minWidth: 140, paddingHorizontal: 24, borderRadius: 14, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  retryText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+  retryText: { ...text.calloutBold, color: colors.white },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.border,
     minHeight: 52,
     paddingLeft: 14,
     marginHorizontal: 16,
@@ -293,12 +294,11 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   searchInput: {
+    ...text.bodyLarge,
     flex: 1,
     minHeight: 50,
     marginLeft: 8,
     paddingRight: 8,
-    fontFamily: fonts.regular,
-    fontSize: 16,
     color: colors.black,
     borderWidth: 0,
     outlineWidth: 0,
@@ -306,6 +306,6 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 4, paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
-  emptyTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.black, textAlign: 'center' },
-  emptyMessage: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, textAlign: 'center' },
+  emptyTitle: { ...text.titleMedium, color: colors.black, textAlign: 'center' },
+  emptyMessage: { ...text.body, color: colors.slate, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { colors } from '../../core/app-theme';
 import { blend, readableShade } from '../../core/color-contrast';
 import { formatOrdinalDate } from '../../core/format';
 import { deviceWallClock, type WallClock } from '../../core/local-date-time';
@@ -27,10 +28,10 @@ export type HistoryRequest = Pick<
 >;
 
 export const STATUS_COLORS = {
-  green: '#10B981',
-  orange: '#FF9800',
-  red: '#F44336',
-  grey: '#545454',
+  green: colors.success,
+  orange: colors.pending,
+  red: colors.rejected,
+  grey: colors.grey,
 } as const;
 
 /** Badge colour by status; "issued" and "approved" stay grey on purpose. */
@@ -64,7 +65,7 @@ export function statusBadge(status: string): StatusBadgeLook {
   const color = statusColor(status);
   let textColor = readableOnTint.get(color);
   if (textColor === undefined) {
-    textColor = readableShade(color, blend(color, '#FFFFFF', 0.1));
+    textColor = readableShade(color, blend(color, colors.white, 0.1));
     readableOnTint.set(color, textColor);
   }
   return { label: status.toUpperCase(), color, background: `${color}1A`, textColor };

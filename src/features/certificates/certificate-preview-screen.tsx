@@ -7,7 +7,8 @@ import { JourneyTopBar } from '../../components/journey-top-bar';
 import { OutlinedButton } from '../../components/outlined-button';
 import { PdfViewer } from '../../components/pdf-viewer';
 import { PrimaryButton } from '../../components/primary-button';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { errorMessage } from '../../core/error-message';
 import { openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
@@ -119,9 +120,9 @@ export function CertificatePreviewScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { fontFamily: fonts.medium, fontSize: 16, color: colors.grey, textAlign: 'center' },
+  notFound: { ...text.bodyLargeMedium, color: colors.grey, textAlign: 'center' },
   viewer: { flex: 1 },
   actions: { paddingHorizontal: 20, paddingTop: 12, gap: 10, backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.outline },
   textButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  textButtonLabel: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  textButtonLabel: { ...text.calloutSemibold, color: colors.black },
 });

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { PrimaryButton } from '../../components/primary-button';
 
 /** Tells the user the certificate will come by e-mail; only "Got it" closes it. */
@@ -25,7 +26,7 @@ export function PendingIssuanceDialog({ visible, text, onClose }: { visible: boo
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.backdropDialog },
   dialog: { width: '100%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 24, padding: 24, alignItems: 'center' },
   badge: {
     width: 72,
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.black, textAlign: 'center', marginBottom: 10 },
-  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.grey, textAlign: 'center', marginBottom: 24 },
+  title: { ...text.titleLarge, color: colors.black, textAlign: 'center', marginBottom: 10 },
+  text: { ...text.paragraphLarge, color: colors.grey, textAlign: 'center', marginBottom: 24 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 
 export interface RecapCardRow {
   label: string;
@@ -9,13 +10,12 @@ export interface RecapCardRow {
 
 /** Label/value rows in a card; `small` sets the 12-point size used for reference numbers. */
 export function RecapCard({ rows, small = false }: { rows: readonly RecapCardRow[]; small?: boolean }) {
-  const size = { fontSize: small ? 12 : 14 };
   return (
     <View style={styles.card}>
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
-          <Text style={[styles.label, size]}>{row.label}</Text>
-          <Text style={[styles.value, size]} selectable>
+          <Text style={small ? styles.labelSmall : styles.label}>{row.label}</Text>
+          <Text style={small ? styles.valueSmall : styles.value} selectable>
             {row.value}
           </Text>
         </View>
@@ -34,6 +34,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 8 },
-  label: { fontFamily: fonts.regular, color: colors.slate, marginRight: 12 },
-  value: { fontFamily: fonts.bold, color: colors.black, flexShrink: 1, textAlign: 'right' },
+  label: { ...text.body, color: colors.slate, marginRight: 12 },
+  labelSmall: { ...text.caption, color: colors.slate, marginRight: 12 },
+  value: { ...text.bodyBold, color: colors.black, flexShrink: 1, textAlign: 'right' },
+  valueSmall: { ...text.captionBold, color: colors.black, flexShrink: 1, textAlign: 'right' },
 });

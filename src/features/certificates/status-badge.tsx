@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../../core/app-theme';
+import { } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { statusBadge } from './certificate-history';
 
 /** A request's status in capitals, in its colour on a 10% tint of it. */
@@ -18,5 +19,5 @@ export const StatusBadge = memo(function StatusBadge({ status }: { status: strin
 
 const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  label: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.6 },
+  label: { ...text.microBold, letterSpacing: 0.6 },
 });

@@ -7,7 +7,8 @@ import { FadeSlideIn } from '../../components/fade-slide-in';
 import { PendingIssuanceDialog } from './pending-issuance-dialog';
 import { PrimaryButton } from '../../components/primary-button';
 import { RecapCard } from './recap-card';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { resetTo } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
@@ -24,8 +25,6 @@ import {
 } from './success-recap';
 
 const useNativeDriver = Platform.OS !== 'web';
-const PENDING_COLOR = '#FF9800';
-const ISSUED_COLOR = '#4CAF50';
 
 /** The end of the purchase: a recap of the certificate request and the one way on. */
 export function SuccessScreen({ navigation }: RootScreenProps<'Success'>) {
@@ -124,9 +123,9 @@ function SuccessHeader() {
 }
 
 function StatusBadge({ text, pending }: { text: string; pending: boolean }) {
-  const color = pending ? PENDING_COLOR : ISSUED_COLOR;
+  const color = pending ? colors.pending : colors.issued;
   return (
-    <View style={[styles.badge, { borderColor: color, backgroundColor: pending ? 'rgba(255,152,0,0.16)' : 'rgba(76,175,80,0.16)' }]}>
+    <View style={[styles.badge, { borderColor: color, backgroundColor: pending ? colors.pendingTint : colors.issuedTint }]}>
       <Text style={[styles.badgeText, { color }]}>{text}</Text>
     </View>
   );
@@ -145,17 +144,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontFamily: fonts.bold, fontSize: 26, color: colors.black },
+  title: { ...text.headlineLarge, color: colors.black },
   hero: { backgroundColor: colors.black, borderRadius: 20, padding: 20 },
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroCaption: { fontFamily: fonts.medium, fontSize: 12, color: '#D4D4D8' },
+  heroCaption: { ...text.captionMedium, color: colors.mutedOnDark },
   heroSpacing: { marginTop: 12 },
-  policyNumber: { fontFamily: fonts.bold, fontSize: 26, color: colors.white, marginTop: 6 },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.2)', marginVertical: 16 },
-  heroValue: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.white, marginTop: 4 },
+  policyNumber: { ...text.headlineLarge, color: colors.white, marginTop: 6 },
+  divider: { height: 1, backgroundColor: colors.dividerOnDark, marginVertical: 16 },
+  heroValue: { ...text.bodyLargeSemibold, color: colors.white, marginTop: 4 },
   badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.5 },
-  section: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1, color: colors.slate, marginTop: 24, marginBottom: 10 },
-  period: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  badgeText: { ...text.microBold, letterSpacing: 0.5 },
+  section: { ...text.captionBold, letterSpacing: 1, color: colors.slate, marginTop: 24, marginBottom: 10 },
+  period: { ...text.calloutSemibold, color: colors.black },
   actions: { marginTop: 32 },
 });

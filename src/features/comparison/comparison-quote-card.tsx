@@ -2,14 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { QuoteRider } from '../../models/quote';
 import type { ComparisonCardData } from './comparison';
 import { FadeSlideIn } from '../../components/fade-slide-in';
-
-const DANGER = '#DC2626';
-const DANGER_SOFT = '#FEE2E2';
-const BENEFIT_GREEN = '#059669';
 
 /** One insurer's offer on the comparison: premium, insurer, its riders (each can be dropped) and benefits. */
 export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
@@ -44,7 +41,7 @@ export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
                 hitSlop={8}
                 style={({ pressed }) => [styles.bin, pressed && styles.binPressed]}
               >
-                <MaterialIcons name="delete-outline" size={18} color={DANGER} />
+                <MaterialIcons name="delete-outline" size={18} color={colors.error} />
               </Pressable>
             </View>
           ))}
@@ -55,7 +52,7 @@ export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
         <View style={[styles.section, styles.benefits]}>
           {card.benefits.map((benefit, i) => (
             <View key={`${i}:${benefit}`} style={styles.benefit}>
-              <MaterialIcons name="check" size={16} color={BENEFIT_GREEN} />
+              <MaterialIcons name="check" size={16} color={colors.benefit} />
               <Text style={styles.benefitText}>{benefit}</Text>
             </View>
           ))}
@@ -73,31 +70,31 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
     padding: 16,
     marginBottom: 16,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  caption: { fontFamily: fonts.medium, fontSize: 13, color: colors.slate },
-  premium: { fontFamily: fonts.bold, fontSize: 28, color: colors.black, marginTop: 2 },
+  caption: { ...text.footnoteMedium, color: colors.slate },
+  premium: { ...text.figure, color: colors.black, marginTop: 2 },
   insurerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  insurer: { flex: 1, marginLeft: 6, fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  insurer: { ...text.calloutSemibold, flex: 1, marginLeft: 6, color: colors.black },
   section: { marginTop: 14, paddingTop: 12, borderTopWidth: 1, borderTopColor: colors.outline },
-  sectionCaption: { fontFamily: fonts.semiBold, fontSize: 12, letterSpacing: 0.6, color: colors.slate, marginBottom: 4 },
+  sectionCaption: { ...text.captionSemibold, letterSpacing: 0.6, color: colors.slate, marginBottom: 4 },
   riderRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  riderName: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: colors.black },
-  riderPremium: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.black, marginHorizontal: 10 },
+  riderName: { ...text.bodyMedium, flex: 1, color: colors.black },
+  riderPremium: { ...text.bodySemibold, color: colors.black, marginHorizontal: 10 },
   bin: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: DANGER_SOFT,
+    backgroundColor: colors.errorTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   binPressed: { opacity: 0.6 },
   benefits: { flexDirection: 'row', flexWrap: 'wrap' },
   benefit: { flexDirection: 'row', alignItems: 'center', marginRight: 14, marginBottom: 6 },
-  benefitText: { marginLeft: 4, fontFamily: fonts.regular, fontSize: 13, color: colors.grey },
+  benefitText: { ...text.footnote, marginLeft: 4, color: colors.grey },
 });

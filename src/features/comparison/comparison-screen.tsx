@@ -7,7 +7,8 @@ import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progres
 import { JourneyTopBar } from '../../components/journey-top-bar';
 import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { RootScreenProps } from '../../navigation/routes';
 import type { QuoteRider } from '../../models/quote';
 import { useInsurance } from '../../providers/insurance-holder';
@@ -74,7 +75,7 @@ export function ComparisonScreen({ navigation }: RootScreenProps<'Comparison'>) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   sort: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  sortText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
+  sortText: { ...text.calloutSemibold, color: colors.black },
   list: { padding: 16 },
   actions: { marginTop: 8, gap: 12 },
 });

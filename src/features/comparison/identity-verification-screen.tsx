@@ -3,7 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { RootScreenProps } from '../../navigation/routes';
 import { PURCHASER_OPTIONS, SHEET_LINE, SHEET_TITLE, type PurchaserOption } from './identity-verification';
 
@@ -60,12 +61,12 @@ function PurchaserOptionCard({ option, onPress }: { option: PurchaserOption; onP
       // Named by its title and line as shown: a shorter label would differ from what is read.
       style={({ pressed }) => [styles.option, dark ? styles.optionDark : styles.optionLight, pressed && styles.pressed]}
     >
-      <View style={[styles.iconCircle, { backgroundColor: dark ? '#27272A' : colors.white }]}>
+      <View style={[styles.iconCircle, { backgroundColor: dark ? colors.tileOnDark : colors.white }]}>
         <MaterialIcons name={ICONS[option.choice]} size={22} color={fg} />
       </View>
       <View style={styles.optionBody}>
         <Text style={[styles.optionTitle, { color: fg }]}>{option.title}</Text>
-        <Text style={[styles.optionLine, { color: dark ? '#D4D4D8' : colors.grey }]}>{option.line}</Text>
+        <Text style={[styles.optionLine, { color: dark ? colors.mutedOnDark : colors.grey }]}>{option.line}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={24} color={fg} />
     </Pressable>
@@ -74,7 +75,7 @@ function PurchaserOptionCard({ option, onPress }: { option: PurchaserOption; onP
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   panel: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,
@@ -82,9 +83,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingHorizontal: 20,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D4D4D8', marginBottom: 16 },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: colors.black },
-  line: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.grey, marginTop: 8, marginBottom: 20 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.handle, marginBottom: 16 },
+  title: { ...text.titleLarge, color: colors.black },
+  line: { ...text.paragraph, color: colors.grey, marginTop: 8, marginBottom: 20 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,6 +99,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   optionBody: { flex: 1, marginHorizontal: 14 },
-  optionTitle: { fontFamily: fonts.bold, fontSize: 16 },
-  optionLine: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  optionTitle: { ...text.bodyLargeBold },
+  optionLine: { ...text.footnote, marginTop: 2 },
 });

@@ -2,14 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { Quote } from '../../models/quote';
 import type { InsurerCardData } from './quote-summary';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 
 export const SELECTION_MS = 200;
-const BORDER_GREY = '#E2E8F0';
-const MUTED_ON_BLACK = '#CBD5E1';
 
 /** A selectable insurer offer: black with white texts while selected, white otherwise. */
 export const InsurerCard = memo(function InsurerCard({
@@ -35,7 +34,7 @@ export const InsurerCard = memo(function InsurerCard({
 
   const tint = (off: string, on: string) => mark.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
   const main = tint(colors.black, colors.white);
-  const muted = tint(colors.slate, MUTED_ON_BLACK);
+  const muted = tint(colors.slate, colors.softOnDark);
 
   return (
     <FadeSlideIn delayMs={card.delayMs} style={styles.slot}>
@@ -53,12 +52,12 @@ export const InsurerCard = memo(function InsurerCard({
             selected && styles.cardSelected,
             {
               backgroundColor: tint(colors.white, colors.black),
-              borderColor: tint(BORDER_GREY, colors.black),
+              borderColor: tint(colors.border, colors.black),
               borderWidth: mark.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
             },
           ]}
         >
-          <Animated.View style={[styles.radio, { borderColor: tint('#94A3B8', colors.white) }]}>
+          <Animated.View style={[styles.radio, { borderColor: tint(colors.iconMuted, colors.white) }]}>
             {selected ? <MaterialIcons name="check" size={16} color={colors.black} /> : null}
           </Animated.View>
 
@@ -103,7 +102,7 @@ const styles = StyleSheet.create({
     minHeight: 72,
   },
   cardSelected: {
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -119,14 +118,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1, marginHorizontal: 12 },
-  insurer: { fontFamily: fonts.bold, fontSize: 16 },
-  product: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  insurer: { ...text.bodyLargeBold },
+  product: { ...text.footnote, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 4, maxWidth: 140 },
   chipOnWhite: { backgroundColor: colors.secondary },
-  chipOnBlack: { backgroundColor: '#334155' },
-  chipText: { fontFamily: fonts.medium, fontSize: 11 },
+  chipOnBlack: { backgroundColor: colors.chipOnBlack },
+  chipText: { ...text.microMedium },
   price: { alignItems: 'flex-end' },
-  currency: { fontFamily: fonts.medium, fontSize: 12 },
-  amount: { fontFamily: fonts.bold, fontSize: 20 },
+  currency: { ...text.captionMedium },
+  amount: { ...text.title },
 });

@@ -6,7 +6,8 @@ import { InsurerCard } from './insurer-card';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
 import { PrimaryButton } from '../../components/primary-button';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
@@ -115,11 +116,11 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontFamily: fonts.medium, fontSize: 16, color: colors.slate },
+  emptyText: { ...text.bodyLargeMedium, color: colors.slate },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: { paddingTop: 20, paddingBottom: 16 },
-  heading: { fontFamily: fonts.bold, fontSize: 24, color: colors.black },
-  subline: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginTop: 6 },
+  heading: { ...text.headline, color: colors.black },
+  subline: { ...text.body, color: colors.slate, marginTop: 6 },
   bottomBar: {
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.outline,
   },
   selectedRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  selectedLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate },
-  selectedName: { flex: 1, marginLeft: 8, textAlign: 'right', fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  selectedLabel: { ...text.body, color: colors.slate },
+  selectedName: { ...text.calloutBold, flex: 1, marginLeft: 8, textAlign: 'right', color: colors.black },
 });

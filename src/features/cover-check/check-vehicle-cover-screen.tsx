@@ -5,7 +5,8 @@ import { ActivityIndicator, Animated, Easing, Keyboard, Platform, Pressable, Scr
 import { CoverCard, CoverErrorCard } from './cover-result-cards';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { SegmentedSwitch } from '../../components/segmented-switch';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { JsonMap } from '../../core/json-lookup';
 import { useMounted } from '../../core/use-mounted';
 import { useInsuranceProvider } from '../../providers/insurance-holder';
@@ -189,7 +190,7 @@ function IdentifierInput({
         onBlur={() => setFocused(false)}
         onSubmitEditing={onSubmit}
         placeholder={hint}
-        placeholderTextColor="#757575"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={caption}
         autoCapitalize="characters"
         autoCorrect={false}
@@ -240,18 +241,17 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.white },
   content: { padding: 24, paddingBottom: 48 },
   section: { marginTop: 24 },
-  sectionCaption: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1.5, color: colors.slate, marginBottom: 12 },
+  sectionCaption: { ...text.captionBold, letterSpacing: 1.5, color: colors.slate, marginBottom: 12 },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10 },
-  inputCaption: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1.2, color: colors.slate, textTransform: 'uppercase' },
+  inputCaption: { ...text.captionBold, letterSpacing: 1.2, color: colors.slate, textTransform: 'uppercase' },
   input: {
+    ...text.bodyLargeBold,
     backgroundColor: colors.field,
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: colors.field,
     minHeight: 58,
     paddingHorizontal: 18,
-    fontFamily: fonts.bold,
-    fontSize: 16,
     color: colors.black,
     outlineWidth: 0,
   },
@@ -266,5 +266,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   crossFade: { alignItems: 'center', justifyContent: 'center' },
   verifyContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  verifyText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  verifyText: { ...text.bodyLargeBold, color: colors.white },
 });

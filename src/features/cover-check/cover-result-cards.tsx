@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { MaterialIconName } from '../../components/material-icon-name';
 import { COVER_MESSAGES, type CoverCardValues } from './check-vehicle-cover';
 import { FadeSlideIn } from '../../components/fade-slide-in';
@@ -33,7 +34,7 @@ export function CoverCard({ values }: { values: CoverCardValues }) {
     <FadeSlideIn durationMs={400} distance={28} style={styles.coverCard} testID="cover-card">
       <View style={styles.coverHeader}>
         <View style={styles.shield}>
-          <MaterialIcons name="verified-user" size={24} color="#16A34A" />
+          <MaterialIcons name="verified-user" size={24} color={colors.successIcon} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.verified}>VERIFIED COVER</Text>
@@ -69,7 +70,7 @@ export function CoverErrorCard({ message }: { message: string }) {
   const [opacity] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }));
   return (
     <Animated.View style={[styles.errorCard, { opacity, transform: [{ scale }] }]} accessibilityRole="alert" testID="cover-error-card">
-      <MaterialIcons name="error-outline" size={40} color="#DC2626" />
+      <MaterialIcons name="error-outline" size={40} color={colors.error} />
       <Text style={styles.errorMessage}>{message}</Text>
       <Text style={styles.errorExplanation}>{COVER_MESSAGES.explanation}</Text>
     </Animated.View>
@@ -82,33 +83,33 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.border,
     overflow: 'hidden',
-    shadowColor: '#0F172A',
+    shadowColor: colors.cardShadow,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 2,
   },
-  coverHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, backgroundColor: '#F0FDF4', padding: 18 },
-  shield: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#DCFCE7', alignItems: 'center', justifyContent: 'center' },
-  verified: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1.4, color: '#15803D' },
-  found: { fontFamily: fonts.medium, fontSize: 14, color: '#166534', marginTop: 2 },
+  coverHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, backgroundColor: colors.successSurface, padding: 18 },
+  shield: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.successTint, alignItems: 'center', justifyContent: 'center' },
+  verified: { ...text.captionBold, letterSpacing: 1.4, color: colors.successText },
+  found: { ...text.bodyMedium, color: colors.successTextStrong, marginTop: 2 },
   grid: { paddingHorizontal: 18, paddingVertical: 6 },
   gridItem: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  gridIcon: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#F1F5F9', alignItems: 'center', justifyContent: 'center' },
-  gridLabel: { fontFamily: fonts.medium, fontSize: 12, color: colors.slate },
-  gridValue: { fontFamily: fonts.bold, fontSize: 15, color: colors.black, marginTop: 2 },
-  divider: { height: 1, backgroundColor: '#F1F5F9' },
+  gridIcon: { width: 40, height: 40, borderRadius: 12, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
+  gridLabel: { ...text.captionMedium, color: colors.slate },
+  gridValue: { ...text.calloutBold, color: colors.black, marginTop: 2 },
+  divider: { height: 1, backgroundColor: colors.secondary },
   errorCard: {
     alignItems: 'center',
-    backgroundColor: '#FEF2F2',
-    borderColor: '#FECACA',
+    backgroundColor: colors.errorSurface,
+    borderColor: colors.errorBorder,
     borderWidth: 1.5,
     borderRadius: 20,
     padding: 20,
     gap: 8,
   },
-  errorMessage: { fontFamily: fonts.bold, fontSize: 16, color: '#991B1B', textAlign: 'center' },
-  errorExplanation: { fontFamily: fonts.regular, fontSize: 13, color: '#B91C1C', textAlign: 'center' },
+  errorMessage: { ...text.bodyLargeBold, color: colors.errorTitle, textAlign: 'center' },
+  errorExplanation: { ...text.footnote, color: colors.errorText, textAlign: 'center' },
 });
