@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { useNotifier } from '../core/use-notifier';
+import { useSelection, type Equality } from '../core/use-selection';
 import { AuthProvider } from './auth-provider';
 import type { InsuranceProvider } from './insurance-provider';
 
@@ -45,12 +45,15 @@ export function useHolders(hook: string): Holders {
   return holders;
 }
 
-/** The session holder, read once (no redraw on change). */
-export function useAuthProvider(): AuthProvider {
-  return useHolders('useAuthProvider').auth;
+/** What screens read of the session. */
+export type AuthSession = Pick<AuthProvider, 'token' | 'email' | 'isLoading' | 'isInitialized' | 'errorMessage' | 'isAuthenticated'>;
+
+/** The session holder for its operations, read once: the caller never redraws for it. */
+export function useAuthActions(): AuthProvider {
+  return useHolders('useAuthActions').auth;
 }
 
-/** The session holder; the caller redraws whenever it notifies. */
-export function useAuth(): AuthProvider {
-  return useNotifier(useHolders('useAuth').auth);
+/** A slice of the session, e.g. `useAuth((a) => a.email)`; the caller redraws only when it changes. */
+export function useAuth<T>(select: (session: Readonly<AuthSession>) => T, isEqual?: Equality<T>): T {
+  return useSelection(useHolders('useAuth').auth, select, isEqual);
 }

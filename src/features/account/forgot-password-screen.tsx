@@ -11,12 +11,13 @@ import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useBuildLog } from '../../core/use-build-log';
 import { useMounted } from '../../core/use-mounted';
-import { useAuth } from '../../providers/holders';
+import { useAuth, useAuthActions } from '../../providers/holders';
 import { checkResetEmail, RESET_SENT_MESSAGE } from './forgot-password-form';
 
 /** Asks the backend to e-mail password-reset instructions. */
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
-  const auth = useAuth();
+  const auth = useAuthActions();
+  const isLoading = useAuth((a) => a.isLoading);
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
 
@@ -77,7 +78,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
         <PrimaryButton
           title="Reset"
           onPress={() => void _handleReset()}
-          loading={auth.isLoading}
+          loading={isLoading}
           height={60}
           radius={30}
           fontSize={18}

@@ -14,14 +14,15 @@ import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useBuildLog } from '../../core/use-build-log';
 import { useMounted } from '../../core/use-mounted';
-import { useAuth } from '../../providers/holders';
+import { useAuth, useAuthActions } from '../../providers/holders';
 import { checkLogin, welcomeMessage } from './login-form';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** Agent sign-in. It cannot be left except by logging in. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
-  const auth = useAuth();
+  const auth = useAuthActions();
+  const isLoading = useAuth((a) => a.isLoading);
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -112,7 +113,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <PrimaryButton
             title="Sign In"
             onPress={() => void _handleLogin()}
-            loading={auth.isLoading}
+            loading={isLoading}
             height={60}
             radius={30}
             fontSize={18}

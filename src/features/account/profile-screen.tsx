@@ -12,7 +12,7 @@ import { openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import type { TabScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
-import { useAuth } from '../../providers/holders';
+import { useAuth, useAuthActions } from '../../providers/holders';
 import { checkPasswordChange } from './profile-form';
 
 function _PasswordField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
@@ -31,7 +31,8 @@ function _PasswordField({ label, value, onChangeText }: { label: string; value: 
 
 /** The logged-in agent, the password change and logout (third tab of the shell). */
 export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'navigation'>) {
-  const auth = useAuth();
+  const auth = useAuthActions();
+  const email = useAuth((a) => a.email);
   const isMounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -86,7 +87,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
           <MaterialIcons name="person" size={32} color={colors.grey} />
         </View>
         <Text style={styles.email} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {auth.email ?? 'Agent'}
+          {email ?? 'Agent'}
         </Text>
         <View style={styles.divider} />
         <Text style={styles.heading} accessibilityRole="header">

@@ -8,7 +8,7 @@ import { AppInfo } from '../../core/app-info';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import type { RootScreenProps } from '../../navigation/routes';
-import { useAuthProvider } from '../../providers/holders';
+import { useAuthActions } from '../../providers/holders';
 import { SPLASH_WAITS, startSplashSequence, type SplashWaits } from './splash-sequence';
 
 type Props = RootScreenProps<'Splash'> & {
@@ -19,7 +19,7 @@ type Props = RootScreenProps<'Splash'> & {
 /** Logo and version for a moment, then the login screen or the restored session's shell. */
 export function SplashScreen({ navigation, waits = SPLASH_WAITS }: Props) {
   // Asking now starts the stored-session load while the splash waits.
-  const auth = useAuthProvider();
+  const auth = useAuthActions();
 
   useEffect(
     () =>

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler, type ComponentProps, type ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
+import { Product } from '../../models/product';
 import { Quote } from '../../models/quote';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import { renderScreen } from '../../test-utils/render-screen';
@@ -44,9 +46,9 @@ const paths = () => server.requests.map((r) => r.url);
 const shownInOrder = (texts: string[]) =>
   screen.getAllByText(new RegExp(`^(${texts.join('|')})$`)).map((t) => t.props.children as string);
 
-async function open() {
+async function open(component: ComponentType<any> = DashboardScreen) {
   const insurance = new InsuranceProvider(server.url, { log: () => {} });
-  const rendered = renderScreen('Main', DashboardScreen, { insurance });
+  const rendered = renderScreen('Main', component, { insurance });
   await waitFor(() => expect(paths()).toContain('/products'));
   return { ...rendered, insurance };
 }
@@ -72,11 +74,23 @@ describe('catalogue', () => {
     expect(screen.getByPlaceholderText(' Search For Policies')).toBeTruthy();
   });
 
-  test('keeps its own product list: later changes of the flow state do not redraw it', async () => {
-    const { insurance } = await open();
+  test('other changes of the flow state do not redraw it; a new product list does', async () => {
+    let commits = 0;
+    const Counted = (props: ComponentProps<typeof DashboardScreen>) => (
+      <Profiler id="dashboard" onRender={() => commits++}>
+        <DashboardScreen {...props} />
+      </Profiler>
+    );
+    const { insurance } = await open(Counted);
     await screen.findByText('Standard');
+    await waitFor(() => expect(insurance.state.isLoading).toBe(false));
+    const before = commits;
+    act(() => insurance.updateState({ selectedProduct: Product.fromJson(PRODUCTS[1]), step: 1, formData: { value: '1' } }));
+    act(() => insurance.updateState({ isLoading: true, error: 'Comparison failed. Please try again.' }));
+    act(() => insurance.updateState({ paymentId: 'PAY-1', isLoading: false }));
+    expect(commits).toBe(before);
     act(() => insurance.updateState({ products: [] }));
-    expect(screen.getByText('Standard')).toBeTruthy();
+    expect(screen.queryByText('Standard')).toBeNull();
   });
 
   test('pull to refresh reloads the products, then the history', async () => {

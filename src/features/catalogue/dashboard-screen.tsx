@@ -14,7 +14,7 @@ import type { TabScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import type { Product } from '../../models/product';
-import { useInsuranceProvider } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { CheckVehicleCoverScreen } from '../cover-check/check-vehicle-cover-screen';
 import {
   buildCategoryRows,
@@ -131,17 +131,13 @@ function MotorHeader({ query, onQuery, resultCount }: { query: string; onQuery: 
 // Touchables whose content is text take their accessible name from it: a
 // separate label would differ from what is shown (and read) on the web.
 
-/**
- * The catalogue and the start of every purchase. It keeps its own copy of the
- * products, taken after each load, so it does not redraw on unrelated changes
- * of the purchase flow.
- */
+/** The catalogue and the start of every purchase; it redraws only when the products change. */
 export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
-  const insurance = useInsuranceProvider();
+  const insurance = useInsuranceActions();
+  const products = useInsurance((s) => s.products);
   const alive = useMounted();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const [products, setProducts] = useState<readonly Product[]>([]);
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -149,10 +145,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
   // Kept after closing so the sheet does not empty while it slides away.
   const [sheetCategory, setSheetCategory] = useState<CategoryRow | null>(null);
 
-  const _loadProducts = useCallback(async () => {
-    await insurance.fetchProducts();
-    if (alive()) setProducts(insurance.state.products);
-  }, [insurance, alive]);
+  const _loadProducts = useCallback(() => insurance.fetchProducts(), [insurance]);
 
   useAfterFirstFrame(() => {
     // Products first; the history loads alongside, and neither is waited for here.

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../../core/app-theme';
 import { formatDateAtTime, formatKsh } from '../../core/format';
 import { useAuth } from '../../providers/holders';
-import { useInsuranceProvider } from '../../providers/insurance-holder';
+import { useInsuranceActions } from '../../providers/insurance-holder';
 import {
   forgetPaidPurchase,
   loadPaidPurchases,
@@ -31,14 +31,13 @@ function paidAtText(record: PaidPurchase): string {
  * purchase back to the review screen.
  */
 export function PaidPurchaseBanner() {
-  const auth = useAuth();
-  const insurance = useInsuranceProvider();
+  const insurance = useInsuranceActions();
   const navigation = useNavigation();
   const focused = useIsFocused();
   const [records, setRecords] = useState<PaidPurchase[]>([]);
   const [discarding, setDiscarding] = useState<PaidPurchase | null>(null);
-  const email = auth.email;
-  const ready = auth.isInitialized;
+  const email = useAuth((a) => a.email);
+  const ready = useAuth((a) => a.isInitialized);
 
   // Looked up when Home is shown and whenever the session changes hands.
   useEffect(() => {

@@ -11,10 +11,11 @@ import { CertificateHistoryCard, type HistoryCardActions } from './certificate-h
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
+import { pick, shallowEqual } from '../../core/selection';
 import { useMounted } from '../../core/use-mounted';
 import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { downloadFromHistory, shareFromHistory, type CertificateActionDeps } from './certificate-actions';
 import {
   buildSearchIndex,
@@ -48,11 +49,11 @@ function withItem(set: Busy, item: HistoryRequest, present: boolean): Busy {
 
 /** The agent's certificate requests: the History tab, and "/certificate-history" on its own. */
 export function CertificateHistoryScreen() {
-  const provider = useInsurance();
+  const provider = useInsuranceActions();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const { certificateRequests, isLoading, error } = provider.state;
+  const { certificateRequests, isLoading, error } = useInsurance((s) => pick(s, ['certificateRequests', 'isLoading', 'error']), shallowEqual);
 
   const [searchText, setSearchText] = useState('');
   const query = searchQueryOf(searchText);

@@ -18,13 +18,13 @@ import { useMounted } from '../../core/use-mounted';
 import { certificateDocumentUrl } from '../../models/certificate-document';
 import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
 import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS } from './certificate-preview';
 
 /** The issued certificate as a PDF, with download, share and the way back to the dashboard. */
 export function CertificatePreviewScreen() {
-  const provider = useInsurance();
+  const provider = useInsuranceActions();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -34,7 +34,7 @@ export function CertificatePreviewScreen() {
   // Guards a second press that lands before the redraw has disabled the button.
   const shareRunning = useRef(false);
 
-  const number = certificateNumberOf(provider.state.certificateData);
+  const number = useInsurance((s) => certificateNumberOf(s.certificateData));
   const url = number === null ? null : certificateDocumentUrl(provider.baseUrl, number);
   const headers = useMemo(() => (token === null ? null : authorizationHeaders(token)), [token]);
 

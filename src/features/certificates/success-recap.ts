@@ -28,7 +28,9 @@ export interface SuccessRecap {
   policyName: string;
 }
 
-type RecapState = Pick<InsuranceState, 'certificateData' | 'selectedQuote' | 'customerOcr' | 'formData'>;
+/** The state the recap is drawn from. */
+export const RECAP_FIELDS = ['certificateData', 'selectedQuote', 'customerOcr', 'formData'] as const;
+type RecapState = Pick<InsuranceState, (typeof RECAP_FIELDS)[number]>;
 
 const text = (map: JsonMap | null | undefined, keys: readonly string[]): string | null => asText(pickValue(map, keys));
 

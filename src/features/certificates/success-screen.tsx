@@ -11,13 +11,15 @@ import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { resetTo } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/routes';
+import { pick, shallowEqual } from '../../core/selection';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import {
   detailRecapRows,
   holderRecapRows,
   isAwaitingIssuance,
   pendingDialogText,
+  RECAP_FIELDS,
   statusBadge,
   statusOf,
   successRecap,
@@ -28,9 +30,9 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The end of the purchase: a recap of the certificate request and the one way on. */
 export function SuccessScreen({ navigation }: RootScreenProps<'Success'>) {
-  const insurance = useInsurance();
+  const insurance = useInsuranceActions();
   const insets = useSafeAreaInsets();
-  const state = insurance.state;
+  const state = useInsurance((s) => pick(s, RECAP_FIELDS), shallowEqual);
   const recap = useMemo(() => successRecap(state), [state]);
   const badge = statusBadge(recap.status);
   const [dialogOpen, setDialogOpen] = useState(false);

@@ -11,15 +11,15 @@ import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import type { RootScreenProps } from '../../navigation/routes';
 import type { QuoteRider } from '../../models/quote';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { comparisonCards, riderToToggle, vehicleValueFromFormData, type ComparisonCardData } from './comparison';
 import { requestQuotePage } from '../quote/quote-page-request';
 
 /** The insurers' premiums for the typed vehicle, side by side. Read-only: nothing is chosen here. */
 export function ComparisonScreen({ navigation }: RootScreenProps<'Comparison'>) {
-  const insurance = useInsurance();
+  const insurance = useInsuranceActions();
   const insets = useSafeAreaInsets();
-  const { quotes } = insurance.state;
+  const quotes = useInsurance((s) => s.quotes);
   const cards = useMemo(() => comparisonCards(quotes), [quotes]);
 
   const _dropRider = useCallback(

@@ -9,11 +9,12 @@ import { PrimaryButton } from '../../components/primary-button';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
+import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import type { Quote } from '../../models/quote';
-import { useAuthProvider } from '../../providers/holders';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useAuthActions } from '../../providers/holders';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import {
   effectiveSelection,
   finaliseSelectedQuote,
@@ -25,11 +26,11 @@ import {
 
 /** Insurer selection: the offers for the uploaded documents, the cheapest chosen at first. */
 export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary'>) {
-  const insurance = useInsurance();
-  const auth = useAuthProvider();
+  const insurance = useInsuranceActions();
+  const auth = useAuthActions();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { quotes, isLoading } = insurance.state;
+  const { quotes, isLoading } = useInsurance((s) => pick(s, ['quotes', 'isLoading']), shallowEqual);
   // The cheapest offer (the comparison sorts by premium) is chosen at first.
   const [chosen, setChosen] = useState<Quote | null>(() => insurance.state.quotes[0] ?? null);
   const finalising = useRef(false);

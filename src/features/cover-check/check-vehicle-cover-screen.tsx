@@ -9,7 +9,7 @@ import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import type { JsonMap } from '../../core/json-lookup';
 import { useMounted } from '../../core/use-mounted';
-import { useInsuranceProvider } from '../../providers/insurance-holder';
+import { useInsuranceActions } from '../../providers/insurance-holder';
 import {
   clickedLogLines,
   COVER_MESSAGES,
@@ -33,7 +33,7 @@ const EMPTY_TEXT: FormattedEdit = { text: '', selection: { start: 0, end: 0 } };
  * number. Hosted as a page of the dashboard; it has no route of its own.
  */
 export function CheckVehicleCoverScreen() {
-  const provider = useInsuranceProvider();
+  const provider = useInsuranceActions();
   const mounted = useMounted();
   const [searchType, setSearchType] = useState<SearchType>('registration');
   // Each input keeps its own text while the other is shown.

@@ -14,10 +14,11 @@ import { PrimaryButton } from '../../components/primary-button';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
+import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
-import { useAuthProvider } from '../../providers/holders';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useAuthActions } from '../../providers/holders';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
 import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
 import {
@@ -35,10 +36,10 @@ import { PaymentSession, type PaymentEffects } from './payment-session';
 
 /** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
 export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
-  const insurance = useInsurance();
-  const auth = useAuthProvider();
+  const insurance = useInsuranceActions();
+  const auth = useAuthActions();
   const isMounted = useMounted();
-  const { grossPremium, selectedQuote, selectedProduct } = insurance.state;
+  const { grossPremium, selectedQuote, selectedProduct } = useInsurance((s) => pick(s, ['grossPremium', 'selectedQuote', 'selectedProduct']), shallowEqual);
 
   const [phone, setPhone] = useState('');
   const [processing, setProcessing] = useState(false);

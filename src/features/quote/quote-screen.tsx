@@ -16,10 +16,11 @@ import { RidersSheetContent } from './rider-combobox';
 import { SegmentedSwitch } from '../../components/segmented-switch';
 import { colors, fonts } from '../../core/app-theme';
 import { AppNotifications } from '../../core/notifications';
+import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { productFlags } from '../../models/product-flags';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import {
   afterComparison,
@@ -84,8 +85,9 @@ function VehicleEntry({
  * data live in the purchase flow.
  */
 export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
-  const insurance = useInsurance();
-  const state = insurance.state;
+  const insurance = useInsuranceActions();
+  // What the form draws: the product's flags, the documents the backend accepted, the busy button.
+  const state = useInsurance((s) => pick(s, ['selectedProduct', 'customerId', 'kraUploaded', 'vehicleId', 'isLoading']), shallowEqual);
   const alive = useMounted();
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);

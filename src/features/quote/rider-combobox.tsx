@@ -3,8 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../../core/app-theme';
+import { pick, shallowEqual } from '../../core/selection';
 import type { Rider, SelectedRider } from '../../models/rider';
-import { useInsurance } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { PrimaryButton } from '../../components/primary-button';
 import { emptyRidersText, filterAvailableRiders, formatCoverageInput } from './rider-selection';
 import { SearchField } from '../../components/search-field';
@@ -82,8 +83,8 @@ function SelectedRiderTile({
  * selection outlives the sheet; only the search text lives here.
  */
 export function RidersSheetContent({ onClose }: { onClose: () => void }) {
-  const insurance = useInsurance();
-  const { availableRiders, selectedRiders } = insurance.state;
+  const insurance = useInsuranceActions();
+  const { availableRiders, selectedRiders } = useInsurance((s) => pick(s, ['availableRiders', 'selectedRiders']), shallowEqual);
   const [search, setSearch] = useState('');
 
   const rows = useMemo(() => buildRows(selectedRiders, availableRiders, search), [selectedRiders, availableRiders, search]);

@@ -5,7 +5,9 @@ import type { InsuranceState } from '../../providers/insurance-state';
 
 export const NOT_FOUND = 'Not Found';
 
-type MapName = 'customerData' | 'customerOcr' | 'kraOcr' | 'vehicleData' | 'vehicleOcr' | 'formData';
+/** The state maps the details are looked up in. */
+export const DETAIL_MAPS = ['customerData', 'customerOcr', 'kraOcr', 'vehicleData', 'vehicleOcr', 'formData'] as const;
+type MapName = (typeof DETAIL_MAPS)[number];
 
 /** Candidate keys per source map, tried in this order. */
 type Sources = readonly (readonly [MapName, readonly string[]])[];

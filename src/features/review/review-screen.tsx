@@ -17,7 +17,8 @@ import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
-import { useInsurance } from '../../providers/insurance-holder';
+import { pick, shallowEqual } from '../../core/selection';
+import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { forgetPaidPurchase } from '../../providers/paid-purchase-store';
 import {
   commencingRange,
@@ -30,7 +31,7 @@ import {
   type DateRange,
 } from './cover-dates';
 import { activationBlocker, activationFailureMessage, onCertificateIssued } from './review-activation';
-import { kraRows, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
+import { DETAIL_MAPS, kraRows, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
 import {
   editFailureMessage,
   editPayload,
@@ -52,10 +53,12 @@ const asFieldRange = (r: DateRange) => ({ initial: toYmd(r.initial), min: toYmd(
 
 /** Review and activate: the paid purchase's details, corrections, cover dates and the certificate request. */
 export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
-  const insurance = useInsurance();
+  const insurance = useInsuranceActions();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const state = insurance.state;
+  const maps = useInsurance((s) => pick(s, DETAIL_MAPS), shallowEqual);
+  const policy = useInsurance(selectedPolicy, shallowEqual);
+  const kraUploaded = useInsurance((s) => s.kraUploaded);
 
   const [dates, setDates] = useState(() => initialCoverDates(new Date()));
   const [activating, setActivating] = useState(false);
@@ -67,8 +70,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const activatingNow = useRef(false);
   const savingNow = useRef(false);
 
-  const details = useMemo(() => reviewDetails(state), [state]);
-  const policy = selectedPolicy(state);
+  const details = useMemo(() => reviewDetails(maps), [maps]);
 
   const _fetchInitialData = async () => {
     const { customerId, vehicleId } = insurance.state;
@@ -214,7 +216,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
 
           <FactCard title="Selected Policy" rows={selectedPolicyRows(policy)} />
           <FactCard title="Policy Holder" rows={policyHolderRows(details)} onEdit={() => _showSheet('customer')} />
-          {state.kraUploaded ? (
+          {kraUploaded ? (
             <FactCard title="KRA Details" rows={kraRows(details)} onEdit={() => _showSheet('kra')} />
           ) : null}
           <FactCard title="Vehicle Details" rows={vehicleRows(details)} onEdit={() => _showSheet('vehicle')} />
