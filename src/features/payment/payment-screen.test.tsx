@@ -3,7 +3,9 @@ import type { Socket } from 'socket.io-client';
 
 import { Product } from '../../models/product';
 import { Quote } from '../../models/quote';
+import { SecureStorage } from '../../core/storage';
 import { InsuranceProvider } from '../../providers/insurance-provider';
+import { PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
 import type { SocketFactory } from '../../providers/payment-channel';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
@@ -217,7 +219,7 @@ describe('waiting for the payment', () => {
     expect(sockets[0].connected).toBe(false);
   });
 
-  test('a confirmation on the channel opens the review once; coming back shows the waiting view', async () => {
+  test('a confirmation on the channel opens the review once; coming back offers the review again, never a second push', async () => {
     const { navigation, navigationRef, insurance } = await startWaiting();
     await act(async () => sockets[0].fire('paymentDetails', { data: { id: 'pay-1' } }));
     await waitFor(() => expect(navigation.current()).toBe('Review'));
@@ -229,13 +231,14 @@ describe('waiting for the payment', () => {
 
     act(() => navigationRef.goBack());
     await waitFor(() => expect(navigation.current()).toBe('Payment'));
-    expect(screen.getByText('Waiting for Payment...')).toBeTruthy();
-    // Having come back, the user can still go on by verifying the message.
-    fireEvent.press(screen.getByRole('button', { name: 'Verify Manually' }));
-    fireEvent.changeText(screen.getByLabelText('M-Pesa message'), 'QK12AB3CD Confirmed.');
-    fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    expect(screen.getByText('Payment Received')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Verify Manually' })).toBeNull();
+    expect(screen.queryByText('Waiting for Payment...')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to Review' }));
     await waitFor(() => expect(navigation.current()).toBe('Review'));
     expect(navigation.stack().filter((r) => r === 'Review')).toHaveLength(1);
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(1);
   });
 
   test('leaving the screen closes the channel and ignores the later limit', async () => {
@@ -297,6 +300,21 @@ describe('manual verification', () => {
     expect(screen.queryByLabelText('Verifying payment')).toBeNull();
   });
 
+  test('after a verified message, coming back from the review offers it again instead of "Pay Now"', async () => {
+    const { navigation, navigationRef } = await openSheet();
+    fireEvent.changeText(screen.getByLabelText('M-Pesa message'), 'QK12AB3CD Confirmed.');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    await waitFor(() => expect(navigation.current()).toBe('Review'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigation.current()).toBe('Payment'));
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+    // The first listener's time limit runs out while the user is back here: no sheet, no push.
+    await advance(20000);
+    expect(screen.queryByText('Manual Verification')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continue to Review' })).toBeTruthy();
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(1);
+  });
+
   test('the pasted message survives closing and reopening the sheet', async () => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('M-Pesa message'), 'QK12AB3CD');
@@ -304,5 +322,37 @@ describe('manual verification', () => {
     expect(screen.queryByText('Manual Verification')).toBeNull();
     await advance(10000); // the listener's limit reopens it
     expect(screen.getByLabelText('M-Pesa message').props.value).toBe('QK12AB3CD');
+  });
+});
+
+describe('a quote already paid on this device', () => {
+  afterEach(() => SecureStorage.deleteItem(PAID_PURCHASES_KEY));
+
+  test.each([
+    ['the same quote', 'qt-paid', true],
+    ['another quote', 'qt-other', false],
+  ])('a stored payment of %s: offers the review instead of a push = %s', async (_name, quoteId, paidAlready) => {
+    await SecureStorage.setItem(
+      PAID_PURCHASES_KEY,
+      JSON.stringify([
+        { quoteId: 'qt-paid', paymentId: 'pay-9', vehicleId: 'v1', customerId: 'c1', insurerName: 'Jubilee', productName: 'P', premium: 15234.6, paidAt: '2026-12-20T16:55:00.000Z', owner: null },
+      ]),
+    );
+    const insurance = new InsuranceProvider(server.url, { log: () => {}, socketFactory });
+    insurance.updateState({ grossPremium: 15234.6, finalQuoteId: quoteId });
+    const { navigation } = renderScreen('Payment', PaymentScreen, { insurance, below: ['Main', 'QuoteSummary'] });
+    if (paidAlready) {
+      fireEvent.press(await screen.findByRole('button', { name: 'Continue to Review' }));
+      await waitFor(() => expect(navigation.current()).toBe('Review'));
+      expect(insurance.state.paymentId).toBe('pay-9');
+    } else {
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(screen.queryByText('Payment Received')).toBeNull();
+      await payWith('0712 345 678');
+      await screen.findByText('Waiting for Payment...');
+    }
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(paidAlready ? 0 : 1);
   });
 });

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +20,7 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { useAuthActions } from '../../providers/holders';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
 import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
 import {
   amountToPay,
@@ -32,7 +33,7 @@ import {
   VERIFIED,
   verifyFailureMessage,
 } from './payment-form';
-import { PaymentSession, type PaymentEffects } from './payment-session';
+import { PAID_TEXTS, paidRecordFor, PaymentSession, type PaymentEffects } from './payment-session';
 
 /** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
 export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
@@ -49,6 +50,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [verifying, setVerifying] = useState(false);
+  // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
+  const [paid, setPaid] = useState(false);
 
   const [session] = useState(() => new PaymentSession());
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -83,6 +86,21 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     [_stopCountdown, insurance],
   );
 
+  // A quote paid earlier on this device (its record is kept until the certificate is requested).
+  useEffect(() => {
+    const quoteId = insurance.state.finalQuoteId;
+    if (!quoteId) return;
+    void loadPaidPurchases().then((records) => {
+      const record = paidRecordFor(records, quoteId);
+      if (!record || !isMounted() || insurance.state.finalQuoteId !== quoteId) return;
+      session.restorePaid();
+      if (!insurance.state.paymentId && record.paymentId) insurance.updateState({ paymentId: record.paymentId });
+      setWaiting(false);
+      setSheetVisible(false);
+      setPaid(true);
+    });
+  }, [insurance, isMounted, session]);
+
   // Coming back here means the review opened from this screen has been closed.
   useEffect(() => navigation.addListener('focus', () => session.onReviewClosed()), [navigation, session]);
 
@@ -98,15 +116,18 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         setSheetVisible(true);
       },
       rememberPaid: () => {
+        _stopCountdown();
+        setWaiting(false);
+        setPaid(true);
         const record = paidPurchaseFromState(insurance.state, auth.email);
         if (record) void rememberPaidPurchase(record);
       },
     }),
-    [navigation, insurance, auth],
+    [navigation, insurance, auth, _stopCountdown],
   );
 
   const _triggerStkPush = async () => {
-    if (pushing.current) return;
+    if (pushing.current || session.paid) return;
     const phoneError = checkPhone(phone);
     if (phoneError) {
       setErrorText(phoneError);
@@ -166,8 +187,14 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   return (
     <View style={styles.screen}>
       <JourneyTopBar title="Payment" onLeading={() => navigation.goBack()} />
-      <JourneyProgress step={waiting ? JOURNEY_STEPS.paymentWaiting : JOURNEY_STEPS.payment} />
-      {waiting ? (
+      <JourneyProgress step={waiting || paid ? JOURNEY_STEPS.paymentWaiting : JOURNEY_STEPS.payment} />
+      {paid ? (
+        <PaidView
+          premium={premiumText(grossPremium)}
+          chips={[insurerChip, productChip]}
+          onContinue={() => session.onPaymentConfirmed(effects)}
+        />
+      ) : waiting ? (
         <StkWaiting countdown={countdown} onVerifyManually={effects.openManualSheet} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -201,7 +228,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         </ScrollView>
       )}
       <ManualPaymentSheet
-        visible={sheetVisible}
+        visible={sheetVisible && !paid}
         message={message}
         onChangeMessage={setMessage}
         onVerify={() => void _handleManualVerify()}
@@ -210,6 +237,31 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       />
       <BlockingProgressDialog visible={verifying} accessibilityLabel="Verifying payment" />
     </View>
+  );
+}
+
+function PaidView({ premium, chips, onContinue }: { premium: string; chips: [string, string]; onContinue: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <FadeSlideIn>
+        <View style={styles.summary}>
+          <Text style={styles.caption}>TOTAL PREMIUM</Text>
+          <Text style={styles.amount}>{premium}</Text>
+          <View style={styles.chips}>
+            <SummaryChip text={chips[0]} />
+            <SummaryChip text={chips[1]} />
+          </View>
+        </View>
+        <View style={styles.paid} accessibilityLiveRegion="polite">
+          <MaterialIcons name="check-circle" size={40} color={colors.successText} />
+          <Text style={styles.paidTitle} accessibilityRole="header">
+            {PAID_TEXTS.title}
+          </Text>
+          <Text style={styles.waitingText}>{PAID_TEXTS.message}</Text>
+        </View>
+        <PrimaryButton title={PAID_TEXTS.action} onPress={onContinue} style={styles.pay} />
+      </FadeSlideIn>
+    </ScrollView>
   );
 }
 
@@ -259,4 +311,6 @@ const styles = StyleSheet.create({
   waitingText: { ...text.paragraphLarge, color: colors.grey, marginTop: 12, textAlign: 'center' },
   hint: { ...text.footnoteMedium, color: colors.slate, marginTop: 24, textAlign: 'center' },
   verify: { marginTop: 24, paddingHorizontal: 24 },
+  paid: { alignItems: 'center', paddingHorizontal: 12 },
+  paidTitle: { ...text.titleLarge, color: colors.black, marginTop: 12, textAlign: 'center' },
 });

@@ -55,8 +55,28 @@ export class PaymentSession {
     else if (attempt === this._attempt) effects.openManualSheet();
   }
 
+  /**
+   * The quote was paid before this screen opened (a record kept on the
+   * device says so): it must not be charged again.
+   */
+  restorePaid(): void {
+    this._paid = true;
+  }
+
   /** The user came back from the review screen. */
   onReviewClosed(): void {
     this._reviewShown = false;
   }
 }
+
+/** The stored payment of this quote, if it was paid on this device and its certificate not yet requested. */
+export function paidRecordFor<T extends { quoteId: string }>(records: readonly T[], quoteId: string | null | undefined): T | null {
+  if (!quoteId) return null;
+  return records.find((r) => r.quoteId === quoteId) ?? null;
+}
+
+export const PAID_TEXTS = {
+  title: 'Payment Received',
+  message: 'This quote has been paid. Continue to review the details and activate the policy.',
+  action: 'Continue to Review',
+} as const;
