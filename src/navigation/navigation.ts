@@ -23,3 +23,11 @@ export function pushNamedRoute(
 ): void {
   navigation.dispatch(StackActions.push(NAMED_ROUTES[route]));
 }
+
+/**
+ * Offers the agent sign-in on top of the current screen: a guest who changes
+ * their mind goes back to where they were.
+ */
+export function openAgentLogin(navigation: { dispatch: (action: ReturnType<typeof StackActions.push>) => void }): void {
+  navigation.dispatch(StackActions.push('Login'));
+}

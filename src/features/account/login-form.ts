@@ -10,3 +10,12 @@ export function checkLogin(emailText: string, passwordText: string): LoginCheck 
 export function welcomeMessage(email: string): string {
   return `Welcome back, ${email}!`;
 }
+
+/**
+ * Opened as the only screen (start-up, logout) the login cannot be left. Opened
+ * on top of another screen ("Login as Agent" from a guest's screen) it can:
+ * a guest who changes their mind returns where they were.
+ */
+export function loginCanReturn(routeNames: readonly string[], index: number): boolean {
+  return index > 0 && routeNames[index - 1] !== 'Splash';
+}

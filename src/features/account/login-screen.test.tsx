@@ -134,4 +134,20 @@ describe('LoginScreen', () => {
     act(() => navigationRef.goBack());
     expect(navigation.stack()).toEqual(['Splash', 'Login']);
   });
+
+  test('opened over a guest\'s screen it can be left, with its back arrow or a back action', async () => {
+    const { auth } = await readyAuth(server.url);
+    const { navigation, navigationRef } = renderScreen('Login', LoginScreen, { auth, below: ['Main'] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await settle(() => expect(navigation.stack()).toEqual(['Main']));
+    act(() => navigationRef.navigate('Login'));
+    await settle(() => expect(navigation.current()).toBe('Login'));
+    act(() => navigationRef.goBack());
+    await settle(() => expect(navigation.stack()).toEqual(['Main']));
+  });
+
+  test('opened alone (after start-up or logout) it shows no way back', async () => {
+    await renderLogin();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
 });

@@ -1,4 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,11 +16,11 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useBuildLog } from '../../core/use-build-log';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
-import { checkLogin, welcomeMessage } from './login-form';
+import { checkLogin, loginCanReturn, welcomeMessage } from './login-form';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-/** Agent sign-in. It cannot be left except by logging in. */
+/** Agent sign-in. Opened alone it cannot be left except by logging in; opened over a guest's screen it can. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const auth = useAuthActions();
   const isLoading = useAuth((a) => a.isLoading);
@@ -28,21 +29,23 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
 
   useBuildLog('LoginScreen');
+  const canReturn = useNavigationState((state) => loginCanReturn(state.routes.map((r) => r.name), state.index));
 
-  // Android's back button does nothing here (returning true swallows it).
+  // Alone, Android's back button does nothing here (returning true swallows it).
   useFocusEffect(
     useCallback(() => {
+      if (canReturn) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => subscription.remove();
-    }, []),
+    }, [canReturn]),
   );
   // Nor does any other way back (header gestures, the browser); a reset after login still passes.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
+        if (!canReturn && BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
       }),
-    [navigation],
+    [navigation, canReturn],
   );
 
   const _handleLogin = useCallback(async () => {
@@ -65,7 +68,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.topBar} />
+        <View style={styles.topBar}>
+          {canReturn ? (
+            <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+              <MaterialIcons name="arrow-back" size={24} color={colors.black} />
+            </Pressable>
+          ) : null}
+        </View>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
@@ -128,7 +137,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
-  topBar: { height: 56 },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   header: { alignItems: 'center', marginBottom: 32 },
   title: { ...AppTheme.lightTheme.text.displayLarge, fontSize: 32, marginTop: 16, textAlign: 'center' },

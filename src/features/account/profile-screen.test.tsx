@@ -79,13 +79,28 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('v 1.0.0+3')).toBeTruthy();
   });
 
-  test('shows "Agent" once the session has ended by itself', async () => {
-    const { auth, clock } = await loggedIn(server.url, '1h');
+  test('a session without a known e-mail shows "Agent"', async () => {
+    const { auth } = await loggedIn();
+    auth.email = null;
     await renderProfile(auth);
+    expect(screen.getByText('Agent')).toBeTruthy();
+    expect(screen.getByLabelText('Current Password')).toBeTruthy();
+  });
+
+  test('once the session has ended by itself, a guest is offered the sign-in instead of a password form', async () => {
+    const { auth, clock } = await loggedIn(server.url, '1h');
+    const { navigation } = await renderProfile(auth);
+    fill('typed-before', '', '');
     await act(async () => {
       clock.advance(60 * 60_000);
     });
-    await settle(() => expect(screen.getByText('Agent')).toBeTruthy());
+    await settle(() => expect(screen.getByText('Guest')).toBeTruthy());
+    expect(screen.getByText('You are not signed in. Agents sign in to see their certificate history and change their password.')).toBeTruthy();
+    expect(screen.queryByLabelText('Current Password')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Login as Agent' }));
+    await settle(() => expect(navigation.current()).toBe('Login'));
+    expect(navigation.stack()).toEqual(['Splash', 'Main', 'Login']);
   });
 
   test.each([

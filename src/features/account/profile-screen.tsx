@@ -8,11 +8,12 @@ import { PrimaryButton } from '../../components/primary-button';
 import { AppInfo } from '../../core/app-info';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
-import { openNamedRouteClearingStack } from '../../navigation/navigation';
+import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import type { TabScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
+import { GUEST_PROFILE_TEXTS, LOGIN_AS_AGENT, sessionAccess } from './guest-access';
 import { checkPasswordChange } from './profile-form';
 
 function _PasswordField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
@@ -64,6 +65,10 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
     }
   }, [auth, current, next, confirmation, isMounted]);
 
+  // A guest has no password to change: the sign-in is offered instead. The
+  // typed fields stay in state, so a session that returns finds them intact.
+  const guest = useAuth(sessionAccess) !== 'agent';
+
   const _handleLogout = useCallback(async () => {
     await auth.logout();
     // The reset climbs from the tab navigator to the root stack: the login screen stays alone.
@@ -87,34 +92,44 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
           <MaterialIcons name="person" size={32} color={colors.grey} />
         </View>
         <Text style={styles.email} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {email ?? 'Agent'}
+          {guest ? GUEST_PROFILE_TEXTS.name : (email ?? 'Agent')}
         </Text>
-        <View style={styles.divider} />
-        <Text style={styles.heading} accessibilityRole="header">
-          Update Password
-        </Text>
-        <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
-        <View style={styles.fieldGap} />
-        <_PasswordField label="New Password" value={next} onChangeText={setNext} />
-        <View style={styles.fieldGap} />
-        <_PasswordField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} />
-        <View style={styles.buttonGap} />
-        <PrimaryButton
-          title="Update Password"
-          onPress={() => void _handleUpdatePassword()}
-          loading={updating}
-          height={48}
-          radius={16}
-        />
-        <View style={styles.fieldGap} />
-        <PrimaryButton
-          title="Logout"
-          icon="logout"
-          color={colors.error}
-          onPress={() => void _handleLogout()}
-          height={48}
-          radius={16}
-        />
+        {guest ? (
+          <>
+            <Text style={styles.guestMessage}>{GUEST_PROFILE_TEXTS.message}</Text>
+            <View style={styles.buttonGap} />
+            <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} height={48} radius={16} />
+          </>
+        ) : (
+          <>
+            <View style={styles.divider} />
+            <Text style={styles.heading} accessibilityRole="header">
+              Update Password
+            </Text>
+            <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
+            <View style={styles.fieldGap} />
+            <_PasswordField label="New Password" value={next} onChangeText={setNext} />
+            <View style={styles.fieldGap} />
+            <_PasswordField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} />
+            <View style={styles.buttonGap} />
+            <PrimaryButton
+              title="Update Password"
+              onPress={() => void _handleUpdatePassword()}
+              loading={updating}
+              height={48}
+              radius={16}
+            />
+            <View style={styles.fieldGap} />
+            <PrimaryButton
+              title="Logout"
+              icon="logout"
+              color={colors.error}
+              onPress={() => void _handleLogout()}
+              height={48}
+              radius={16}
+            />
+          </>
+        )}
         <View style={styles.spacer} />
         <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
       </ScrollView>
@@ -143,6 +158,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     fontWeight: '700',
   },
+  guestMessage: { ...text.paragraphLarge, marginTop: 12, textAlign: 'center', color: colors.grey },
   divider: { height: 1, backgroundColor: colors.outline, marginVertical: 20 },
   heading: { ...text.bodyLargeBold, color: colors.black, fontWeight: '700', marginBottom: 12 },
   fieldGap: { height: 8 },

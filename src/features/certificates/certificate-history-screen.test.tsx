@@ -4,6 +4,7 @@ import * as Sharing from 'expo-sharing';
 
 import { SecureStorage } from '../../core/storage';
 import { InsuranceProvider } from '../../providers/insurance-provider';
+import { readyAuth } from '../../test-utils/auth-fixture';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
 import { CertificateHistoryScreen } from './certificate-history-screen';
@@ -46,6 +47,7 @@ beforeEach(async () => {
     return { status: 404, body: {} };
   });
   await SecureStorage.saveToken('agent-session-token-0123456789');
+  await SecureStorage.saveExpiration(new Date(Date.now() + 3_600_000));
   jest.clearAllMocks();
 });
 
@@ -55,8 +57,9 @@ afterEach(async () => {
 
 async function open() {
   const insurance = new InsuranceProvider(server.url, { log: () => {} });
-  const rendered = renderScreen('CertificateHistory', CertificateHistoryScreen, { insurance, below: ['Main'] });
-  return { ...rendered, insurance };
+  const { auth } = await readyAuth(server.url);
+  const rendered = renderScreen('CertificateHistory', CertificateHistoryScreen, { insurance, auth, below: ['Main'] });
+  return { ...rendered, insurance, auth };
 }
 
 const historyCalls = () => server.requests.filter((r) => r.url === HISTORY).length;
@@ -260,5 +263,27 @@ describe('details sheet', () => {
       await new Promise((r) => setTimeout(r, 100));
     });
     expect(currentToast()?.message).toBe('Preparing download...');
+  });
+});
+
+describe('a guest (no session)', () => {
+  test('is told history needs an agent sign-in, with the way to it, and no request is refused', async () => {
+    await SecureStorage.deleteToken();
+    const { navigation } = await open();
+    expect(await screen.findByText('Agent sign-in needed')).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch certificates/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(historyCalls()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Login as Agent' }));
+    await waitFor(() => expect(navigation.current()).toBe('Login'));
+    expect(navigation.stack()).toEqual(['Main', 'CertificateHistory', 'Login']);
+  });
+
+  test('a session that ends while the list is shown hides the agent\'s cards', async () => {
+    const { auth } = await open();
+    await waitFor(() => expect(card(2)).toBeTruthy());
+    await act(() => auth.logout());
+    expect(await screen.findByText('Agent sign-in needed')).toBeTruthy();
+    expect(screen.queryByText('Jane Wanjiru')).toBeNull();
   });
 });

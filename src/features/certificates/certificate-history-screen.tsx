@@ -15,7 +15,10 @@ import { pick, shallowEqual } from '../../core/selection';
 import { useMounted } from '../../core/use-mounted';
 import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
+import { openAgentLogin } from '../../navigation/navigation';
+import { useAuth } from '../../providers/holders';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { GUEST_HISTORY_TEXTS, LOGIN_AS_AGENT, sessionAccess } from '../account/guest-access';
 import { downloadFromHistory, shareFromHistory, type CertificateActionDeps } from './certificate-actions';
 import {
   buildSearchIndex,
@@ -54,6 +57,8 @@ export function CertificateHistoryScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { certificateRequests, isLoading, error } = useInsurance((s) => pick(s, ['certificateRequests', 'isLoading', 'error']), shallowEqual);
+  // History belongs to an agent account: a guest (no session) is offered the sign-in, never a refused request.
+  const access = useAuth(sessionAccess);
 
   const [searchText, setSearchText] = useState('');
   const query = searchQueryOf(searchText);
@@ -69,8 +74,8 @@ export function CertificateHistoryScreen() {
   const visible = useMemo(() => filterRequests(certificateRequests, index, query), [certificateRequests, index, query]);
 
   useEffect(() => {
-    void provider.fetchCertificateRequests();
-  }, [provider]);
+    if (access === 'agent') void provider.fetchCertificateRequests();
+  }, [provider, access]);
 
   const hasCards = visible.length > 0;
   useEffect(() => {
@@ -176,7 +181,7 @@ export function CertificateHistoryScreen() {
     [entryAnimation, downloading, sharing, cardActions],
   );
 
-  const body = historyBody(isLoading, error, visible.length, query);
+  const body = access === 'agent' ? historyBody(isLoading, error, visible.length, query) : access === 'guest' ? 'guest' : 'loading';
   const empty = emptyStateTexts(query);
 
   return (
@@ -185,12 +190,25 @@ export function CertificateHistoryScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Certificate History
         </Text>
-        <BusyIconButton icon="refresh" label="Refresh" busy={reloading} onPress={() => void reload(setReloading)} />
+        {access === 'agent' ? (
+          <BusyIconButton icon="refresh" label="Refresh" busy={reloading} onPress={() => void reload(setReloading)} />
+        ) : null}
       </View>
 
       {body === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading certificates" />
+        </View>
+      ) : body === 'guest' ? (
+        <View style={styles.centre}>
+          <MaterialIcons name="lock-outline" size={56} color={colors.grey} />
+          <Text style={styles.emptyTitle} accessibilityRole="header">
+            {GUEST_HISTORY_TEXTS.title}
+          </Text>
+          <Text style={styles.emptyMessage}>{GUEST_HISTORY_TEXTS.message}</Text>
+          <Pressable onPress={() => openAgentLogin(navigation)} accessibilityRole="button" accessibilityLabel={LOGIN_AS_AGENT} style={styles.retry}>
+            <Text style={styles.retryText}>{LOGIN_AS_AGENT}</Text>
+          </Pressable>
         </View>
       ) : body === 'error' ? (
         <View style={styles.centre}>
