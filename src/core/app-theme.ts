@@ -41,6 +41,7 @@ export const colors = {
   pageShadow: 'rgba(15, 23, 42, 0.18)',
   // Status
   successIcon: '#16A34A',
+  // White on successIcon reads at 3.3:1; this green reaches 4.5:1.
   successText: '#15803D',
   successTextStrong: '#166534',
   successSurface: '#F0FDF4',

@@ -1,3 +1,5 @@
+import { colors } from './app-theme';
+
 /** WCAG relative luminance of "#RRGGBB". */
 function luminance(hex: string): number {
   const n = parseInt(hex.slice(1, 7), 16);
@@ -27,8 +29,8 @@ export function blend(color: string, background: string, alpha: number): string 
  */
 export function readableShade(color: string, background: string, minRatio = 4.5): string {
   for (let dark = 0; dark <= 1; dark += 0.02) {
-    const shade = blend('#000000', color, dark);
+    const shade = blend(colors.black, color, dark);
     if (contrastRatio(shade, background) >= minRatio) return shade;
   }
-  return '#000000';
+  return colors.black;
 }

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgentLogo } from '../../components/agent-logo';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { PaidPurchaseBanner } from './paid-purchase-banner';
+import { PressableRow } from '../../components/pressable-row';
 import { SearchField } from '../../components/search-field';
 import { SegmentedSwitch } from '../../components/segmented-switch';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { TabScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
@@ -39,22 +41,14 @@ type MotorItem = { kind: 'category'; row: CategoryRow } | { kind: 'product'; pro
 function CategoryRowView({ row, index, onPress }: { row: CategoryRow; index: number; onPress: (row: CategoryRow) => void }) {
   return (
     <FadeSlideIn delayMs={Math.min(categoryRowDelay(index), MAX_ENTRY_DELAY_MS)}>
-      <Pressable
+      <PressableRow
+        icon={row.icon}
+        title={row.name}
+        subtitle={row.tagline}
+        subtitleOneLine
         onPress={() => onPress(row)}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.categoryRow, pressed && styles.pressed]}
-      >
-        <View style={styles.iconTile}>
-          <MaterialIcons aria-hidden name={row.icon} size={24} color={colors.black} />
-        </View>
-        <View style={styles.categoryText}>
-          <Text style={styles.categoryName}>{row.name}</Text>
-          <Text style={styles.tagline} numberOfLines={1} ellipsizeMode="tail">
-            {row.tagline}
-          </Text>
-        </View>
-        <MaterialIcons aria-hidden name="arrow-forward-ios" size={16} color={colors.grey} />
-      </Pressable>
+        style={styles.row}
+      />
     </FadeSlideIn>
   );
 }
@@ -63,17 +57,13 @@ function ResultCard({ product, index, onPress }: { product: Product; index: numb
   const price = startingPriceText(product);
   return (
     <FadeSlideIn delayMs={Math.min(resultCardDelay(index), MAX_ENTRY_DELAY_MS)}>
-      <Pressable
+      <PressableRow
+        title={product.name}
+        subtitle={price ?? undefined}
+        subtitleStyle={styles.price}
         onPress={() => onPress(product)}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.resultCard, pressed && styles.pressed]}
-      >
-        <View style={styles.resultText}>
-          <Text style={styles.productName}>{product.name}</Text>
-          {price ? <Text style={styles.price}>{price}</Text> : null}
-        </View>
-        <MaterialIcons aria-hidden name="arrow-forward-ios" size={16} color={colors.grey} />
-      </Pressable>
+        style={styles.row}
+      />
     </FadeSlideIn>
   );
 }
@@ -81,25 +71,17 @@ function ResultCard({ product, index, onPress }: { product: Product; index: numb
 function CategorySheetCard({ product, onPress }: { product: Product; onPress: (p: Product) => void }) {
   const badges = productBadges(product);
   return (
-    <Pressable
-      onPress={() => onPress(product)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.sheetCard, pressed && styles.pressed]}
-    >
-      <View style={styles.resultText}>
-        <Text style={styles.productName}>{product.name}</Text>
-        {badges.length > 0 ? (
-          <View style={styles.badges}>
-            {badges.map((badge) => (
-              <View key={badge} style={styles.badge}>
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ))}
-          </View>
-        ) : null}
-      </View>
-      <MaterialIcons aria-hidden name="arrow-forward-ios" size={16} color={colors.grey} />
-    </Pressable>
+    <PressableRow title={product.name} tone="muted" onPress={() => onPress(product)} style={styles.row}>
+      {badges.length > 0 ? (
+        <View style={styles.badges}>
+          {badges.map((badge) => (
+            <View key={badge} style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </PressableRow>
   );
 }
 
@@ -281,68 +263,23 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8, minHeight: 56 },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 22, color: colors.black },
+  title: { ...text.titleLarge, flex: 1, textAlign: 'center', color: colors.black },
   headerSpacer: { width: 36 },
   switch: { marginHorizontal: 20, marginBottom: 8 },
   page: { flex: 1 },
   hidden: { display: 'none' },
   list: { paddingHorizontal: 20, paddingBottom: 24, flexGrow: 1 },
   search: { marginTop: 8, marginBottom: 20 },
-  heading: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 1.2, color: colors.slate, marginBottom: 12 },
+  heading: { ...text.footnoteBold, letterSpacing: 1.2, color: colors.slate, marginBottom: 12 },
   resultsHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  found: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.grey, marginBottom: 12 },
-  categoryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 14,
-    marginBottom: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    backgroundColor: colors.white,
-    minHeight: 64,
-  },
-  pressed: { backgroundColor: colors.secondary },
-  iconTile: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: colors.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  categoryText: { flex: 1, marginRight: 8 },
-  categoryName: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
-  tagline: { fontFamily: fonts.regular, fontSize: 13, color: colors.slate, marginTop: 2 },
-  resultCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 16,
-    marginBottom: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    backgroundColor: colors.white,
-    minHeight: 56,
-  },
-  resultText: { flex: 1, marginRight: 8 },
-  productName: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
-  price: { fontFamily: fonts.medium, fontSize: 14, color: colors.grey, marginTop: 4 },
+  found: { ...text.footnoteSemibold, color: colors.grey, marginBottom: 12 },
+  row: { marginBottom: 10 },
+  price: { ...text.bodyMedium, color: colors.grey, marginTop: 4 },
   noMatch: { alignItems: 'center', paddingVertical: 48 },
-  noMatchText: { fontFamily: fonts.medium, fontSize: 15, color: colors.slate, marginTop: 12, textAlign: 'center' },
-  sheetTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.black, marginTop: 4 },
-  sheetLine: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginTop: 4, marginBottom: 12 },
+  noMatchText: { ...text.calloutMedium, color: colors.slate, marginTop: 12, textAlign: 'center' },
+  sheetTitle: { ...text.title, color: colors.black, marginTop: 4 },
+  sheetLine: { ...text.body, color: colors.slate, marginTop: 4, marginBottom: 12 },
   sheetList: { paddingBottom: 16 },
-  sheetCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 16,
-    marginBottom: 10,
-    borderRadius: 16,
-    backgroundColor: colors.surface,
-    minHeight: 56,
-  },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   badge: {
     backgroundColor: colors.white,
@@ -354,5 +291,5 @@ const styles = StyleSheet.create({
     marginRight: 6,
     marginBottom: 4,
   },
-  badgeText: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.grey },
+  badgeText: { ...text.captionSemibold, color: colors.grey },
 });

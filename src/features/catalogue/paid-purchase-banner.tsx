@@ -3,7 +3,8 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { formatDateAtTime, formatKsh } from '../../core/format';
 import { useAuth } from '../../providers/holders';
 import { useInsuranceActions } from '../../providers/insurance-holder';
@@ -112,13 +113,13 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.black },
-  insurer: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.black },
-  amount: { fontFamily: fonts.bold, fontSize: 20, color: colors.black, marginTop: 4 },
-  detail: { fontFamily: fonts.regular, fontSize: 13, color: colors.slate, marginTop: 2 },
+  title: { ...text.bodyBold, flex: 1, color: colors.black },
+  insurer: { ...text.bodyLargeSemibold, color: colors.black },
+  amount: { ...text.title, color: colors.black, marginTop: 4 },
+  detail: { ...text.footnote, color: colors.slate, marginTop: 2 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
   action: { flex: 1 },
-  sheetTitle: { fontFamily: fonts.bold, fontSize: 18, color: colors.black, marginBottom: 8 },
-  sheetText: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginBottom: 16 },
+  sheetTitle: { ...text.titleMedium, color: colors.black, marginBottom: 8 },
+  sheetText: { ...text.body, color: colors.slate, marginBottom: 16 },
   sheetActions: { gap: 12 },
 });

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import {
   tapToUploadText,
   uploadingText,
@@ -11,12 +12,6 @@ import {
 } from './quote-form';
 
 const useNativeDriver = Platform.OS !== 'web';
-const GREEN = '#16A34A';
-// White on the lighter green reads at 3.3:1; the badge needs 4.5:1.
-const BADGE_GREEN = '#15803D';
-const RED = '#DC2626';
-const LIGHT_GREY = '#E2E8F0';
-const GREY_BLUE = '#F1F5F9';
 
 /** A thin bar whose segment keeps sweeping across while the length of the work is unknown. */
 function IndeterminateBar() {
@@ -80,7 +75,7 @@ export function DocumentCard({
           </View>
         ) : view.body === 'verified' ? (
           <View style={[styles.body, styles.row]}>
-            <MaterialIcons aria-hidden name={info.icon} size={24} color={GREEN} />
+            <MaterialIcons aria-hidden name={info.icon} size={24} color={colors.successIcon} />
             <Text style={[styles.line, styles.rowText]}>{VERIFIED_LINE}</Text>
           </View>
         ) : view.body === 'prompt' ? (
@@ -110,7 +105,7 @@ export function DocumentCard({
             aria-disabled={view.removeDisabled}
             style={[styles.bin, view.removeDisabled && styles.binDisabled]}
           >
-            <MaterialIcons aria-hidden name="delete-outline" size={22} color={RED} />
+            <MaterialIcons aria-hidden name="delete-outline" size={22} color={colors.error} />
           </Pressable>
         ) : null}
       </View>
@@ -121,32 +116,32 @@ export function DocumentCard({
 const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1.5, marginBottom: 12 },
   press: { padding: 16 },
-  empty: { borderColor: LIGHT_GREY, backgroundColor: colors.white },
-  picked: { borderColor: colors.black, backgroundColor: GREY_BLUE },
-  verified: { borderColor: GREEN, backgroundColor: GREY_BLUE },
+  empty: { borderColor: colors.border, backgroundColor: colors.white },
+  picked: { borderColor: colors.black, backgroundColor: colors.secondary },
+  verified: { borderColor: colors.successIcon, backgroundColor: colors.secondary },
   notEnabled: { opacity: 0.5 },
   // Leaves room for the badge and the bin drawn over the header's end.
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 140 },
   headerEnd: { position: 'absolute', top: 16, right: 12, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.black, flexShrink: 1 },
+  title: { ...text.bodyLargeBold, color: colors.black, flexShrink: 1 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: BADGE_GREEN,
+    backgroundColor: colors.successText,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
     marginLeft: 8,
   },
-  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 12, marginLeft: 4 },
+  badgeText: { ...text.captionBold, color: colors.white, marginLeft: 4 },
   bin: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   binDisabled: { opacity: 0.4 },
   body: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginHorizontal: 12 },
-  line: { fontFamily: fonts.medium, fontSize: 14, color: colors.grey, marginTop: 8 },
-  prompt: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.black },
-  hint: { fontFamily: fonts.regular, fontSize: 13, color: colors.slate, marginTop: 2 },
-  barTrack: { height: 4, borderRadius: 2, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
+  line: { ...text.bodyMedium, color: colors.grey, marginTop: 8 },
+  prompt: { ...text.calloutSemibold, color: colors.black },
+  hint: { ...text.footnote, color: colors.slate, marginTop: 2 },
+  barTrack: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
   barFill: { height: 4, borderRadius: 2, backgroundColor: colors.black },
 });

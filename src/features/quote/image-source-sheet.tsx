@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import type { ImageSource } from './document-image';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { canTakePhoto } from './camera-availability';
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 16,
   },
-  label: { fontFamily: fonts.semiBold, fontSize: 16, color: colors.black },
+  label: { ...text.bodyLargeSemibold, color: colors.black },
 });

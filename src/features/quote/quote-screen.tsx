@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../components/bottom-sheet';
@@ -11,10 +10,12 @@ import { FilledTextField } from '../../components/filled-text-field';
 import { ImageSourceSheet } from './image-source-sheet';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
+import { PressableRow } from '../../components/pressable-row';
 import { PrimaryButton } from '../../components/primary-button';
 import { RidersSheetContent } from './rider-combobox';
 import { SegmentedSwitch } from '../../components/segmented-switch';
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
+import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -280,20 +281,17 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
               </View>
             </View>
             {flags.isTpo ? null : (
-              <Pressable
+              <PressableRow
+                icon="shield"
+                title="Add Rider Options"
+                subtitle="Windscreen, Excess Protector, etc."
+                trailing="expand"
+                tone="muted"
+                outlined
+                compact
                 onPress={_openRiders}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.teaser, pressed && styles.pressed]}
-              >
-                <View style={styles.teaserIcon}>
-                  <MaterialIcons aria-hidden name="shield" size={22} color={colors.black} />
-                </View>
-                <View style={styles.teaserText}>
-                  <Text style={styles.teaserTitle}>Add Rider Options</Text>
-                  <Text style={styles.teaserLine}>Windscreen, Excess Protector, etc.</Text>
-                </View>
-                <MaterialIcons aria-hidden name="keyboard-arrow-down" size={26} color={colors.grey} />
-              </Pressable>
+                style={styles.teaser}
+              />
             )}
           </ScrollView>
           <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
@@ -319,8 +317,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   form: { padding: 20, paddingBottom: 32 },
-  heading: { fontFamily: fonts.bold, fontSize: 26, color: colors.black },
-  intro: { fontFamily: fonts.regular, fontSize: 14, color: colors.slate, marginTop: 6, marginBottom: 20 },
+  heading: { ...text.headlineLarge, color: colors.black },
+  intro: { ...text.body, color: colors.slate, marginTop: 6, marginBottom: 20 },
   box: {
     borderRadius: 20,
     borderWidth: 1,
@@ -331,31 +329,8 @@ const styles = StyleSheet.create({
   page: { marginTop: 16 },
   hidden: { display: 'none' },
   entry: { marginBottom: 16 },
-  entryMessage: { fontFamily: fonts.medium, fontSize: 12, color: '#B91C1C', marginTop: 6, marginLeft: 4 },
-  teaser: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 16,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    minHeight: 64,
-  },
-  pressed: { backgroundColor: colors.secondary },
-  teaserIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  teaserText: { flex: 1 },
-  teaserTitle: { fontFamily: fonts.bold, fontSize: 15, color: colors.black },
-  teaserLine: { fontFamily: fonts.regular, fontSize: 13, color: colors.slate, marginTop: 2 },
+  entryMessage: { ...text.captionMedium, color: colors.errorText, marginTop: 6, marginLeft: 4 },
+  teaser: { marginTop: 16 },
   bottomBar: {
     paddingHorizontal: 20,
     paddingTop: 12,

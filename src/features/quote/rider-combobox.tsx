@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
 import { pick, shallowEqual } from '../../core/selection';
+import { text } from '../../core/typography';
 import type { Rider, SelectedRider } from '../../models/rider';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { PrimaryButton } from '../../components/primary-button';
@@ -54,7 +55,7 @@ function SelectedRiderTile({
           accessibilityLabel={`Remove ${rider.name}`}
           style={styles.iconButton}
         >
-          <MaterialIcons aria-hidden name="cancel" size={22} color="#DC2626" />
+          <MaterialIcons aria-hidden name="cancel" size={22} color={colors.error} />
         </Pressable>
       </View>
       {rider.requiresValue ? (
@@ -64,7 +65,7 @@ function SelectedRiderTile({
             value={selected.value}
             onChangeText={(text) => onValue(rider.id, text)}
             placeholder="e.g. 50000"
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             accessibilityLabel={`Coverage value (KSh) for ${rider.name}`}
             style={styles.valueInput}
@@ -163,36 +164,34 @@ export function RidersSheetContent({ onClose }: { onClose: () => void }) {
 const styles = StyleSheet.create({
   sheet: { flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: colors.black },
+  title: { ...text.title, color: colors.black },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   search: { marginBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   caption: {
-    fontFamily: fonts.bold,
-    fontSize: 12,
+    ...text.captionBold,
     letterSpacing: 1,
     color: colors.slate,
     marginTop: 12,
     marginBottom: 6,
   },
   divider: { height: 1, backgroundColor: colors.outline, marginVertical: 12 },
-  empty: { textAlign: 'center', color: colors.slate, fontFamily: fonts.regular, fontSize: 14, paddingVertical: 24 },
+  empty: { ...text.body, textAlign: 'center', color: colors.slate, paddingVertical: 24 },
   tile: { backgroundColor: colors.surface, borderRadius: 14, padding: 12, marginBottom: 8 },
   tileHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  tileName: { flex: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.black },
-  valueLabel: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.grey, marginTop: 4, marginBottom: 4 },
+  tileName: { ...text.calloutBold, flex: 1, color: colors.black },
+  valueLabel: { ...text.captionSemibold, color: colors.grey, marginTop: 4, marginBottom: 4 },
   valueInput: {
+    ...text.calloutMedium,
     backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.outline,
     minHeight: 44,
     paddingHorizontal: 12,
-    fontFamily: fonts.medium,
-    fontSize: 15,
     color: colors.black,
   },
-  standard: { fontFamily: fonts.medium, fontSize: 13, color: colors.slate, marginTop: 2 },
+  standard: { ...text.footnoteMedium, color: colors.slate, marginTop: 2 },
   availableRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -203,6 +202,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.outline,
   },
   pressed: { backgroundColor: colors.secondary },
-  availableName: { flex: 1, fontFamily: fonts.medium, fontSize: 15, color: colors.black },
+  availableName: { ...text.calloutMedium, flex: 1, color: colors.black },
   done: { marginTop: 12 },
 });
