@@ -1,50 +1,78 @@
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { loadAsync } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastLayer } from './components/toast-layer';
 import { AppInfo } from './core/app-info';
-import { AppTheme } from './core/app-theme';
-import { API_BASE_URL } from './core/config';
-import { AppNavigator } from './navigation/app-navigator';
-import { Holders, HoldersProvider } from './providers/holders';
+import { colors } from './core/app-theme';
+import { SplashClock, SplashClockProvider, SplashView } from './features/account/splash-view';
+import type { AppBodyProps } from './navigation/app-body';
+import { loadAppBody } from './navigation/app-body-chunk';
+import { lazyScreen } from './navigation/lazy-screen';
+import type { Holders } from './providers/holders';
 
-/** The root: holders above every route, the routes, and the toast layer above all screens. */
-export function MotorInsuranceApp({ holders }: { holders: Holders }) {
-  const theme = AppTheme.lightTheme;
+const appBody = lazyScreen<AppBodyProps>(loadAppBody);
+
+const RETRY_MS = 2000;
+// If the logo never reports, the rest loads anyway.
+const LOGO_PATIENCE_MS = 1000;
+
+/**
+ * The root: the splash as a plain first view, then (in one commit, so nothing
+ * blinks) the holders, the navigator whose first route is the splash, and the
+ * toast layer above all screens.
+ */
+export function MotorInsuranceApp({ holders }: { holders?: Holders }) {
+  const [clock] = useState(() => new SplashClock());
+  const [bodyLoaded, setBodyLoaded] = useState(false);
+  const asked = useRef(false);
+
+  const loadBody = useCallback(() => {
+    if (asked.current) return;
+    asked.current = true;
+    const attempt = () => {
+      appBody.preload().then(
+        () => setBodyLoaded(true),
+        (e: unknown) => {
+          // A failed chunk load may succeed on the next attempt; the splash stays meanwhile.
+          console.log(`⚠️ [Startup] Screen code not loaded yet: ${String(e)}`);
+          setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    // After the frame that shows the logo, so the chunk's script does not hold that frame back.
+    requestAnimationFrame(() => setTimeout(attempt, 0));
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(loadBody, LOGO_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, [loadBody]);
+
   return (
     <SafeAreaProvider>
-      <HoldersProvider holders={holders}>
-        <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
-          <AppNavigator />
-          <ToastLayer />
-          <StatusBar style="dark" />
+      <SplashClockProvider clock={clock}>
+        <View style={{ flex: 1, backgroundColor: colors.background }}>
+          {bodyLoaded ? <appBody.Screen holders={holders} /> : <SplashView onLogoSettled={loadBody} />}
         </View>
-      </HoldersProvider>
+      </SplashClockProvider>
     </SafeAreaProvider>
   );
 }
 
 /**
  * Start-up entry: platform integrations, version information, then the root
- * whose first screen is the splash. Returns the component to register.
+ * whose first view is the splash. Returns the component to register.
  */
-export function start(holders: Holders = new Holders(API_BASE_URL)): ComponentType {
+export function start(holders?: Holders): ComponentType {
   const info = AppInfo.init().catch((e: unknown) => {
     console.log(`⚠️ [Startup] Version information unavailable: ${String(e)}`);
   });
-  // The splash needs two faces; the other two arrive while it is shown.
+  // The splash needs two faces; the other two load with the navigator.
   // A missing typeface must not keep the app from starting.
   const fonts = loadAsync({ Inter_400Regular, Inter_700Bold }).catch((e: unknown) => {
-    console.log(`⚠️ [Startup] Typeface unavailable: ${String(e)}`);
-  });
-  void loadAsync({ Inter_500Medium, Inter_600SemiBold }).catch((e: unknown) => {
     console.log(`⚠️ [Startup] Typeface unavailable: ${String(e)}`);
   });
   const ready = Promise.all([info, fonts]);
@@ -57,7 +85,7 @@ export function start(holders: Holders = new Holders(API_BASE_URL)): ComponentTy
         alive = false;
       };
     }, []);
-    if (!isReady) return <View style={{ flex: 1, backgroundColor: AppTheme.lightTheme.colors.background }} />;
+    if (!isReady) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
     return <MotorInsuranceApp holders={holders} />;
   };
 }

@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 export const colors = {
@@ -124,20 +123,9 @@ const input = {
   focused: { borderWidth: 2, borderColor: colors.black } satisfies TextStyle,
 };
 
-const navigation: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.white,
-    text: colors.black,
-    border: colors.outline,
-    notification: colors.error,
-  },
-};
-
-const lightTheme = { colors, fonts, text: textTheme, card, input, navigation };
+// The navigator's colours live with the navigator (navigation-theme.ts): the
+// splash reads this module from the start-up chunk, which React Navigation stays out of.
+const lightTheme = { colors, fonts, text: textTheme, card, input };
 
 export const AppTheme = {
   get lightTheme() {

@@ -12,9 +12,9 @@ import { ReviewScreen } from '../features/review/review-screen';
 import { SuccessScreen } from '../features/certificates/success-screen';
 
 /**
- * Every route after the splash. The root loads this module with one import(),
- * so on web these screens and everything they share form one chunk: modules
- * shared by several chunks would otherwise land in the start-up bundle.
+ * Every route after the splash. They load with the navigator (app-body.tsx)
+ * in one chunk behind the start-up splash: modules shared by several chunks
+ * would otherwise land in the start-up bundle.
  */
 export const appScreens = {
   Main: MainScreen,

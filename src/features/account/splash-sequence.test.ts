@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { FakeClock } from '../../test-utils/fake-clock';
-import { startSplashSequence, type SplashTarget } from './splash-sequence';
+import { SPLASH_WAITS, startSplashSequence, waitsLeft, type SplashTarget, type SplashWaits } from './splash-sequence';
 
 class FakeSession extends ChangeNotifier {
   isInitialized = false;
@@ -83,5 +83,39 @@ describe('splash sequence', () => {
     expect(session.hasListeners).toBe(false);
     session.finish('token');
     expect(targets).toEqual([]);
+  });
+});
+
+describe('waitsLeft', () => {
+  // The start-up splash was on screen while the splash route's code loaded.
+  test.each<[number, SplashWaits]>([
+    [0, { first: 500, clock: 2000, last: 1000 }],
+    [-20, { first: 500, clock: 2000, last: 1000 }],
+    [120, { first: 380, clock: 2000, last: 1000 }],
+    [500, { first: 0, clock: 2000, last: 1000 }],
+    [900, { first: 0, clock: 1600, last: 1000 }],
+    [3000, { first: 0, clock: 0, last: 500 }],
+    [9000, { first: 0, clock: 0, last: 0 }],
+  ])('after %p ms shown, the waits left are %p', (shown, left) => {
+    expect(waitsLeft(SPLASH_WAITS, shown)).toEqual(left);
+  });
+
+  test('the splash still navigates three and a half seconds after it first appeared', () => {
+    const clock = new FakeClock();
+    const targets: SplashTarget[] = [];
+    const session = new FakeSession();
+    session.finish(null);
+    startSplashSequence({
+      waits: waitsLeft(SPLASH_WAITS, 700),
+      auth: () => session,
+      navigate: (t) => targets.push(t),
+      log: () => {},
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
+    });
+    clock.advance(2799);
+    expect(targets).toEqual([]);
+    clock.advance(1);
+    expect(targets).toEqual(['Login']);
   });
 });

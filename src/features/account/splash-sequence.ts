@@ -11,6 +11,20 @@ export interface SplashWaits {
 
 export const SPLASH_WAITS: SplashWaits = { first: 500, clock: 2000, last: 1000 };
 
+/**
+ * The waits still ahead once the splash has been shown for `shownMs` (by an
+ * earlier view of it): the time is taken from the first wait, then the next.
+ */
+export function waitsLeft(waits: SplashWaits, shownMs: number): SplashWaits {
+  let spent = Math.max(0, shownMs);
+  const take = (ms: number) => {
+    const used = Math.min(ms, spent);
+    spent -= used;
+    return ms - used;
+  };
+  return { first: take(waits.first), clock: take(waits.clock), last: take(waits.last) };
+}
+
 export type SplashTarget = 'Login' | 'Main';
 
 type SessionView = Pick<AuthProvider, 'isInitialized' | 'token' | 'addListener'>;

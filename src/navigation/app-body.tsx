@@ -1,0 +1,39 @@
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { loadAsync } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+
+import { ToastLayer } from '../components/toast-layer';
+import { API_BASE_URL } from '../core/config';
+import { Holders, HoldersProvider } from '../providers/holders';
+import { AppNavigator } from './app-navigator';
+
+let laterFaces: Promise<void> | null = null;
+function loadLaterFaces() {
+  // The splash needs two faces, loaded before it; these two arrive while it is shown.
+  laterFaces ??= loadAsync({ Inter_500Medium, Inter_600SemiBold }).catch((e: unknown) => {
+    console.log(`⚠️ [Startup] Typeface unavailable: ${String(e)}`);
+  });
+}
+
+export interface AppBodyProps {
+  /** Holders to use instead of the app's own (tests). */
+  holders?: Holders;
+}
+
+/**
+ * Everything after the splash's first frame, loaded as one chunk behind it:
+ * the holders, the navigator with every screen, and the toast layer above them.
+ */
+export function AppBody({ holders }: AppBodyProps) {
+  const [kept] = useState(() => holders ?? new Holders(API_BASE_URL));
+  useEffect(loadLaterFaces, []);
+  return (
+    <HoldersProvider holders={kept}>
+      <AppNavigator />
+      <ToastLayer />
+      <StatusBar style="dark" />
+    </HoldersProvider>
+  );
+}
