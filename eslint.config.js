@@ -2,23 +2,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Flat config replaces a rule's options wholesale, so every file group lists all the selectors it keeps.
+const noSecretsInLogs = {
+  selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(password|currentPassword|newPassword|token|jwt)$/]",
+  message: 'Do not log passwords or tokens; log a masked copy.',
+};
+const onlyThemeTokens = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/rgba?\\(/], TemplateElement[value.raw=/rgba?\\(/]',
+    message: 'Name the colour in `colors` (src/core/app-theme.ts) instead of a raw value.',
+  },
+  {
+    selector: "Property[key.name='fontFamily'], Property[key.value='fontFamily']",
+    message: 'Spread a text preset from src/core/typography.ts instead of setting fontFamily.',
+  },
+];
+// The theme defines the tokens; tests pin their values.
+const tokenSources = ['src/core/app-theme.ts', 'src/core/typography.ts', 'src/**/*.test.{ts,tsx}'];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'bench/work/*', 'public/*', '.expo/*', 'e2e/screenshots/*', 'e2e/artifacts/*'],
   },
   {
-    // Secrets must never reach a log line by a plain variable name.
+    // Secrets never reach a log line by a plain variable name; colours and faces come from the theme.
     files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(password|currentPassword|newPassword|token|jwt)$/]",
-          message: 'Do not log passwords or tokens; log a masked copy.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', noSecretsInLogs, ...onlyThemeTokens] },
+  },
+  {
+    files: tokenSources,
+    rules: { 'no-restricted-syntax': ['error', noSecretsInLogs] },
   },
   {
     // Dependencies point one way: features build on the shared layers, never the reverse.
