@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { isJsonMap } from '../core/json-lookup';
 import { formatLocalLog } from '../core/local-date-time';
 import { SecureStorage } from '../core/storage';
-import { isSuccess as judge, RequestPipeline, type PipelineResponse } from './request-pipeline';
+import { NETWORK_DEADLINES, type NetworkDeadlines } from '../core/network-deadlines';
+import { isSuccess as judge, OfflineError, RequestPipeline, type PipelineResponse, type PipelineTimers } from './request-pipeline';
 
 export type TimerHandle = unknown;
 
@@ -16,10 +17,13 @@ export interface AuthProviderOptions {
   logoutTimeoutMs?: number;
   /** Receives every console line of the holder, one call per line (the app's console sink by default). */
   log?: LogSink;
+  /** The request pipeline's deadlines, its timers and the connection state (test seams). */
+  deadlines?: Partial<NetworkDeadlines>;
+  networkTimers?: PipelineTimers;
+  isOffline?: () => boolean;
 }
 
 const NETWORK_ERROR = 'Network error. Please try again.';
-const LOGOUT_TIMEOUT_MS = 10_000;
 // setTimeout overflows above this and would fire at once; longer sessions re-arm.
 const MAX_TIMER_MS = 2_147_483_647;
 const MINUTE_MS = 60_000;
@@ -29,6 +33,9 @@ const DAY_MS = 86_400_000;
 const LATEST_EXPIRY_MS = new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
 
 const isSuccess = (status: number) => judge('200-201', status);
+
+/** Without a connection the user is told so; every other failure is the network-error text. */
+const networkFailure = (e: unknown) => (e instanceof OfflineError ? e.message : NETWORK_ERROR);
 
 type Decoded = { ok: true; value: unknown } | { ok: false };
 
@@ -113,9 +120,13 @@ export class AuthProvider extends ChangeNotifier {
     this._now = options.now ?? Date.now;
     this._startTimer = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
     this._stopTimer = options.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
-    this._logoutTimeoutMs = options.logoutTimeoutMs ?? LOGOUT_TIMEOUT_MS;
+    this._logoutTimeoutMs = options.logoutTimeoutMs ?? options.deadlines?.logoutMs ?? NETWORK_DEADLINES.logoutMs;
     this._logSink = options.log ?? consoleSink;
-    this._pipeline = new RequestPipeline(baseUrl, this._logSink);
+    this._pipeline = new RequestPipeline(baseUrl, this._logSink, {
+      deadlines: options.deadlines,
+      timers: options.networkTimers,
+      isOffline: options.isOffline,
+    });
     void this._loadToken();
   }
 
@@ -162,7 +173,7 @@ export class AuthProvider extends ChangeNotifier {
       this._log(`❌ [API Error] Login failed: ${describeError(e, [password, this.token])}`);
       // The token was taken but could not be stored: keep neither copy of it.
       if (sessionHeld) await this._dropSession();
-      this._setError(NETWORK_ERROR);
+      this._setError(networkFailure(e));
       return false;
     }
   }
@@ -200,7 +211,7 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     } catch (e) {
       this._log(`❌ [API Error] Reset password failed: ${describeError(e, secrets)}`);
-      this._setError(NETWORK_ERROR);
+      this._setError(networkFailure(e));
       return false;
     }
   }
@@ -223,7 +234,7 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     } catch (e) {
       this._log(`❌ [API Error] Update password failed: ${describeError(e, secrets)}`);
-      this._setError(NETWORK_ERROR);
+      this._setError(networkFailure(e));
       return false;
     }
   }

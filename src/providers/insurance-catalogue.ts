@@ -6,7 +6,7 @@ import { Quote } from '../models/quote';
 import { Rider } from '../models/rider';
 import { compareErrorMessage } from './compare-error';
 import type { InsuranceContext } from './insurance-context';
-import { buildHeaders, errorText, isSuccess } from './request-pipeline';
+import { buildHeaders, errorText, failureText, isSuccess } from './request-pipeline';
 import { riderOptions } from './rider-options';
 import { parseWhole, truncateAmount } from './value-parsing';
 
@@ -24,7 +24,7 @@ export async function fetchProducts(ctx: InsuranceContext): Promise<void> {
   try {
     const url = ctx.pipeline.url('/products');
     const headers = buildHeaders('auth-accept-type', await ctx.pipeline.token());
-    const res = await ctx.pipeline.send({ label: 'GET', method: 'GET', url, headers });
+    const res = await ctx.pipeline.send({ label: 'GET', method: 'GET', url, headers, readOnly: true });
     if (!isSuccess('200', res.status)) {
       ctx.updateState({ isLoading: false, error: `Failed to fetch products: ${res.status}` });
       return;
@@ -47,7 +47,7 @@ export async function fetchRiders(ctx: InsuranceContext): Promise<void> {
   try {
     const url = ctx.pipeline.url('/riders');
     const headers = buildHeaders('auth-accept', await ctx.pipeline.token());
-    const res = await ctx.pipeline.send({ label: 'GET', method: 'GET', url, headers });
+    const res = await ctx.pipeline.send({ label: 'GET', method: 'GET', url, headers, readOnly: true });
     if (!isSuccess('200', res.status)) {
       ctx.updateState({ isLoading: false, error: `Failed to fetch riders: ${res.status}` });
       return;
@@ -94,8 +94,8 @@ export async function comparePremiums(
     }
     quotes.sort((a, b) => a.premium - b.premium);
     ctx.updateState({ quotes, step: 2, isLoading: false });
-  } catch {
-    ctx.updateState({ isLoading: false, error: 'Comparison failed. Please try again.' });
+  } catch (e) {
+    ctx.updateState({ isLoading: false, error: failureText(e, 'Comparison failed. Please try again.') });
   }
 }
 

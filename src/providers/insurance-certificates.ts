@@ -61,7 +61,7 @@ export async function fetchCertificateRequests(ctx: InsuranceContext): Promise<v
   try {
     const url = ctx.pipeline.url('/insurance/agent-certificate-requests');
     const headers = buildHeaders('auth-accept', await ctx.pipeline.token());
-    const res = await ctx.pipeline.send({ label: 'GET', method: 'GET', url, headers });
+    const res = await ctx.pipeline.send({ label: 'GET', method: 'GET', url, headers, readOnly: true });
     if (!isSuccess('200', res.status)) {
       ctx.updateState({ isLoading: false, error: `Failed to fetch certificates: ${res.status}` });
       return;
@@ -80,7 +80,7 @@ export async function fetchCertificateRequests(ctx: InsuranceContext): Promise<v
 async function certificateBytes(ctx: InsuranceContext, number: string, label: string) {
   const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
   const url = certificateDocumentUrl(ctx.baseUrl, number);
-  return ctx.pipeline.sendForBytes({ label, method: 'GET', url, headers });
+  return ctx.pipeline.sendForBytes({ label, method: 'GET', url, headers, readOnly: true });
 }
 
 /** Saves the certificate PDF; resolves with where it went, or null with the reason in `error`. */
@@ -137,7 +137,8 @@ export async function checkVehicleCover(
       registrationNumber != null ? { registrationNumber } : { chassisNumber: chassisNumber ?? null };
     const url = ctx.pipeline.url('/insurance/check-cover');
     const headers = buildHeaders('type-auth', await ctx.pipeline.token());
-    const res = await ctx.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body });
+    // A POST, but it only asks: safe to try again.
+    const res = await ctx.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body, readOnly: true });
     if (!isSuccess('200-201', res.status)) {
       ctx.log(`⚠️ [Check Cover Error] Status: ${res.status}, Body: ${res.text}`);
       return { success: false, message: `Server error: ${res.status}`, body: res.text };

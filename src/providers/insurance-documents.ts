@@ -156,7 +156,7 @@ async function pollRecord(ctx: InsuranceContext, t: PollTarget): Promise<void> {
     const url = ctx.pipeline.url(t.path);
     const attempts = ctx.settings.pollAttempts;
     for (let attempt = 1; attempt <= attempts; attempt++) {
-      const res = await ctx.pipeline.send({ label: t.label, method: 'GET', url, headers });
+      const res = await ctx.pipeline.send({ label: t.label, method: 'GET', url, headers, readOnly: true });
       if (res.status !== 200) return;
       const body = decodeJson(res.text);
       const record = isJsonMap(body) ? (body.data ?? body) : body;

@@ -11,7 +11,7 @@ import type { LocalFile } from './insurance-documents';
 import * as payment from './insurance-payment';
 import { InsuranceState, type InsuranceStateChanges } from './insurance-state';
 import type { PaymentChannel, SocketFactory } from './payment-channel';
-import { RequestPipeline } from './request-pipeline';
+import { RequestPipeline, type PipelineOptions } from './request-pipeline';
 
 export type { LocalFile, Timers };
 
@@ -27,6 +27,8 @@ export interface InsuranceProviderOptions {
   socketFactory?: SocketFactory;
   /** Receives every console line of the data layer, one call per line. */
   log?: LogSink;
+  /** The request pipeline's deadlines, timers, connection state and upload transport. */
+  network?: PipelineOptions;
 }
 
 const realTimers: Timers = {
@@ -60,7 +62,7 @@ export class InsuranceProvider extends ChangeNotifier {
     const self = this;
     this.ctx = {
       baseUrl,
-      pipeline: new RequestPipeline(baseUrl, log),
+      pipeline: new RequestPipeline(baseUrl, log, options.network),
       log,
       settings,
       get state() {

@@ -1,5 +1,8 @@
+import { createServer } from 'node:http';
+
 import { SecureStorage } from '../core/storage';
-import { buildHeaders, isSuccess, RequestPipeline } from './request-pipeline';
+import { NETWORK_DEADLINES, uploadDeadlineMs } from '../core/network-deadlines';
+import { buildHeaders, isSuccess, OfflineError, RequestPipeline, RequestTimeoutError } from './request-pipeline';
 import { startLoopbackServer, type LoopbackServer } from '../test-utils/loopback-server';
 
 let server: LoopbackServer;
@@ -81,5 +84,112 @@ describe('RequestPipeline against a loopback server', () => {
     );
     expect(lines).toContain('📥 [Response Body] Binary data (4 bytes)');
     expect(lines).toContain('Status Code: 404');
+  });
+});
+
+describe('deadlines and retries', () => {
+  const deadlines = { jsonMs: 150, downloadIdleMs: 150, readRetryBackoffMs: [10, 20] };
+  const stalled = () => new Promise<never>(() => {});
+
+  function pipelineWith(lines: string[], offline = false) {
+    return new RequestPipeline(server.url, (l) => lines.push(l), { deadlines, isOffline: () => offline });
+  }
+
+  test.each([
+    ['a stalled answer', 'read', 3, 'timeout', stalled],
+    ['a stalled answer', 'change', 1, 'timeout', stalled],
+    ['a dropped connection', 'read', 3, 'network', () => ({ destroy: true })],
+    ['a dropped connection', 'change', 1, 'network', () => ({ destroy: true })],
+    ['a 404', 'read', 1, 404, () => ({ status: 404, body: 'no' })],
+    ['a 500', 'read', 1, 500, () => ({ status: 500, body: '<html>' })],
+    ['a 500', 'change', 1, 500, () => ({ status: 500, body: '<html>' })],
+  ] as const)('%s to a call that would %s: %d attempt(s), ends in %p', async (_name, kind, attempts, outcome, reply) => {
+    server.setHandler(reply as () => never);
+    const lines: string[] = [];
+    const pipeline = pipelineWith(lines);
+    const started = Date.now();
+    const sending = pipeline.send({ label: 'GET', method: 'GET', url: pipeline.url('/r'), headers: {}, readOnly: kind === 'read' });
+    if (outcome === 'timeout') {
+      await expect(sending).rejects.toBeInstanceOf(RequestTimeoutError);
+      await expect(sending).rejects.toThrow('The request timed out. Check your connection and try again.');
+      // Every attempt waited its deadline, no more.
+      expect(Date.now() - started).toBeLessThan(attempts * 150 + 1000);
+    } else if (outcome === 'network') {
+      await expect(sending).rejects.toThrow();
+    } else {
+      expect((await sending).status).toBe(outcome);
+    }
+    expect(server.requests).toHaveLength(attempts);
+    // Each attempt writes its own request block; a retry says why, between them.
+    expect(lines.filter((l) => l === 'Method: GET' || l.startsWith('🔁'))).toHaveLength(attempts * 2 - 1 + (typeof outcome === 'number' ? 1 : 0));
+    expect(lines.filter((l) => l.startsWith('🔁 [API Retry] GET '))).toHaveLength(attempts - 1);
+  });
+
+  test('a read that fails once is answered by its retry, and logs both attempts', async () => {
+    let calls = 0;
+    server.setHandler(() => (++calls === 1 ? { destroy: true } : { status: 200, body: { ok: true } }));
+    const lines: string[] = [];
+    const pipeline = pipelineWith(lines);
+    const res = await pipeline.send({ label: 'GET', method: 'GET', url: pipeline.url('/r'), headers: {}, readOnly: true });
+    expect(res.text).toBe('{"ok":true}');
+    const retry = lines.find((l) => l.startsWith('🔁'));
+    expect(retry).toMatch(new RegExp(`^🔁 \\[API Retry\\] GET ${pipeline.url('/r')}: .+; attempt 2 of 3 in 10 ms$`));
+    expect(lines.filter((l) => l.includes('API REQUEST'))).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('API RESPONSE'))).toHaveLength(1);
+  });
+
+  test('an answer that comes in time is not cut off by the deadline', async () => {
+    server.setHandler(() => ({ status: 200, body: 'late but fine', delayMs: 80 }));
+    const pipeline = pipelineWith([]);
+    expect((await pipeline.send({ label: 'POST', method: 'POST', url: pipeline.url('/w'), headers: {}, json: {} })).text).toBe('late but fine');
+  });
+
+  test('offline, a call fails at once with the offline message and nothing is sent', async () => {
+    const lines: string[] = [];
+    const pipeline = pipelineWith(lines, true);
+    const sending = pipeline.send({ label: 'GET', method: 'GET', url: pipeline.url('/r'), headers: {}, readOnly: true });
+    await expect(sending).rejects.toBeInstanceOf(OfflineError);
+    await expect(sending).rejects.toThrow("You're offline. Check your connection and try again.");
+    expect(server.requests).toHaveLength(0);
+    expect(lines).toEqual([]);
+  });
+
+  test('an upload gets more time the larger it is', () => {
+    const d = { ...NETWORK_DEADLINES, uploadBaseMs: 30_000, uploadFloorBytesPerSecond: 16_000 };
+    expect(uploadDeadlineMs(0, d)).toBe(30_000);
+    expect(uploadDeadlineMs(1_600_000, d)).toBe(130_000);
+    expect(NETWORK_DEADLINES.jsonMs).toBe(30_000);
+    expect(NETWORK_DEADLINES.logoutMs).toBe(10_000);
+  });
+});
+
+describe('byte reads', () => {
+  test('keep going while bytes arrive, and give up when they stop', async () => {
+    // 6 chunks 60 ms apart: longer than the idle limit in all, never idle that long.
+    const trickle = createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      let sent = 0;
+      const tick = () => {
+        if (req.url === '/stops' && sent === 2) return; // headers and two chunks, then silence
+        if (sent === 6) return res.end();
+        res.write(Buffer.alloc(1000, 1));
+        sent++;
+        setTimeout(tick, 60);
+      };
+      tick();
+    });
+    await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(trickle.address() as { port: number }).port}`;
+    try {
+      const pipeline = new RequestPipeline(url, () => {}, { deadlines: { downloadIdleMs: 200, readRetryBackoffMs: [] } });
+      const got = await pipeline.sendForBytes({ label: 'GET (fetch)', method: 'GET', url: `${url}/flows`, headers: {} });
+      expect(got.bytes.length).toBe(6000);
+      await expect(pipeline.sendForBytes({ label: 'GET (fetch)', method: 'GET', url: `${url}/stops`, headers: {} })).rejects.toBeInstanceOf(
+        RequestTimeoutError,
+      );
+    } finally {
+      trickle.closeAllConnections();
+      await new Promise((r) => trickle.close(r));
+    }
   });
 });

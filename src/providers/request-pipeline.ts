@@ -1,4 +1,6 @@
 import { BLOCK_FORMAT, writeLines, type LogFormat, type LogSink } from '../core/api-log';
+import { connectivity, OFFLINE_MESSAGE } from '../core/connectivity';
+import { NETWORK_DEADLINES, uploadDeadlineMs, type NetworkDeadlines } from '../core/network-deadlines';
 import { SecureStorage } from '../core/storage';
 
 /** Header sets of the backend calls; the order of the keys is the order they are written in. */
@@ -70,8 +72,22 @@ export interface PipelineRequest {
   raw?: { body: Uint8Array; headers: Record<string, string> };
   /** How the call is written to the log; the data layer's blocks unless given. */
   format?: LogFormat;
-  /** Gives up (aborts) when no answer has come within this time, ms. */
+  /** Overrides the deadline the pipeline would give the call, ms. */
   deadlineMs?: number;
+  /**
+   * The call only reads: a network failure or a missed deadline is retried
+   * (never an answer, whatever its status). Calls that change something are
+   * sent once: a lost answer does not mean the change was not made.
+   */
+  readOnly?: boolean;
+  /** Bytes of a raw body sent so far, and its size. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+export interface PipelineResponse {
+  status: number;
+  reason: string;
+  text: string;
 }
 
 export interface PipelineTimers {
@@ -80,8 +96,16 @@ export interface PipelineTimers {
 }
 
 export interface PipelineOptions {
-  /** Timers of the deadlines (real ones unless given). */
+  deadlines?: Partial<NetworkDeadlines>;
+  /** Timers of the deadlines and retry pauses (real ones unless given). */
   timers?: PipelineTimers;
+  /** True while the device has no connection: calls fail at once (the platform's state unless given). */
+  isOffline?: () => boolean;
+  /**
+   * Makes the XMLHttpRequest that sends raw bodies (it reports upload
+   * progress; fetch does not). Null sends them with fetch.
+   */
+  xhr?: (() => XMLHttpRequest) | null;
 }
 
 /** A call that was given up because its answer did not come in time. */
@@ -92,53 +116,129 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/** A call that was not sent because the device has no connection. */
+export class OfflineError extends Error {
+  constructor() {
+    super(OFFLINE_MESSAGE);
+    this.name = 'OfflineError';
+  }
+}
+
+/** The text an operation with a fixed failure wording shows: that wording, unless the device is offline. */
+export function failureText(e: unknown, fixed: string): string {
+  return e instanceof OfflineError ? e.message : fixed;
+}
+
 const realTimers: PipelineTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-/** Runs `work` with an abort signal that fires at the deadline; the deadline's error replaces the abort's. */
-async function withDeadline<T>(
-  timers: PipelineTimers,
-  deadlineMs: number | undefined,
-  work: (signal: AbortSignal | undefined) => Promise<T>,
-): Promise<T> {
-  if (deadlineMs === undefined) return work(undefined);
-  const abort = new AbortController();
-  let expired = false;
-  const timer = timers.setTimeout(() => {
-    expired = true;
-    abort.abort();
-  }, deadlineMs);
-  try {
-    return await work(abort.signal);
-  } catch (e) {
-    throw expired ? new RequestTimeoutError(deadlineMs) : e;
-  } finally {
-    timers.clearTimeout(timer);
+const defaultXhr = typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : null;
+
+/** An abort signal that fires `ms` after the last touch; its expiry turns the abort into a timeout. */
+class Deadline {
+  private readonly abort = new AbortController();
+  private timer: unknown = null;
+  private expired = false;
+
+  constructor(
+    private readonly timers: PipelineTimers,
+    readonly ms: number,
+  ) {
+    this.touch();
+  }
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  /** Starts the wait again (bytes are still arriving). */
+  touch(): void {
+    this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => {
+      this.expired = true;
+      this.abort.abort();
+    }, this.ms);
+  }
+
+  async run<T>(work: (d: Deadline) => Promise<T>): Promise<T> {
+    try {
+      return await work(this);
+    } catch (e) {
+      throw this.expired ? new RequestTimeoutError(this.ms) : e;
+    } finally {
+      this.timers.clearTimeout(this.timer);
+    }
   }
 }
 
-export interface PipelineResponse {
-  status: number;
-  reason: string;
-  text: string;
+function xhrExchange(
+  make: () => XMLHttpRequest,
+  req: PipelineRequest,
+  headers: Record<string, string>,
+  body: Uint8Array,
+  signal: AbortSignal,
+): Promise<{ status: number; reason: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = make();
+    xhr.open(req.method, req.url);
+    for (const [key, value] of Object.entries(headers)) xhr.setRequestHeader(key, value);
+    const progress = req.onUploadProgress;
+    if (progress && xhr.upload) {
+      xhr.upload.onprogress = (e: ProgressEvent) => progress(e.loaded, e.lengthComputable ? e.total : body.length);
+    }
+    xhr.onload = () => resolve({ status: xhr.status, reason: xhr.statusText, text: xhr.responseText });
+    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.onabort = () => reject(new Error('Request aborted'));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(body);
+  });
+}
+
+async function readAllBytes(response: Response, deadline: Deadline): Promise<Uint8Array> {
+  const reader = response.body?.getReader?.();
+  // Without a body stream (React Native's fetch) the idle limit covers the whole read.
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    deadline.touch();
+    chunks.push(value);
+    size += value.length;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
 }
 
 /**
- * The one road every backend call of the data layer takes: token, headers,
- * request block, send, response block. It throws only what the transport
- * throws; statuses are the caller's to judge.
+ * The one road every backend call takes: request lines, send under a
+ * deadline, response lines; calls that only read are retried after a network
+ * failure. It throws only what the transport throws (or its own timeout and
+ * offline errors); statuses are the caller's to judge.
  */
 export class RequestPipeline {
+  readonly deadlines: NetworkDeadlines;
   private readonly timers: PipelineTimers;
+  private readonly isOffline: () => boolean;
+  private readonly xhr: (() => XMLHttpRequest) | null;
 
   constructor(
     readonly baseUrl: string,
     private readonly log: LogSink,
     options: PipelineOptions = {},
   ) {
+    this.deadlines = { ...NETWORK_DEADLINES, ...options.deadlines };
     this.timers = options.timers ?? realTimers;
+    this.isOffline = options.isOffline ?? connectivity.isOffline;
+    this.xhr = options.xhr === undefined ? defaultXhr : options.xhr;
   }
 
   url(path: string): string {
@@ -150,7 +250,7 @@ export class RequestPipeline {
     return SecureStorage.getToken();
   }
 
-  private init(req: PipelineRequest, signal: AbortSignal | undefined): RequestInit {
+  private init(req: PipelineRequest, signal: AbortSignal): RequestInit {
     if (req.raw) {
       return { method: req.method, headers: { ...req.headers, ...req.raw.headers }, body: req.raw.body as BodyInit, signal };
     }
@@ -162,29 +262,65 @@ export class RequestPipeline {
     };
   }
 
-  async send(req: PipelineRequest): Promise<PipelineResponse> {
+  private deadlineOf(req: PipelineRequest): number {
+    if (req.deadlineMs !== undefined) return req.deadlineMs;
+    return req.raw ? uploadDeadlineMs(req.raw.body.length, this.deadlines) : this.deadlines.jsonMs;
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+  }
+
+  /** Runs one exchange per attempt; only a read is tried again, and only after a failure of the transport. */
+  private async attempts<T>(req: PipelineRequest, exchange: () => Promise<T>): Promise<T> {
+    const backoff = req.readOnly ? this.deadlines.readRetryBackoffMs : [];
+    for (let attempt = 0; ; attempt++) {
+      if (this.isOffline()) throw new OfflineError();
+      const format = req.format ?? BLOCK_FORMAT;
+      writeLines(format.request(req.label, req.url, req.headers, req.json), this.log);
+      try {
+        return await exchange();
+      } catch (e) {
+        if (attempt >= backoff.length || e instanceof OfflineError) throw e;
+        const wait = backoff[attempt];
+        this.log(`🔁 [API Retry] ${req.label} ${req.url}: ${errorText(e)}; attempt ${attempt + 2} of ${backoff.length + 1} in ${wait} ms`);
+        await this.pause(wait);
+      }
+    }
+  }
+
+  send(req: PipelineRequest): Promise<PipelineResponse> {
     const format = req.format ?? BLOCK_FORMAT;
-    writeLines(format.request(req.label, req.url, req.headers, req.json), this.log);
-    const { status, reason, text } = await withDeadline(this.timers, req.deadlineMs, async (signal) => {
-      const response = await fetch(req.url, this.init(req, signal));
-      return { status: response.status, reason: response.statusText, text: await response.text() };
+    return this.attempts(req, async () => {
+      const answer = await new Deadline(this.timers, this.deadlineOf(req)).run(async ({ signal }) => {
+        if (req.raw && this.xhr) {
+          return xhrExchange(this.xhr, req, { ...req.headers, ...req.raw.headers }, req.raw.body, signal);
+        }
+        const response = await fetch(req.url, this.init(req, signal));
+        return { status: response.status, reason: response.statusText, text: await response.text() };
+      });
+      writeLines(format.response(req.label, req.url, answer.status, answer.text), this.log);
+      return answer;
     });
-    writeLines(format.response(req.label, req.url, status, text), this.log);
-    return { status, reason, text };
   }
 
   /**
-   * Fetches an answer as bytes. Like a download client, it refuses statuses
-   * outside 200-299 by throwing, after logging what arrived.
+   * Fetches an answer as bytes, giving up only when no byte has come for the
+   * idle limit. Like a download client, it refuses statuses outside 200-299
+   * by throwing, after logging what arrived.
    */
   async sendForBytes(req: PipelineRequest): Promise<{ status: number; bytes: Uint8Array }> {
     const format = req.format ?? BLOCK_FORMAT;
-    writeLines(format.request(req.label, req.url, req.headers, req.json), this.log);
-    const { status, bytes } = await withDeadline(this.timers, req.deadlineMs, async (signal) => {
-      const response = await fetch(req.url, this.init(req, signal));
-      return { status: response.status || 0, bytes: new Uint8Array(await response.arrayBuffer()) };
+    const { status, bytes } = await this.attempts(req, async () => {
+      const idle = req.deadlineMs ?? this.deadlines.downloadIdleMs;
+      const got = await new Deadline(this.timers, idle).run(async (deadline) => {
+        const response = await fetch(req.url, this.init(req, deadline.signal));
+        deadline.touch();
+        return { status: response.status || 0, bytes: await readAllBytes(response, deadline) };
+      });
+      writeLines(format.response(req.label, req.url, got.status, `Binary data (${got.bytes.length} bytes)`), this.log);
+      return got;
     });
-    writeLines(format.response(req.label, req.url, status, `Binary data (${bytes.length} bytes)`), this.log);
     if (status < 200 || status > 299) throw new Error(`Request failed with status code ${status}`);
     return { status, bytes };
   }
