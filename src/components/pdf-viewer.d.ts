@@ -9,6 +9,11 @@ export interface PdfViewerProps {
   /** Read by screen readers for the rendered document. */
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The document's address refused access (401, 403 or 404): the caller
+   * explains what to do instead of the viewer's generic failure.
+   */
+  onRefused?: (status: number) => void;
 }
 
 /**

@@ -5,9 +5,10 @@ import Pdf from 'react-native-pdf';
 import { colors } from '../core/app-theme';
 import { errorMessage } from '../core/error-message';
 import type { PdfViewerProps } from './pdf-viewer';
+import { refusedStatusOf } from './pdf-refusal';
 import { PdfViewerStatus } from './pdf-viewer-status';
 
-export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewerProps) {
+export function PdfViewer({ url, headers, accessibilityLabel, style, onRefused }: PdfViewerProps) {
   const [error, setError] = useState<string | null>(null);
   // A new key reloads the document after a failure.
   const [attempt, setAttempt] = useState(0);
@@ -26,7 +27,11 @@ export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewer
           enableDoubleTapZoom
           style={styles.fill}
           renderActivityIndicator={() => <PdfViewerStatus error={null} onRetry={() => {}} />}
-          onError={(e) => setError(errorMessage(e))}
+          onError={(e) => {
+            setError(errorMessage(e));
+            const refused = refusedStatusOf(e);
+            if (refused !== null) onRefused?.(refused);
+          }}
           />
         </View>
       ) : (

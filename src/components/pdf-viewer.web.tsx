@@ -7,6 +7,7 @@ import { colors } from '../core/app-theme';
 import { errorMessage } from '../core/error-message';
 import { text } from '../core/typography';
 import type { PdfViewerProps } from './pdf-viewer';
+import { refusedStatusOf } from './pdf-refusal';
 import { PdfViewerStatus } from './pdf-viewer-status';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -29,7 +30,7 @@ const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
 const PAGE_GAP = 12;
 const PADDING = 12;
 
-export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewerProps) {
+export function PdfViewer({ url, headers, accessibilityLabel, style, onRefused }: PdfViewerProps) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -37,6 +38,11 @@ export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewer
   const [zoomIndex, setZoomIndex] = useState(ZOOM_STEPS.indexOf(1));
   // Headers arrive as a fresh object on every redraw of the parent; compare them by value.
   const headerKey = JSON.stringify(headers);
+  // Kept current without reloading the document when the caller passes a new function.
+  const refusedRef = useRef(onRefused);
+  useEffect(() => {
+    refusedRef.current = onRefused;
+  }, [onRefused]);
 
   useEffect(() => {
     let cancelled = false;
@@ -55,7 +61,10 @@ export function PdfViewer({ url, headers, accessibilityLabel, style }: PdfViewer
         else setDoc(d);
       })
       .catch((e: unknown) => {
-        if (!cancelled) setError(errorMessage(e));
+        if (cancelled) return;
+        setError(errorMessage(e));
+        const refused = refusedStatusOf(e);
+        if (refused !== null) refusedRef.current?.(refused);
       });
     return () => {
       cancelled = true;

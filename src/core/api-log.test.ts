@@ -202,3 +202,23 @@ test('describeError names the error and its cause, with secrets masked', () => {
   expect(describeError(error, [])).toBe('TypeError: fetch failed (connect ECONNREFUSED 127.0.0.1:9)');
   expect(describeError(new Error('bad hunter22'), ['hunter22'])).toBe('Error: bad ***');
 });
+
+describe('download keys', () => {
+  const key = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789-_AbCd';
+  test.each([
+    ['a key at the end of the address', `http://h/documents/get-certificate?number=C-1&key=${key}`, 'http://h/documents/get-certificate?number=C-1&key=AbCd...AbCd'],
+    ['a key before another value', `http://h/p?key=${key}&x=1`, 'http://h/p?key=AbCd...AbCd&x=1'],
+    ['a short key', 'http://h/p?number=1&key=short', 'http://h/p?number=1&key=***'],
+    ['no key', 'http://h/p?number=1&monkey=x', 'http://h/p?number=1&monkey=x'],
+  ])('%s is masked in both blocks', (_name, url, shown) => {
+    expect(requestLogLines('GET', url, {})).toContain(`URL: ${shown}`);
+    expect(responseLogLines('GET', url, 200, '')).toContain(`URL: ${shown}`);
+  });
+
+  test('an answer\'s "downloadKey" is masked before the body is cut into pieces', () => {
+    const body = JSON.stringify({ data: { pad: 'x'.repeat(790), downloadKey: key, certificateNumber: 'C-1' } });
+    const lines = responseLogLines('POST', 'http://h/insurance', 201, body);
+    expect(lines.join('\n')).not.toContain(key.slice(4, -4));
+    expect(lines.join('')).toContain('"downloadKey":"AbCd...AbCd","certificateNumber":"C-1"');
+  });
+});

@@ -14,6 +14,7 @@ export const RESPONSE_END = '='.repeat(52) + '\n';
 export const BODY_PIECE = 800;
 
 const AUTH_VISIBLE_OVER = 20;
+const MASK = '***';
 const PASSWORD_KEY = /password|passcode|secret|^pin$/i;
 
 /**
@@ -39,17 +40,40 @@ export function encodePayload(body: unknown): string {
   return JSON.stringify(body, (key, value) => (key !== '' && PASSWORD_KEY.test(key) && value != null ? '***' : value)) ?? 'null';
 }
 
+/**
+ * A guest certificate's download key opens its PDF without a session, so it
+ * is as secret as a token: never written whole. Long keys keep four
+ * characters at each end, enough to tell two apart.
+ */
+export function maskKey(value: string): string {
+  return value.length > AUTH_VISIBLE_OVER ? `${value.slice(0, 4)}...${value.slice(-4)}` : MASK;
+}
+
+const URL_KEY = /([?&]key=)([^&#]*)/g;
+const BODY_KEY = /("downloadKey"\s*:\s*")((?:[^"\\]|\\.)*)"/g;
+
+/** The address with its "key" query value masked. */
+export function maskUrlSecrets(url: string): string {
+  return url.includes('key=') ? url.replace(URL_KEY, (_m, head: string, value: string) => head + maskKey(value)) : url;
+}
+
+/** A JSON answer's "downloadKey" values masked; run before chunking, so no piece holds a key whole. */
+export function maskBodySecrets(body: string): string {
+  return body.includes('"downloadKey"') ? body.replace(BODY_KEY, (_m, head: string, value: string) => `${head}${maskKey(value)}"`) : body;
+}
+
 /** `body` undefined means the request has no body (nothing is written for it). */
 export function requestLogLines(method: string, url: string, headers: Readonly<Record<string, string>>, body?: unknown): string[] {
-  const lines = [REQUEST_BANNER, `Method: ${method}`, `URL: ${url}`];
+  const lines = [REQUEST_BANNER, `Method: ${method}`, `URL: ${maskUrlSecrets(url)}`];
   if (Object.keys(headers).length > 0) lines.push(`📋 [Headers] ${JSON.stringify(maskedHeaders(headers))}`);
   if (body !== undefined) lines.push(`📦 [Payload] ${encodePayload(body)}`);
   lines.push(REQUEST_END);
   return lines;
 }
 
-export function responseLogLines(method: string, url: string, statusCode: number, body: string): string[] {
-  const lines = [RESPONSE_BANNER, `Method: ${method}`, `URL: ${url}`, `Status Code: ${statusCode}`];
+export function responseLogLines(method: string, url: string, statusCode: number, rawBody: string): string[] {
+  const lines = [RESPONSE_BANNER, `Method: ${method}`, `URL: ${maskUrlSecrets(url)}`, `Status Code: ${statusCode}`];
+  const body = maskBodySecrets(rawBody);
   if (body.length > BODY_PIECE) {
     lines.push('📥 [Response Body - chunked]:');
     for (let i = 0; i < body.length; i += BODY_PIECE) lines.push(body.slice(i, i + BODY_PIECE));
@@ -71,7 +95,6 @@ export const BLOCK_FORMAT: LogFormat = { request: requestLogLines, response: res
 // The session holder's one-line form.
 
 const SESSION_MASKED_KEYS = new Set(['password', 'currentPassword', 'newPassword']);
-const MASK = '***';
 
 /** Replaces every occurrence of each secret (longest first, so none survives in part). */
 export function redact(text: string, secrets: readonly (string | null | undefined)[]): string {

@@ -1,6 +1,6 @@
 import { formatRequestDate } from '../core/format';
 import { isJsonMap, type JsonMap } from '../core/json-lookup';
-import { certificateDocumentUrl, certificateFileName } from '../models/certificate-document';
+import { certificateDocumentUrl, certificateFileName, downloadKeyOf } from '../models/certificate-document';
 import { CertificateRequest } from '../models/certificate-request';
 import { decodeJson, decodeJsonExact } from '../models/json-decode';
 import { asText } from '../models/json-read';
@@ -77,17 +77,27 @@ export async function fetchCertificateRequests(ctx: InsuranceContext): Promise<v
   }
 }
 
-async function certificateBytes(ctx: InsuranceContext, number: string, label: string) {
-  const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
-  const url = certificateDocumentUrl(ctx.baseUrl, number);
+async function certificateBytes(ctx: InsuranceContext, number: string, label: string, downloadKey: string | null) {
+  // A guest's certificate opens with its key alone: no session goes with it.
+  const headers = buildHeaders('type-accept-auth', downloadKey ? null : await ctx.pipeline.token());
+  const url = certificateDocumentUrl(ctx.baseUrl, number, downloadKey);
   return ctx.pipeline.sendForBytes({ label, method: 'GET', url, headers, readOnly: true });
 }
 
-/** Saves the certificate PDF; resolves with where it went, or null with the reason in `error`. */
-export async function downloadCertificate(ctx: InsuranceContext, number?: string | null): Promise<string | null> {
+/**
+ * Saves the certificate PDF; resolves with where it went, or null with the
+ * reason in `error`. Without a number it takes the flow's certificate, and
+ * with it the flow's download key.
+ */
+export async function downloadCertificate(
+  ctx: InsuranceContext,
+  number?: string | null,
+  downloadKey?: string | null,
+): Promise<string | null> {
   const data = ctx.state.certificateData;
   const status = asText(data?.status)?.toLowerCase() ?? 'pending';
   const certificateNumber = number ?? asText(data?.certificateNumber);
+  const key = downloadKey ?? (number == null ? downloadKeyOf(data) : null);
   if (certificateNumber == null) {
     ctx.updateState({
       error:
@@ -98,7 +108,7 @@ export async function downloadCertificate(ctx: InsuranceContext, number?: string
     return null;
   }
   try {
-    const res = await certificateBytes(ctx, certificateNumber, DOWNLOAD_LABEL);
+    const res = await certificateBytes(ctx, certificateNumber, DOWNLOAD_LABEL, key);
     if (!isSuccess('200-201', res.status)) {
       ctx.updateState({ error: `Download failed with status: ${res.status}` });
       return null;
@@ -111,9 +121,9 @@ export async function downloadCertificate(ctx: InsuranceContext, number?: string
 }
 
 /** Writes the certificate PDF to the temporary directory for the share sheet. */
-export async function shareCertificate(ctx: InsuranceContext, number: string): Promise<boolean> {
+export async function shareCertificate(ctx: InsuranceContext, number: string, downloadKey?: string | null): Promise<boolean> {
   try {
-    const res = await certificateBytes(ctx, number, SHARE_LABEL);
+    const res = await certificateBytes(ctx, number, SHARE_LABEL, downloadKey ?? null);
     if (!isSuccess('200-201', res.status)) {
       ctx.updateState({ error: `Share failed: server returned ${res.status}` });
       return false;

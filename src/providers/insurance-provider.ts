@@ -203,12 +203,12 @@ export class InsuranceProvider extends ChangeNotifier {
   }
 
   /** Without a number, the one in `certificateData` is used. */
-  downloadCertificate(number?: string | null): Promise<string | null> {
-    return certificates.downloadCertificate(this.ctx, number);
+  downloadCertificate(number?: string | null, downloadKey?: string | null): Promise<string | null> {
+    return certificates.downloadCertificate(this.ctx, number, downloadKey);
   }
 
-  shareCertificate(number: string): Promise<boolean> {
-    return certificates.shareCertificate(this.ctx, number);
+  shareCertificate(number: string, downloadKey?: string | null): Promise<boolean> {
+    return certificates.shareCertificate(this.ctx, number, downloadKey);
   }
 
   /** Exactly one identifier is sent: the registration when given, else the chassis number. */

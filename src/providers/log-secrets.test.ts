@@ -70,3 +70,28 @@ test.each([
   expect(lines.filter((l) => l.includes('hunter2'))).toEqual([]);
   expect(lines).toContain('📦 [Payload] {"make":"x","password":"***"}');
 });
+
+test('a guest\'s download key is never written whole: not from the certificate answer, nor in the PDF address', async () => {
+  const key = 'dk_9f8e7d6c5b4a39281706f5e4d3c2b1a0ZYXWVUT';
+  const local = await startLoopbackServer((req) => {
+    if (req.path === '/insurance') return { status: 201, body: { data: { certificateNumber: 'C/1-K7', status: 'issued', downloadKey: key } } };
+    return { body: '%PDF' };
+  });
+  try {
+    await SecureStorage.deleteToken();
+    const { provider, lines } = recordingProvider(local.url);
+    expect(await provider.requestCertificate('01/01/2025', '12/31/2025')).toBe(true);
+    expect(provider.state.certificateData?.downloadKey).toBe(key);
+    expect(await provider.downloadCertificate()).not.toBeNull();
+    expect(await provider.shareCertificate('C/1-K7', key)).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+
+    const pdfCalls = local.requests.filter((r) => r.path === '/documents/get-certificate');
+    expect(pdfCalls.map((r) => new URL(r.url, 'http://x').searchParams.get('key'))).toEqual([key, key]);
+    expect(lines.filter((l) => l.includes(key) || l.includes(encodeURIComponent(key)))).toEqual([]);
+    expect(lines).toContain('📥 [Response Body] {"data":{"certificateNumber":"C/1-K7","status":"issued","downloadKey":"dk_9...WVUT"}}');
+    expect(lines.filter((l) => l.startsWith('URL: ') && l.includes('key=dk_9...WVUT'))).toHaveLength(4);
+  } finally {
+    await local.close();
+  }
+});

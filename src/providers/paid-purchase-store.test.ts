@@ -1,7 +1,12 @@
 import { Quote } from '../models/quote';
 import { InsuranceState } from './insurance-state';
+import { SecureStorage } from '../core/storage';
 import {
+  CERTIFICATE_KEYS_KEY,
+  completePaidPurchase,
+  downloadKeyFor,
   forgetPaidPurchase,
+  KEPT_CERTIFICATE_KEYS,
   loadPaidPurchases,
   offeredTo,
   PAID_PURCHASES_KEY,
@@ -109,5 +114,43 @@ describe('the paid purchase record', () => {
       kraUploaded: true,
     });
     expect(state.selectedQuote).toMatchObject({ insurerName: 'Mlima General', productName: 'Private Comprehensive' });
+  });
+});
+
+describe('certificate keys of guest purchases', () => {
+  afterEach(async () => {
+    await SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY);
+    await SecureStorage.deleteItem(PAID_PURCHASES_KEY);
+  });
+
+  test('requesting the certificate forgets the purchase but keeps the key of an issued guest certificate', async () => {
+    await rememberPaidPurchase(paidPurchaseFromState(new InsuranceState().copyWith({ finalQuoteId: 'Q-1', grossPremium: 10 }), null)!);
+    await completePaidPurchase('Q-1', { certificateNumber: 'C-1', downloadKey: 'key-1' });
+    expect(await loadPaidPurchases()).toEqual([]);
+    expect(await downloadKeyFor('C-1')).toBe('key-1');
+    expect(await downloadKeyFor('C-2')).toBeNull();
+  });
+
+  test.each([
+    ['no number (pending issuance)', { certificateNumber: null, downloadKey: 'key-1' }],
+    ['no key (an agent\'s purchase)', { certificateNumber: 'C-1', downloadKey: null }],
+  ])('%s keeps nothing', async (_name, certificate) => {
+    await completePaidPurchase('Q-1', certificate);
+    expect(await SecureStorage.getItem(CERTIFICATE_KEYS_KEY)).toBeNull();
+  });
+
+  test('only the newest keys are kept, and a number is kept once', async () => {
+    for (let i = 0; i < KEPT_CERTIFICATE_KEYS + 2; i++) {
+      await completePaidPurchase(`Q-${i}`, { certificateNumber: `C-${i}`, downloadKey: `key-${i}` });
+    }
+    await completePaidPurchase('Q-x', { certificateNumber: 'C-5', downloadKey: 'key-5b' });
+    expect(await downloadKeyFor('C-0')).toBeNull();
+    expect(await downloadKeyFor('C-5')).toBe('key-5b');
+    expect(JSON.parse((await SecureStorage.getItem(CERTIFICATE_KEYS_KEY))!)).toHaveLength(KEPT_CERTIFICATE_KEYS);
+  });
+
+  test('an unreadable store gives no key and does not throw', async () => {
+    await SecureStorage.setItem(CERTIFICATE_KEYS_KEY, '{not json');
+    expect(await downloadKeyFor('C-1')).toBeNull();
   });
 });

@@ -152,3 +152,70 @@ export function resumeChanges(record: PaidPurchase): InsuranceStateChanges {
     }),
   };
 }
+
+/**
+ * A guest's key to the PDF of a certificate bought on this device. The
+ * backend sends it once, in the certificate request's answer, and it opens
+ * the PDF without a session: it is kept in the secure store like the token.
+ */
+export interface CertificateKey {
+  certificateNumber: string;
+  downloadKey: string;
+  /** ISO-8601 instant (UTC). */
+  savedAt: string;
+}
+
+export const CERTIFICATE_KEYS_KEY = 'certificate_keys';
+/** The newest keys kept; older purchases are long delivered by e-mail. */
+export const KEPT_CERTIFICATE_KEYS = 20;
+
+function readKey(value: unknown): CertificateKey | null {
+  if (!isJsonMap(value)) return null;
+  const { certificateNumber, downloadKey, savedAt } = value;
+  if (typeof certificateNumber !== 'string' || certificateNumber === '') return null;
+  if (typeof downloadKey !== 'string' || downloadKey === '' || typeof savedAt !== 'string') return null;
+  return { certificateNumber, downloadKey, savedAt };
+}
+
+async function loadCertificateKeys(): Promise<CertificateKey[]> {
+  let text: string | null;
+  try {
+    text = await SecureStorage.getItem(CERTIFICATE_KEYS_KEY);
+  } catch (e) {
+    console.log(`❌ [Paid Purchase] Could not read certificate keys: ${errorMessage(e)}`);
+    return [];
+  }
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return (Array.isArray(parsed) ? parsed : []).map(readKey).filter((k): k is CertificateKey => k !== null);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The purchase's certificate was requested: nothing is left to resume, but a
+ * guest's key to the issued PDF stays on the device.
+ */
+export async function completePaidPurchase(
+  quoteId: string | null | undefined,
+  certificate: { certificateNumber: string | null; downloadKey: string | null },
+  now: Date = new Date(),
+): Promise<void> {
+  await forgetPaidPurchase(quoteId);
+  const { certificateNumber, downloadKey } = certificate;
+  if (!certificateNumber || !downloadKey) return;
+  const others = (await loadCertificateKeys()).filter((k) => k.certificateNumber !== certificateNumber);
+  const kept = [...others, { certificateNumber, downloadKey, savedAt: now.toISOString() }].slice(-KEPT_CERTIFICATE_KEYS);
+  try {
+    await SecureStorage.setItem(CERTIFICATE_KEYS_KEY, JSON.stringify(kept));
+  } catch (e) {
+    console.log(`❌ [Paid Purchase] Could not store the certificate key: ${errorMessage(e)}`);
+  }
+}
+
+/** The kept key of a certificate bought here as a guest, or null. */
+export async function downloadKeyFor(certificateNumber: string): Promise<string | null> {
+  return (await loadCertificateKeys()).find((k) => k.certificateNumber === certificateNumber)?.downloadKey ?? null;
+}

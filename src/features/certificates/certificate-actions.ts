@@ -7,8 +7,8 @@ import { shareText } from './certificate-history';
 export interface CertificateActionDeps {
   provider: {
     readonly state: { readonly error: string | null };
-    downloadCertificate(number?: string | null): Promise<string | null>;
-    shareCertificate(number: string): Promise<boolean>;
+    downloadCertificate(number?: string | null, downloadKey?: string | null): Promise<string | null>;
+    shareCertificate(number: string, downloadKey?: string | null): Promise<boolean>;
   };
   notify: { showSuccess(message: string): void; showError(message: string): void };
   files: {
@@ -31,9 +31,9 @@ async function openShareSheet(deps: CertificateActionDeps, path: string, number:
  * Has the provider write the certificate to the temporary directory. True when
  * it is there and the caller's screen is still shown; a failure is reported.
  */
-async function prepareShare(deps: CertificateActionDeps, number: string, isOpen: IsOpen): Promise<boolean> {
+async function prepareShare(deps: CertificateActionDeps, number: string, isOpen: IsOpen, downloadKey?: string | null): Promise<boolean> {
   deps.notify.showSuccess('Preparing certificate to share...');
-  const ready = await deps.provider.shareCertificate(number);
+  const ready = await deps.provider.shareCertificate(number, downloadKey);
   if (!isOpen()) return false;
   if (!ready) deps.notify.showError(deps.provider.state.error || 'Failed to share certificate');
   return ready;
@@ -63,9 +63,12 @@ export async function shareFromHistory(deps: CertificateActionDeps, number: stri
   }
 }
 
-/** "Download" of the preview: the provider takes the number from the flow's certificate data. */
-export async function downloadFromPreview(deps: CertificateActionDeps, isOpen: IsOpen): Promise<void> {
-  const path = await deps.provider.downloadCertificate();
+/**
+ * "Download" of the preview: the provider takes the number from the flow's
+ * certificate data; a guest's certificate goes with its download key.
+ */
+export async function downloadFromPreview(deps: CertificateActionDeps, isOpen: IsOpen, downloadKey?: string | null): Promise<void> {
+  const path = await deps.provider.downloadCertificate(undefined, downloadKey);
   if (!isOpen()) return;
   if (path === null) deps.notify.showError(deps.provider.state.error || 'Failed to download certificate');
   else deps.notify.showSuccess(`Certificate saved to: ${path}`);
@@ -75,7 +78,12 @@ export async function downloadFromPreview(deps: CertificateActionDeps, isOpen: I
  * "Share" of the preview. The caller holds the sharing flag around it; an
  * unexpected failure is passed on to the caller, without a toast.
  */
-export async function shareFromPreview(deps: CertificateActionDeps, number: string, isOpen: IsOpen): Promise<void> {
-  if (!(await prepareShare(deps, number, isOpen))) return;
+export async function shareFromPreview(
+  deps: CertificateActionDeps,
+  number: string,
+  isOpen: IsOpen,
+  downloadKey?: string | null,
+): Promise<void> {
+  if (!(await prepareShare(deps, number, isOpen, downloadKey))) return;
   await openShareSheet(deps, deps.files.temporaryCertificatePath(certificateFileName(number)), number);
 }

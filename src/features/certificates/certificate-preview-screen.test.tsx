@@ -4,6 +4,7 @@ import * as Sharing from 'expo-sharing';
 import { SecureStorage } from '../../core/storage';
 import type { JsonMap } from '../../core/json-lookup';
 import { InsuranceProvider } from '../../providers/insurance-provider';
+import { CERTIFICATE_KEYS_KEY, completePaidPurchase } from '../../providers/paid-purchase-store';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
 import { CertificatePreviewScreen } from './certificate-preview-screen';
@@ -47,13 +48,31 @@ describe('body', () => {
     expect(screen.queryByLabelText('Insurance certificate')).toBeNull();
   });
 
-  test('without a session the progress indicator stays and nothing else is shown', async () => {
+  test('without a session or a download key it says who can open it and offers the sign-in, instead of spinning', async () => {
     await SecureStorage.deleteToken();
-    await open({ certificateNumber: 'C-1' });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    const { navigation } = await open({ certificateNumber: 'C-1' });
+    expect(await screen.findByText('Sign in to view this certificate')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
     expect(screen.queryByLabelText('Insurance certificate')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    fireEvent.press(button('Login as Agent'));
+    await waitFor(() => expect(navigation.current()).toBe('Login'));
+  });
+
+  test.each([
+    ['the agent\'s session', 'Sign in to view this certificate', true],
+    ['the guest\'s key', 'This certificate could not be opened', false],
+  ])('a refusal of %s replaces the viewer with what to do next', async (_name, title, offersLogin) => {
+    if (!offersLogin) await SecureStorage.deleteToken();
+    await open({ certificateNumber: 'C-1', ...(offersLogin ? {} : { downloadKey: 'k'.repeat(43) }) });
+    const viewer = await screen.findByLabelText('Insurance certificate');
+    const pdf = viewer.children[0] as { props: { onError: (e: Error) => void } };
+    act(() => pdf.props.onError(new Error('Download failed with status code 401')));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByLabelText('Insurance certificate')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Login as Agent' }) !== null).toBe(offersLogin);
+    expect(button('Go Back to Dashboard')).toBeTruthy();
   });
 
   test('loads the document by its encoded number with the bearer token', async () => {
@@ -128,5 +147,36 @@ describe('actions', () => {
     fireEvent.press(button('Back'));
     await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
     expect(insurance.state.certificateData).toEqual({ certificateNumber: 'C-1' });
+  });
+});
+
+describe('a guest purchase', () => {
+  const KEY = 'Zx9-_key_0123456789abcdefghijklmnopqrstuvw';
+
+  beforeEach(() => SecureStorage.deleteToken());
+  afterEach(() => SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY));
+
+  test('opens, downloads and shares the PDF with the answer\'s download key and no session', async () => {
+    await open({ certificateNumber: 'C/2026/1-K7QX', status: 'issued', downloadKey: KEY });
+    const viewer = await screen.findByLabelText('Insurance certificate');
+    const pdf = viewer.children[0] as { props: { source: { uri: string; headers: Record<string, string> } } };
+    const url = `/documents/get-certificate?number=C%2F2026%2F1-K7QX&key=${encodeURIComponent(KEY)}`;
+    expect(pdf.props.source).toMatchObject({ uri: `${server.url}${url}`, headers: {} });
+
+    fireEvent.press(button('Download'));
+    await waitFor(() => expect(currentToast()?.message).toMatch(/^Certificate saved to: /));
+    fireEvent.press(button('Share'));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    expect(server.requests.map((r) => r.url)).toEqual([url, url]);
+    expect(server.requests.every((r) => r.header('authorization') === undefined)).toBe(true);
+  });
+
+  test('a later visit finds the key kept in the secure store with the purchase', async () => {
+    await completePaidPurchase('Q-1', { certificateNumber: 'C-7', downloadKey: KEY });
+    expect(await SecureStorage.getItem(CERTIFICATE_KEYS_KEY)).toContain(KEY);
+    await open({ certificateNumber: 'C-7' });
+    const viewer = await screen.findByLabelText('Insurance certificate');
+    const pdf = viewer.children[0] as { props: { source: { uri: string } } };
+    expect(pdf.props.source.uri).toBe(`${server.url}/documents/get-certificate?number=C-7&key=${encodeURIComponent(KEY)}`);
   });
 });

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,17 +11,19 @@ import { PrimaryButton } from '../../components/primary-button';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { errorMessage } from '../../core/error-message';
-import { openNamedRouteClearingStack } from '../../navigation/navigation';
+import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import { SecureStorage } from '../../core/storage';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
-import { certificateDocumentUrl } from '../../models/certificate-document';
+import { certificateDocumentUrl, downloadKeyOf } from '../../models/certificate-document';
 import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { downloadKeyFor } from '../../providers/paid-purchase-store';
+import { LOGIN_AS_AGENT } from '../account/guest-access';
 import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
-import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS } from './certificate-preview';
+import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS } from './certificate-preview';
 
 /** The issued certificate as a PDF, with download, share and the way back to the dashboard. */
 export function CertificatePreviewScreen() {
@@ -29,20 +32,37 @@ export function CertificatePreviewScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [token, setToken] = useState<string | null>(null);
+  const [storedKey, setStoredKey] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refused, setRefused] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [downloading, setDownloading] = useState(false);
   // Guards a second press that lands before the redraw has disabled the button.
   const shareRunning = useRef(false);
 
   const number = useInsurance((s) => certificateNumberOf(s.certificateData));
-  const url = number === null ? null : certificateDocumentUrl(provider.baseUrl, number);
-  const headers = useMemo(() => (token === null ? null : authorizationHeaders(token)), [token]);
+  // A guest purchase's answer carries the key; a later visit finds it in the secure store.
+  const answerKey = useInsurance((s) => downloadKeyOf(s.certificateData));
+  const downloadKey = answerKey ?? storedKey;
+  const access = previewAccess({ loading, downloadKey, token, refused });
+  const url =
+    number === null || (access.kind !== 'key' && access.kind !== 'token')
+      ? null
+      : certificateDocumentUrl(provider.baseUrl, number, access.kind === 'key' ? access.key : null);
+  const accessToken = access.kind === 'token' ? access.token : null;
+  const headers = useMemo<Record<string, string>>(() => (accessToken === null ? {} : authorizationHeaders(accessToken)), [accessToken]);
+  const onRefused = useCallback(() => setRefused(true), []);
 
-  // Read once: a guest without a session keeps seeing the progress indicator.
+  // Read once: the session and, for a guest, the key kept with the purchase.
   useAfterFirstFrame(() => {
-    void SecureStorage.getToken().then((stored) => {
-      if (mounted() && stored) setToken(stored);
-    });
+    void Promise.all([SecureStorage.getToken(), number === null ? null : downloadKeyFor(number)])
+      .catch(() => [null, null] as const)
+      .then(([stored, key]) => {
+        if (!mounted()) return;
+        if (stored) setToken(stored);
+        setStoredKey(key);
+        setLoading(false);
+      });
   });
 
   const deps = useMemo<CertificateActionDeps>(
@@ -53,7 +73,7 @@ export function CertificatePreviewScreen() {
   const download = async () => {
     setDownloading(true);
     try {
-      await downloadFromPreview(deps, mounted);
+      await downloadFromPreview(deps, mounted, downloadKey);
     } finally {
       if (mounted()) setDownloading(false);
     }
@@ -64,7 +84,7 @@ export function CertificatePreviewScreen() {
     shareRunning.current = true;
     setSharing(true);
     try {
-      await shareFromPreview(deps, number, mounted);
+      await shareFromPreview(deps, number, mounted, downloadKey);
     } catch (e) {
       console.log(`❌ [Certificate Preview] Share failed: ${errorMessage(e)}`);
     } finally {
@@ -86,17 +106,29 @@ export function CertificatePreviewScreen() {
   return (
     <View style={styles.screen}>
       <JourneyTopBar title={PREVIEW_TEXTS.title} onLeading={close} />
-      {url === null ? (
+      {number === null ? (
         <View style={styles.centre}>
           <Text style={styles.notFound}>{PREVIEW_TEXTS.notFound}</Text>
         </View>
-      ) : headers === null ? (
+      ) : access.kind === 'refused' ? (
+        <View style={[styles.centre, styles.refused]} accessibilityLiveRegion="polite">
+          <MaterialIcons name="lock-outline" size={48} color={colors.grey} />
+          <Text style={styles.refusedTitle} accessibilityRole="header">
+            {access.byKey ? REFUSED_TEXTS.keyTitle : REFUSED_TEXTS.signInTitle}
+          </Text>
+          <Text style={styles.refusedMessage}>{access.byKey ? REFUSED_TEXTS.keyMessage : REFUSED_TEXTS.signInMessage}</Text>
+          {access.byKey ? null : <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} style={styles.refusedAction} />}
+          <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
+            <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
+          </Pressable>
+        </View>
+      ) : url === null ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Loading" />
         </View>
       ) : (
         <>
-          <PdfViewer url={url} headers={headers} accessibilityLabel={PREVIEW_TEXTS.viewerLabel} style={styles.viewer} />
+          <PdfViewer url={url} headers={headers} accessibilityLabel={PREVIEW_TEXTS.viewerLabel} style={styles.viewer} onRefused={onRefused} />
           <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
             <PrimaryButton title={PREVIEW_TEXTS.download} icon="download" loading={downloading} onPress={() => void download()} />
             <OutlinedButton
@@ -122,6 +154,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   notFound: { ...text.bodyLargeMedium, color: colors.grey, textAlign: 'center' },
   viewer: { flex: 1 },
+  refused: { gap: 12 },
+  refusedTitle: { ...text.titleMedium, color: colors.black, textAlign: 'center' },
+  refusedMessage: { ...text.paragraphLarge, color: colors.grey, textAlign: 'center' },
+  refusedAction: { alignSelf: 'stretch', marginTop: 8 },
   actions: { paddingHorizontal: 20, paddingTop: 12, gap: 10, backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.outline },
   textButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { ...text.calloutSemibold, color: colors.black },

@@ -2,7 +2,9 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Quote } from '../../models/quote';
+import { SecureStorage } from '../../core/storage';
 import { InsuranceProvider } from '../../providers/insurance-provider';
+import { CERTIFICATE_KEYS_KEY, downloadKeyFor, PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
 import type { InsuranceStateChanges } from '../../providers/insurance-state';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
@@ -291,6 +293,20 @@ describe('Request Insurance Certificate', () => {
     await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
     expect(currentToast()).toEqual({ message: 'Insurance certificate issued successfully!', isError: false });
     expect(insurance.state.certificateData).toEqual({ status: 'pending', policyNumber: 'POL-1' });
+  });
+
+  test('a guest\'s issued certificate: the paid purchase is done, its download key kept in the secure store', async () => {
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([{ quoteId: 'Q-9', paymentId: 'P-9', vehicleId: null, customerId: null, insurerName: 'J', productName: 'P', premium: 1, paidAt: '2025-03-15T07:00:00.000Z', owner: null }]));
+    handler = (path) =>
+      path === '/insurance'
+        ? { status: 201, body: { data: { status: 'issued', certificateNumber: 'C-9', downloadKey: 'guest-key-9' } } }
+        : { status: 404 };
+    const { navigation } = await open({ finalQuoteId: 'Q-9', paymentId: 'P-9' });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+    await waitFor(async () => expect(await downloadKeyFor('C-9')).toBe('guest-key-9'));
+    expect(await SecureStorage.getItem(PAID_PURCHASES_KEY)).toBeNull();
+    await SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY);
   });
 
   test('a refused request keeps the purchase, the dates and the corrections for another try', async () => {

@@ -19,7 +19,9 @@ import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import { pick, shallowEqual } from '../../core/selection';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { forgetPaidPurchase } from '../../providers/paid-purchase-store';
+import { completePaidPurchase } from '../../providers/paid-purchase-store';
+import { downloadKeyOf } from '../../models/certificate-document';
+import { asText } from '../../models/json-read';
 import {
   commencingRange,
   coverDateText,
@@ -146,8 +148,12 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     const [commencing, expiring] = requestDates(dates);
     const quoteId = insurance.state.finalQuoteId;
     const issued = await insurance.requestCertificate(commencing, expiring);
-    // Issued or pending, nothing is left to resume, even if the screen has gone meanwhile.
-    if (issued) void forgetPaidPurchase(quoteId);
+    // Issued or pending, nothing is left to resume, even if the screen has gone meanwhile;
+    // a guest's key to the PDF is kept.
+    if (issued) {
+      const data = insurance.state.certificateData;
+      void completePaidPurchase(quoteId, { certificateNumber: asText(data?.certificateNumber), downloadKey: downloadKeyOf(data) });
+    }
     if (!isMounted()) return;
     if (issued) {
       // The screen goes away with the whole stack; the button stays busy until then.
