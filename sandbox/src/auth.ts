@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context';
 import { HttpError } from './errors';
 import { newSessionToken, sha256Hex } from './ids';
+import { deleteExpiredSessions, deleteOtherSessions, deleteSession, findSessionAgent, insertSession, SessionAgentRow } from './repositories/sessions-repository';
 import { ttlToMs } from './ttl';
 
 export interface Agent {
@@ -27,15 +28,7 @@ declare module 'fastify' {
   }
 }
 
-interface AgentRow {
-  id: string;
-  email: string;
-  full_name: string;
-  phone: string;
-  agent_code: string;
-}
-
-export const toAgent = (row: AgentRow): Agent => ({
+export const toAgent = (row: SessionAgentRow): Agent => ({
   id: row.id,
   email: row.email,
   fullName: row.full_name,
@@ -47,21 +40,14 @@ export function createSession(ctx: SandboxContext, agentId: string): { token: st
   const token = newSessionToken();
   const now = ctx.now();
   const expiresAt = now + ttlToMs(ctx.settings.tokenTtl);
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  deleteExpiredSessions(ctx.db, now);
   // Only the hash is stored: a copied database file holds no usable session.
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, agent_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(sha256Hex(token), agentId, expiresAt, now);
+  insertSession(ctx.db, { tokenHash: sha256Hex(token), agentId, expiresAt, createdAt: now });
   return { token, expiresAt };
 }
 
 function findAgentByToken(ctx: SandboxContext, token: string): Agent | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT a.id, a.email, a.full_name, a.phone, a.agent_code FROM sessions s
-       JOIN agents a ON a.id = s.agent_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sha256Hex(token), ctx.now()) as AgentRow | undefined;
+  const row = findSessionAgent(ctx.db, sha256Hex(token), ctx.now());
   return row ? toAgent(row) : null;
 }
 
@@ -74,11 +60,11 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 export function revokeSession(ctx: SandboxContext, token: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token));
+  deleteSession(ctx.db, sha256Hex(token));
 }
 
 export function revokeOtherSessions(ctx: SandboxContext, agentId: string, keepToken: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE agent_id = ? AND token_hash <> ?').run(agentId, sha256Hex(keepToken));
+  deleteOtherSessions(ctx.db, agentId, sha256Hex(keepToken));
 }
 
 /** Resolves the caller of every route from its "auth" mode (agent when not declared). */

@@ -1,6 +1,6 @@
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 import { findInsurer, findProduct } from './catalogue';
-import type { CertificateRow } from './certificates';
+import type { CertificateRow } from './repositories/certificates-repository';
 
 // pdf-lib is loaded on the first certificate, not at start-up (it is the slowest module to load).
 type PdfLib = typeof import('pdf-lib');

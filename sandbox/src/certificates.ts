@@ -1,39 +1,8 @@
 import { findInsurer, findProduct, InsurerDef, ProductDef } from './catalogue';
 import type { SandboxContext } from './context';
-import { nextCounter } from './db';
 import { randomCode, randomDigits } from './ids';
-
-export interface CertificateRow {
-  id: string;
-  owner_agent_id: string | null;
-  quote_id: string | null;
-  payment_id: string | null;
-  status: string;
-  policy_number: string | null;
-  certificate_number: string | null;
-  dmvic_number: string | null;
-  insurer_id: string;
-  product_id: string;
-  customer_name: string;
-  national_id: string | null;
-  kra_pin: string | null;
-  registration: string;
-  chassis_number: string | null;
-  engine_number: string | null;
-  make: string | null;
-  model: string | null;
-  year_of_manufacture: number | null;
-  body_type: string | null;
-  passenger_count: number | null;
-  vehicle_value: number | null;
-  cover_cost: number | null;
-  commencing_date: string;
-  expiry_date: string;
-  created_at: string;
-}
-
-/** Statuses under which a certificate exists and the vehicle is on cover. */
-export const COVERED_STATUSES = ['active', 'issued', 'approved', 'completed'] as const;
+import { CertificateRow, issueHeldCertificate, listHeldCertificates } from './repositories/certificates-repository';
+import { nextCounter } from './repositories/counters-repository';
 
 export interface IssuedNumbers {
   certificateNumber: string;
@@ -127,17 +96,11 @@ export function requestJson(row: CertificateRow): Record<string, unknown> {
 
 /** Issues every certificate that was held back while issuance was set to pending. */
 export function releaseHeldCertificates(ctx: SandboxContext): number {
-  const held = ctx.db
-    .prepare("SELECT * FROM certificates WHERE status = 'pending' AND quote_id IS NOT NULL ORDER BY created_at")
-    .all() as CertificateRow[];
-  const update = ctx.db.prepare(
-    "UPDATE certificates SET status = 'issued', certificate_number = ?, policy_number = ?, dmvic_number = ? WHERE id = ? AND status = 'pending'",
-  );
+  const held = listHeldCertificates(ctx.db);
   for (const row of held) {
     const insurer = findInsurer(row.insurer_id);
     if (!insurer) continue;
-    const numbers = issueNumbers(ctx, insurer, row.owner_agent_id === null);
-    update.run(numbers.certificateNumber, numbers.policyNumber, numbers.dmvicNumber, row.id);
+    issueHeldCertificate(ctx.db, row.id, issueNumbers(ctx, insurer, row.owner_agent_id === null));
   }
   return held.length;
 }

@@ -65,3 +65,8 @@ export interface SandboxContext {
   scheduler: Scheduler;
   now: () => number;
 }
+
+/** The options every route plugin is registered with. */
+export interface RouteOptions {
+  ctx: SandboxContext;
+}

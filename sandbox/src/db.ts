@@ -160,11 +160,3 @@ export function openDatabase(dbPath: string): { db: Db; fresh: boolean } {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return { db, fresh: true };
 }
-
-/** Next value of a named sequence (certificate and policy numbers). */
-export function nextCounter(db: Db, name: string, start: number): number {
-  const row = db
-    .prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
-    .get(name, start) as { value: number };
-  return row.value;
-}

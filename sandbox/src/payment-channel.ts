@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import type { SandboxContext } from './context';
 import { findPayment, markPaid, paymentJson } from './payments';
+import { setPaymentCompletesAt } from './repositories/payments-repository';
 import { isPlainObject } from './validate';
 
 const MAX_WATCHES_PER_SOCKET = 10;
@@ -70,7 +71,7 @@ export class PaymentChannel {
     if (payment.status === 'pending' && dueAt === null) {
       // Confirmations were off when the push went out and are on again: the payer pays now.
       dueAt = now + this.ctx.settings.paymentDelayMs;
-      this.ctx.db.prepare('UPDATE payments SET completes_at = ? WHERE id = ?').run(dueAt, payment.id);
+      setPaymentCompletesAt(this.ctx.db, payment.id, dueAt);
     }
     const wait = payment.status === 'paid' ? 0 : Math.max(0, (dueAt ?? now) - now);
     w.deliveries.set(id, this.ctx.scheduler.after(wait, () => this.deliver(w, id)));

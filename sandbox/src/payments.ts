@@ -2,22 +2,7 @@ import type { Agent } from './auth';
 import type { SandboxContext } from './context';
 import { newId, newTransactionCode, randomDigits } from './ids';
 import { maskMsisdn } from './mpesa';
-
-export interface PaymentRow {
-  id: string;
-  owner_agent_id: string | null;
-  checkout_request_id: string;
-  merchant_request_id: string;
-  transaction_code: string;
-  merchant: string;
-  amount: number;
-  msisdn: string;
-  status: 'pending' | 'paid';
-  completes_at: number | null;
-  paid_at: string | null;
-  created_at: string;
-  created_ms: number;
-}
+import { findPaymentBy, insertPayment, markPaymentPaid, PaymentKey, PaymentRow } from './repositories/payments-repository';
 
 function timestamp(now: Date): string {
   const p = (n: number): string => String(n).padStart(2, '0');
@@ -38,13 +23,21 @@ export function createPayment(ctx: SandboxContext, caller: Agent | null, amount:
     const code = newTransactionCode();
     try {
       const id = newId('pay');
-      ctx.db
-        .prepare(
-          `INSERT INTO payments (id, owner_agent_id, checkout_request_id, merchant_request_id, transaction_code, merchant,
-             amount, msisdn, status, completes_at, created_at, created_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-        )
-        .run(id, caller?.id ?? null, checkoutId, merchantId, code, merchant, amount, msisdn, completesAt, new Date(now).toISOString(), now);
+      insertPayment(ctx.db, {
+        id,
+        owner_agent_id: caller?.id ?? null,
+        checkout_request_id: checkoutId,
+        merchant_request_id: merchantId,
+        transaction_code: code,
+        merchant,
+        amount,
+        msisdn,
+        status: 'pending',
+        completes_at: completesAt,
+        paid_at: null,
+        created_at: new Date(now).toISOString(),
+        created_ms: now,
+      });
       return findPayment(ctx, 'id', id) as PaymentRow;
     } catch (err) {
       // A repeated transaction code is astronomically rare; draw again.
@@ -53,15 +46,8 @@ export function createPayment(ctx: SandboxContext, caller: Agent | null, amount:
   }
 }
 
-type PaymentKey = 'id' | 'checkout_request_id' | 'transaction_code';
-
 export function findPayment(ctx: SandboxContext, key: PaymentKey, value: string): PaymentRow | null {
-  const sql = {
-    id: 'SELECT * FROM payments WHERE id = ?',
-    checkout_request_id: 'SELECT * FROM payments WHERE checkout_request_id = ?',
-    transaction_code: 'SELECT * FROM payments WHERE transaction_code = ?',
-  }[key];
-  const row = ctx.db.prepare(sql).get(value) as PaymentRow | undefined;
+  const row = findPaymentBy(ctx.db, key, value);
   return row ? settleIfDue(ctx, row) : null;
 }
 
@@ -76,7 +62,7 @@ export function settleIfDue(ctx: SandboxContext, row: PaymentRow): PaymentRow {
 export function markPaid(ctx: SandboxContext, row: PaymentRow, atMs = ctx.now()): PaymentRow {
   if (row.status === 'paid') return row;
   const paidAt = new Date(atMs).toISOString();
-  ctx.db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(paidAt, row.id);
+  markPaymentPaid(ctx.db, row.id, paidAt);
   return { ...row, status: 'paid', paid_at: paidAt };
 }
 

@@ -2,7 +2,8 @@ import type { Agent } from './auth';
 import { findRider, ProductDef } from './catalogue';
 import type { SandboxContext } from './context';
 import type { RiderChoice, VehicleFacts } from './pricing';
-import { loadVehicle, VehicleRow } from './records';
+import { loadVehicle } from './records';
+import type { VehicleRow } from './repositories/vehicles-repository';
 import { BodyReader, isPlainObject, patterns, registrationForm } from './validate';
 
 const MAX_VEHICLE_VALUE = 100_000_000;

@@ -1,57 +1,21 @@
 import { Agent, canAccess } from './auth';
 import type { SandboxContext } from './context';
 import { notFound } from './errors';
+import { CustomerRow, findCustomer } from './repositories/customers-repository';
+import { findVehicle, VehicleRow } from './repositories/vehicles-repository';
 import { requireId } from './validate';
-
-export interface CustomerRow {
-  id: string;
-  owner_agent_id: string | null;
-  full_name: string | null;
-  national_id: string | null;
-  date_of_birth: string | null;
-  gender: string | null;
-  kra_pin: string | null;
-  id_ready_at: number | null;
-  kra_ready_at: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface VehicleRow {
-  id: string;
-  owner_agent_id: string | null;
-  customer_id: string | null;
-  registration: string | null;
-  chassis_number: string | null;
-  engine_number: string | null;
-  make: string | null;
-  model: string | null;
-  year_of_manufacture: number | null;
-  body_type: string | null;
-  color: string | null;
-  tonnage: number | null;
-  carrying_capacity: string | null;
-  passenger_capacity: number | null;
-  engine_cc: number | null;
-  fuel_type: string | null;
-  owner_name: string | null;
-  vehicle_value: number | null;
-  ready_at: number;
-  created_at: string;
-  updated_at: string;
-}
 
 /** Loads a customer the caller may see; anything else (malformed, unknown, someone else's) is "not found". */
 export function loadCustomer(ctx: SandboxContext, id: unknown, caller: Agent | null): CustomerRow {
   const customerId = requireId(id, 'customer id');
-  const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(customerId) as CustomerRow | undefined;
+  const row = findCustomer(ctx.db, customerId);
   if (!row || !canAccess(row.owner_agent_id, caller)) throw notFound('Customer');
   return row;
 }
 
 export function loadVehicle(ctx: SandboxContext, id: unknown, caller: Agent | null): VehicleRow {
   const vehicleId = requireId(id, 'vehicle id');
-  const row = ctx.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as VehicleRow | undefined;
+  const row = findVehicle(ctx.db, vehicleId);
   if (!row || !canAccess(row.owner_agent_id, caller)) throw notFound('Vehicle');
   return row;
 }

@@ -5,6 +5,9 @@ import { newId } from './ids';
 import { readKraPinNumber, readPerson, readVehicle, SeededRandom, VehicleKind } from './kenyan-data';
 import { hashPassword } from './passwords';
 import { priceCover } from './pricing';
+import { insertAgent } from './repositories/agents-repository';
+import { insertCertificate } from './repositories/certificates-repository';
+import { insertMarketCover } from './repositories/market-covers-repository';
 
 export const DEMO_AGENTS = [
   { id: 'agt_demo', email: 'agent@demo.co.ke', fullName: 'Amina Wanjiru', phone: '254712345678', agentCode: 'AGT-0042' },
@@ -47,12 +50,6 @@ const VEHICLE_KIND: Record<RatingClass, VehicleKind> = {
 const WITH_CERTIFICATE = new Set(['issued', 'active', 'approved', 'completed', 'cancelled']);
 
 function seedHistory(ctx: SandboxContext, agentId: string, entries: HistorySeed[], firstSequence: number): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO certificates (id, owner_agent_id, status, policy_number, certificate_number, dmvic_number, insurer_id, product_id,
-       customer_name, national_id, kra_pin, registration, chassis_number, engine_number, make, model, year_of_manufacture,
-       body_type, passenger_count, vehicle_value, cover_cost, commencing_date, expiry_date, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const today = startOfToday(ctx.now());
   // Oldest first, so certificate numbers grow with time.
   [...entries].reverse().forEach((entry, i) => {
@@ -72,41 +69,39 @@ function seedHistory(ctx: SandboxContext, agentId: string, entries: HistorySeed[
     );
     const numbered = WITH_CERTIFICATE.has(entry.status);
     const year = created.getFullYear();
-    insert.run(
-      newId('crq'),
-      agentId,
-      entry.status,
-      numbered ? `${ip.insurer.code}/MTR/${year}/${String(3000 + firstSequence + i).padStart(6, '0')}` : null,
-      numbered ? `C/${year}/${String(12_000 + firstSequence + i).padStart(7, '0')}` : null,
-      numbered ? `DMV${rng.digits(10)}` : null,
-      ip.insurer.id,
-      ip.product.id,
-      person.fullName,
-      person.nationalId,
-      readKraPinNumber(rng),
-      vehicle.registrationNumber,
-      vehicle.chassisNumber,
-      vehicle.engineNumber,
-      vehicle.make,
-      vehicle.model,
-      vehicle.yearOfManufacture,
-      vehicle.bodyType,
-      vehicle.passengerCapacity,
-      value,
-      price.ok ? price.breakdown.grossPremium : null,
-      isoDate(day),
-      isoDate(defaultExpiry(day)),
-      created.toISOString(),
-    );
+    insertCertificate(ctx.db, {
+      id: newId('crq'),
+      owner_agent_id: agentId,
+      quote_id: null,
+      payment_id: null,
+      status: entry.status,
+      policy_number: numbered ? `${ip.insurer.code}/MTR/${year}/${String(3000 + firstSequence + i).padStart(6, '0')}` : null,
+      certificate_number: numbered ? `C/${year}/${String(12_000 + firstSequence + i).padStart(7, '0')}` : null,
+      dmvic_number: numbered ? `DMV${rng.digits(10)}` : null,
+      insurer_id: ip.insurer.id,
+      product_id: ip.product.id,
+      customer_name: person.fullName,
+      national_id: person.nationalId,
+      kra_pin: readKraPinNumber(rng),
+      registration: vehicle.registrationNumber,
+      chassis_number: vehicle.chassisNumber,
+      engine_number: vehicle.engineNumber,
+      make: vehicle.make,
+      model: vehicle.model,
+      year_of_manufacture: vehicle.yearOfManufacture,
+      body_type: vehicle.bodyType,
+      passenger_count: vehicle.passengerCapacity,
+      vehicle_value: value,
+      cover_cost: price.ok ? price.breakdown.grossPremium : null,
+      commencing_date: isoDate(day),
+      expiry_date: isoDate(defaultExpiry(day)),
+      created_at: created.toISOString(),
+    });
   });
 }
 
 function seedMarketCovers(ctx: SandboxContext): void {
   const today = startOfToday(ctx.now());
-  const insert = ctx.db.prepare(
-    `INSERT INTO market_covers (id, registration_key, registration, chassis_number, certificate_number, policy_number,
-       company_name, cover_start, cover_end) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const covers = [
     { reg: 'KCA 123A', chassis: 'NZE161-7012345', company: 'Tana Heritage Insurance Ltd', startDaysAgo: 100, policy: 'THI/MTR/0099/001177' },
     { reg: 'KDB 456Z', chassis: 'KDH201-0034567', company: 'Baobab Mutual Assurance Co.', startDaysAgo: 20, policy: 'BMA/MTR/0099/002310' },
@@ -116,17 +111,17 @@ function seedMarketCovers(ctx: SandboxContext): void {
   ];
   covers.forEach((c, i) => {
     const start = addDays(today, -c.startDaysAgo);
-    insert.run(
-      newId('mkt'),
-      c.reg.replace(/\s+/g, ''),
-      c.reg,
-      c.chassis,
-      `C/${start.getFullYear()}/${String(8_800_100 + i).padStart(7, '0')}`,
-      c.policy.replace('0099', String(start.getFullYear())),
-      c.company,
-      isoDate(start),
-      isoDate(defaultExpiry(start)),
-    );
+    insertMarketCover(ctx.db, {
+      id: newId('mkt'),
+      registration_key: c.reg.replace(/\s+/g, ''),
+      registration: c.reg,
+      chassis_number: c.chassis,
+      certificate_number: `C/${start.getFullYear()}/${String(8_800_100 + i).padStart(7, '0')}`,
+      policy_number: c.policy.replace('0099', String(start.getFullYear())),
+      company_name: c.company,
+      cover_start: isoDate(start),
+      cover_end: isoDate(defaultExpiry(start)),
+    });
   });
 }
 
@@ -134,11 +129,18 @@ function seedMarketCovers(ctx: SandboxContext): void {
 export async function seedDatabase(ctx: SandboxContext): Promise<void> {
   const hashes = await Promise.all(DEMO_AGENTS.map(() => hashPassword(ctx.settings.demoPassword)));
   const created = new Date(ctx.now()).toISOString();
-  const insertAgent = ctx.db.prepare(
-    'INSERT INTO agents (id, email, full_name, phone, agent_code, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   ctx.db.transaction(() => {
-    DEMO_AGENTS.forEach((a, i) => insertAgent.run(a.id, a.email, a.fullName, a.phone, a.agentCode, hashes[i], created));
+    DEMO_AGENTS.forEach((a, i) =>
+      insertAgent(ctx.db, {
+        id: a.id,
+        email: a.email,
+        full_name: a.fullName,
+        phone: a.phone,
+        agent_code: a.agentCode,
+        password_hash: hashes[i] as string,
+        created_at: created,
+      }),
+    );
     seedHistory(ctx, 'agt_demo', DEMO_HISTORY, 301);
     seedHistory(ctx, 'agt_second', SECOND_HISTORY, 331);
     seedMarketCovers(ctx);

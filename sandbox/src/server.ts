@@ -5,20 +5,20 @@ import multipart from '@fastify/multipart';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { registerAuth } from './auth';
-import { registerAuthRoutes } from './auth-routes';
-import { registerCatalogueRoutes } from './catalogue-routes';
-import { registerCertificateRoutes } from './certificate-routes';
 import { initialRuntime, SandboxContext, Scheduler } from './context';
-import { registerControlRoutes } from './control-routes';
 import { originAllowed } from './cors';
 import { openDatabase } from './db';
-import { registerDocumentRoutes } from './document-routes';
 import { HttpError } from './errors';
 import { registerFaults } from './faults';
 import { PaymentChannel } from './payment-channel';
-import { registerPaymentRoutes } from './payment-routes';
-import { registerPremiumRoutes } from './premium-routes';
-import { registerRecordRoutes } from './record-routes';
+import { authRoutes } from './routes/auth-routes';
+import { catalogueRoutes } from './routes/catalogue-routes';
+import { certificateRoutes } from './routes/certificate-routes';
+import { controlRoutes } from './routes/control-routes';
+import { documentRoutes } from './routes/document-routes';
+import { paymentRoutes } from './routes/payment-routes';
+import { premiumRoutes } from './routes/premium-routes';
+import { recordRoutes } from './routes/record-routes';
 import { seedDatabase } from './seed';
 import { defaultSettings, SandboxSettings } from './settings';
 
@@ -117,14 +117,10 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
 
   registerFaults(app, ctx);
   registerAuth(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerCatalogueRoutes(app, ctx);
-  registerPremiumRoutes(app, ctx);
-  registerDocumentRoutes(app, ctx);
-  registerRecordRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
-  registerCertificateRoutes(app, ctx);
-  if (settings.control) registerControlRoutes(app, ctx, channel);
+  for (const routes of [authRoutes, catalogueRoutes, premiumRoutes, documentRoutes, recordRoutes, paymentRoutes, certificateRoutes]) {
+    await app.register(routes, { ctx });
+  }
+  if (settings.control) await app.register(controlRoutes, { ctx, channel, prefix: '/__control' });
 
   try {
     await seeded;

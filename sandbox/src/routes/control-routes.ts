@@ -1,19 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { releaseHeldCertificates } from './certificates';
-import { FaultMode, initialRuntime, SandboxContext } from './context';
-import { HttpError, validationError } from './errors';
-import { confirmationMessage } from './mpesa';
-import type { PaymentChannel } from './payment-channel';
-import { PaymentRow, settleIfDue } from './payments';
-import { BodyReader } from './validate';
+import type { FastifyPluginAsync } from 'fastify';
+import { releaseHeldCertificates } from '../certificates';
+import { FaultMode, initialRuntime, RouteOptions } from '../context';
+import { HttpError, validationError } from '../errors';
+import { confirmationMessage } from '../mpesa';
+import type { PaymentChannel } from '../payment-channel';
+import { settleIfDue } from '../payments';
+import { findLastPayment } from '../repositories/payments-repository';
+import { BodyReader } from '../validate';
 
 const MODES: readonly FaultMode[] = ['html500', 'slow', 'down'];
 
-/** Test-only switches, registered only when SANDBOX_CONTROL=1. */
-export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext, channel: PaymentChannel): void {
+/** Test-only switches, registered (under /__control) only when SANDBOX_CONTROL=1. */
+export const controlRoutes: FastifyPluginAsync<RouteOptions & { channel: PaymentChannel }> = async (app, { ctx, channel }) => {
   const open = { config: { auth: 'public' as const } };
 
-  app.post('/__control/faults', open, async (request) => {
+  app.post('/faults', open, async (request) => {
     const body = BodyReader.of(request.body);
     const route = body.text('route', { required: true, max: 120, pattern: /^(GET|POST|PATCH|PUT|DELETE|OPTIONS) \/[A-Za-z0-9_\-/:.]*$/ });
     const mode = body.text('mode', { required: true, max: 10 });
@@ -26,7 +27,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext,
     return { message: 'Fault set', data: { route, ...fault } };
   });
 
-  app.post('/__control/payments', open, async (request) => {
+  app.post('/payments', open, async (request) => {
     const body = BodyReader.of(request.body);
     const confirm = body.boolean('confirm');
     const dropAfter = body.number('dropSocketAfterMs', { integer: true, min: 0, max: 120_000 });
@@ -42,7 +43,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext,
     };
   });
 
-  app.post('/__control/issue', open, async (request) => {
+  app.post('/issue', open, async (request) => {
     const body = BodyReader.of(request.body);
     const pending = body.boolean('pending', true);
     body.finish();
@@ -51,8 +52,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext,
     return { message: 'Issuance updated', data: { issuePending: ctx.runtime.issuePending, released } };
   });
 
-  app.get('/__control/payments/last', open, async () => {
-    const last = ctx.db.prepare('SELECT * FROM payments ORDER BY created_ms DESC, rowid DESC LIMIT 1').get() as PaymentRow | undefined;
+  app.get('/payments/last', open, async () => {
+    const last = findLastPayment(ctx.db);
     if (!last) throw new HttpError(404, 'No payment has been made yet');
     const row = settleIfDue(ctx, last);
     return {
@@ -67,8 +68,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SandboxContext,
     };
   });
 
-  app.post('/__control/reset', open, async () => {
+  app.post('/reset', open, async () => {
     Object.assign(ctx.runtime, initialRuntime(ctx.settings));
     return { message: 'Faults cleared and settings reset' };
   });
-}
+};

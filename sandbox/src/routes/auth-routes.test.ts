@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Client, DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startClient } from './test-helpers';
+import { Client, DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startClient } from '../test-helpers';
 
 let client: Client;
 before(async () => {

@@ -1,35 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { canAccess, requireAgent } from './auth';
-import { findInsurer, findInsurerProduct } from './catalogue';
-import { certificatePdf } from './certificate-pdf';
-import { CertificateRow, COVERED_STATUSES, historyJson, issueNumbers, requestJson } from './certificates';
-import type { SandboxContext } from './context';
-import { addDays, daysBetween, isoDate, parseCalendarDate, registerDate, startOfToday } from './dates';
-import { HttpError, validationError } from './errors';
-import { newId } from './ids';
-import { findPayment } from './payments';
-import type { CustomerRow, VehicleRow } from './records';
-import { BodyReader, patterns, registrationKey, upper } from './validate';
-
-interface QuoteRow {
-  id: string;
-  owner_agent_id: string | null;
-  insurer_product_id: string;
-  vehicle_id: string | null;
-  vehicle_value: number;
-  gross_premium: number;
-  expires_at: number;
-}
-
-interface MarketCoverRow {
-  registration: string;
-  chassis_number: string;
-  certificate_number: string;
-  policy_number: string;
-  company_name: string;
-  cover_start: string;
-  cover_end: string;
-}
+import type { FastifyPluginAsync } from 'fastify';
+import { canAccess, requireAgent } from '../auth';
+import { findInsurer, findInsurerProduct } from '../catalogue';
+import { certificatePdf } from '../certificate-pdf';
+import { historyJson, issueNumbers, requestJson } from '../certificates';
+import type { RouteOptions } from '../context';
+import { addDays, daysBetween, isoDate, parseCalendarDate, registerDate, startOfToday } from '../dates';
+import { HttpError, validationError } from '../errors';
+import { newId } from '../ids';
+import { findPayment } from '../payments';
+import {
+  CertificateRow,
+  certificateExistsFor,
+  findCertificate,
+  findCertificateByNumber,
+  findCoveringCertificates,
+  insertCertificate,
+  listAgentCertificates,
+} from '../repositories/certificates-repository';
+import { findCustomer } from '../repositories/customers-repository';
+import { findActiveMarketCovers } from '../repositories/market-covers-repository';
+import { findQuote } from '../repositories/quotes-repository';
+import { findVehicle } from '../repositories/vehicles-repository';
+import { BodyReader, patterns, registrationKey, upper } from '../validate';
 
 function readCoverDates(body: BodyReader, today: Date): { commencing: Date; expiry: Date } | null {
   const commencingText = body.text('commencingDate', { required: true, max: 10, what: 'Commencing date' });
@@ -47,7 +39,7 @@ function readCoverDates(body: BodyReader, today: Date): { commencing: Date; expi
   return { commencing, expiry };
 }
 
-export function registerCertificateRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/insurance', { config: { auth: 'optional' } }, async (request, reply) => {
     const caller = request.agent;
     const body = BodyReader.of(request.body);
@@ -58,47 +50,55 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: SandboxCont
     body.finish();
     if (!quoteId || !paymentId || !dates) throw new HttpError(400, 'Invalid certificate request');
 
-    const quote = ctx.db.prepare('SELECT * FROM quotes WHERE id = ?').get(quoteId) as QuoteRow | undefined;
+    const quote = findQuote(ctx.db, quoteId);
     if (!quote || !canAccess(quote.owner_agent_id, caller)) throw new HttpError(404, 'Quote not found');
     if (quote.expires_at < ctx.now()) throw new HttpError(409, 'The quote has expired. Please get a new quote.');
     const payment = findPayment(ctx, 'id', paymentId);
     if (!payment || !canAccess(payment.owner_agent_id, caller)) throw new HttpError(404, 'Payment not found');
-    const used = ctx.db.prepare('SELECT id FROM certificates WHERE quote_id = ? OR payment_id = ?').get(quote.id, payment.id);
-    if (used) throw new HttpError(409, 'A certificate has already been requested for this quote or payment');
+    if (certificateExistsFor(ctx.db, { quoteId: quote.id, paymentId: payment.id })) throw new HttpError(409, 'A certificate has already been requested for this quote or payment');
     if (payment.status !== 'paid') throw new HttpError(402, 'The payment has not been confirmed yet');
     // The app pays the premium cut to whole shillings.
     if (payment.amount < Math.floor(quote.gross_premium)) throw new HttpError(402, 'The payment is less than the premium');
 
     const ip = findInsurerProduct(quote.insurer_product_id);
-    const vehicle = quote.vehicle_id
-      ? (ctx.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(quote.vehicle_id) as VehicleRow | undefined)
-      : undefined;
+    const vehicle = quote.vehicle_id ? findVehicle(ctx.db, quote.vehicle_id) : undefined;
     if (!ip || !vehicle) throw new HttpError(422, 'The quote has no vehicle. Upload the logbook and get a new quote.');
-    const customer = vehicle.customer_id
-      ? (ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(vehicle.customer_id) as CustomerRow | undefined)
-      : undefined;
+    const customer = vehicle.customer_id ? findCustomer(ctx.db, vehicle.customer_id) : undefined;
     if (!customer?.full_name) throw new HttpError(422, 'No policy holder is linked to the vehicle. Upload the National ID first.');
     if (!vehicle.registration) throw new HttpError(422, 'The vehicle registration is missing. Correct the vehicle details first.');
 
     const pending = ctx.runtime.issuePending;
     const numbers = pending ? null : issueNumbers(ctx, ip.insurer, caller === null);
     const id = newId('crq');
-    ctx.db
-      .prepare(
-        `INSERT INTO certificates (id, owner_agent_id, quote_id, payment_id, status, policy_number, certificate_number, dmvic_number,
-           insurer_id, product_id, customer_name, national_id, kra_pin, registration, chassis_number, engine_number, make, model,
-           year_of_manufacture, body_type, passenger_count, vehicle_value, cover_cost, commencing_date, expiry_date, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id, caller?.id ?? null, quote.id, payment.id, pending ? 'pending' : 'issued', numbers?.policyNumber ?? null,
-        numbers?.certificateNumber ?? null, numbers?.dmvicNumber ?? null, ip.insurer.id, ip.product.id, customer.full_name,
-        customer.national_id, customer.kra_pin, vehicle.registration, vehicle.chassis_number, vehicle.engine_number, vehicle.make,
-        vehicle.model, vehicle.year_of_manufacture, bodyType ?? vehicle.body_type, vehicle.passenger_capacity,
-        quote.vehicle_value > 0 ? quote.vehicle_value : null, quote.gross_premium, isoDate(dates.commencing), isoDate(dates.expiry),
-        new Date(ctx.now()).toISOString(),
-      );
-    const row = ctx.db.prepare('SELECT * FROM certificates WHERE id = ?').get(id) as CertificateRow;
+    insertCertificate(ctx.db, {
+      id,
+      owner_agent_id: caller?.id ?? null,
+      quote_id: quote.id,
+      payment_id: payment.id,
+      status: pending ? 'pending' : 'issued',
+      policy_number: numbers?.policyNumber ?? null,
+      certificate_number: numbers?.certificateNumber ?? null,
+      dmvic_number: numbers?.dmvicNumber ?? null,
+      insurer_id: ip.insurer.id,
+      product_id: ip.product.id,
+      customer_name: customer.full_name,
+      national_id: customer.national_id,
+      kra_pin: customer.kra_pin,
+      registration: vehicle.registration,
+      chassis_number: vehicle.chassis_number,
+      engine_number: vehicle.engine_number,
+      make: vehicle.make,
+      model: vehicle.model,
+      year_of_manufacture: vehicle.year_of_manufacture,
+      body_type: bodyType ?? vehicle.body_type,
+      passenger_count: vehicle.passenger_capacity,
+      vehicle_value: quote.vehicle_value > 0 ? quote.vehicle_value : null,
+      cover_cost: quote.gross_premium,
+      commencing_date: isoDate(dates.commencing),
+      expiry_date: isoDate(dates.expiry),
+      created_at: new Date(ctx.now()).toISOString(),
+    });
+    const row = findCertificate(ctx.db, id) as CertificateRow;
     reply.code(201);
     return {
       message: pending ? 'Certificate request received and pending issuance' : 'Certificate issued',
@@ -108,9 +108,7 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: SandboxCont
 
   app.get('/insurance/agent-certificate-requests', { config: { auth: 'agent' } }, async (request) => {
     const agent = requireAgent(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM certificates WHERE owner_agent_id = ? ORDER BY created_at DESC')
-      .all(agent.id) as CertificateRow[];
+    const rows = listAgentCertificates(ctx.db, agent.id);
     return { data: rows.map(historyJson), meta: { total: rows.length } };
   });
 
@@ -119,7 +117,7 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: SandboxCont
     if (typeof number !== 'string' || !patterns.certificateNumber.test(number)) {
       throw new HttpError(400, 'A valid certificate number is required');
     }
-    const cert = ctx.db.prepare('SELECT * FROM certificates WHERE certificate_number = ?').get(number) as CertificateRow | undefined;
+    const cert = findCertificateByNumber(ctx.db, number);
     if (cert?.owner_agent_id && !request.agent) throw new HttpError(401, 'Authentication required');
     if (!cert || !canAccess(cert.owner_agent_id, request.agent)) throw new HttpError(404, 'Certificate not found');
     const pdf = await certificatePdf(cert);
@@ -142,20 +140,9 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: SandboxCont
     }
     // Cover that has not started yet counts too: buying a second policy would still double-insure.
     const today = isoDate(startOfToday(ctx.now()));
-    const statuses = COVERED_STATUSES.map(() => '?').join(', ');
-    const ours = ctx.db
-      .prepare(
-        `SELECT * FROM certificates WHERE status IN (${statuses}) AND expiry_date >= ?
-           AND ((? IS NOT NULL AND REPLACE(UPPER(registration), ' ', '') = ?) OR (? IS NOT NULL AND UPPER(chassis_number) = ?))
-         ORDER BY expiry_date DESC`,
-      )
-      .all(...COVERED_STATUSES, today, registration ?? null, registration ?? null, chassis ?? null, chassis ?? null) as CertificateRow[];
-    const market = ctx.db
-      .prepare(
-        `SELECT * FROM market_covers WHERE cover_end >= ?
-           AND ((? IS NOT NULL AND registration_key = ?) OR (? IS NOT NULL AND chassis_number = ?))`,
-      )
-      .all(today, registration ?? null, registration ?? null, chassis ?? null, chassis ?? null) as MarketCoverRow[];
+    const lookup = { today, registration: registration ?? null, chassis: chassis ?? null };
+    const ours = findCoveringCertificates(ctx.db, lookup);
+    const market = findActiveMarketCovers(ctx.db, lookup);
     const covers = [
       ...ours.map((c) => ({
         RegistrationNumber: c.registration,
@@ -186,4 +173,4 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: SandboxCont
       responseData: { DoubleInsurance: covers },
     };
   });
-}
+};

@@ -1,23 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { bearerToken, createSession, requireAgent, revokeOtherSessions, revokeSession, toAgent } from './auth';
-import type { SandboxContext } from './context';
-import { HttpError, validationError } from './errors';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { BodyReader, patterns } from './validate';
+import type { FastifyPluginAsync } from 'fastify';
+import { bearerToken, createSession, requireAgent, revokeOtherSessions, revokeSession, toAgent } from '../auth';
+import type { RouteOptions } from '../context';
+import { HttpError, validationError } from '../errors';
+import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { findAgentByEmail, findPasswordHash, setPasswordHash } from '../repositories/agents-repository';
+import { BodyReader, patterns } from '../validate';
 
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 15 * 60_000;
 
-interface AgentAuthRow {
-  id: string;
-  email: string;
-  full_name: string;
-  phone: string;
-  agent_code: string;
-  password_hash: string;
-}
-
-export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Failed logins per e-mail, so a password cannot be guessed at full speed.
   const failures = new Map<string, { count: number; since: number }>();
 
@@ -35,7 +27,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     if (record && now - record.since < FAILURE_WINDOW_MS && record.count >= MAX_FAILURES) {
       throw new HttpError(429, 'Too many failed login attempts. Please try again in a few minutes.');
     }
-    const row = ctx.db.prepare('SELECT * FROM agents WHERE email = ?').get(key) as AgentAuthRow | undefined;
+    const row = findAgentByEmail(ctx.db, key);
     const valid = await verifyPassword(password as string, row?.password_hash ?? (await decoyHash()));
     if (!row || !valid) {
       const fresh = !record || now - record.since >= FAILURE_WINDOW_MS;
@@ -83,8 +75,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     body.finish();
     const currentPassword = current as string;
     const newPassword = next as string;
-    const row = ctx.db.prepare('SELECT password_hash FROM agents WHERE id = ?').get(agent.id) as { password_hash: string };
-    if (!(await verifyPassword(currentPassword, row.password_hash))) {
+    const passwordHash = findPasswordHash(ctx.db, agent.id) ?? (await decoyHash());
+    if (!(await verifyPassword(currentPassword, passwordHash))) {
       throw new HttpError(400, 'Current password is incorrect');
     }
     if (newPassword.length < 8) throw validationError([{ field: 'newPassword', message: 'New password must be at least 8 characters' }], 422);
@@ -92,10 +84,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     if (newPassword === currentPassword) {
       throw validationError([{ field: 'newPassword', message: 'New password must differ from the current password' }], 422);
     }
-    ctx.db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), agent.id);
+    setPasswordHash(ctx.db, agent.id, await hashPassword(newPassword));
     // Other devices signed in with the old password lose their sessions; this one keeps its own.
     const token = bearerToken(request);
     if (token) revokeOtherSessions(ctx, agent.id, token);
     return { message: 'Password updated successfully' };
   });
-}
+};

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Client, paidQuote, SECOND_EMAIL, startClient, usPlainDate } from './test-helpers';
+import { Client, paidQuote, SECOND_EMAIL, startClient, usPlainDate } from '../test-helpers';
 
 let client: Client;
 let token: string;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Client, startClient } from './test-helpers';
+import { Client, startClient } from '../test-helpers';
 
 const compareBody = { productId: 'prd_pc_tpo', vehicleData: {}, vehicleValue: 0, riderOptions: [] };
 

@@ -1,11 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Agent } from './auth';
-import type { SandboxContext } from './context';
-import { HttpError } from './errors';
-import { newId, sha256Hex } from './ids';
-import { detectImageType, ImageType } from './image-type';
-import { readKraPinNumber, readPerson, readVehicle, SeededRandom } from './kenyan-data';
-import { CustomerRow, loadCustomer } from './records';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Agent } from '../auth';
+import type { RouteOptions, SandboxContext } from '../context';
+import { HttpError } from '../errors';
+import { newId, sha256Hex } from '../ids';
+import { detectImageType, ImageType } from '../image-type';
+import { readKraPinNumber, readPerson, readVehicle, SeededRandom } from '../kenyan-data';
+import { loadCustomer } from '../records';
+import { CustomerRow, insertCustomer, setIdentityReading, setKraPinReading } from '../repositories/customers-repository';
+import { insertDocument } from '../repositories/documents-repository';
+import { insertVehicle } from '../repositories/vehicles-repository';
 
 type DocumentKind = 'national-id' | 'kra-pin' | 'logbook';
 const KINDS: readonly DocumentKind[] = ['national-id', 'kra-pin', 'logbook'];
@@ -31,16 +34,21 @@ async function readUpload(request: FastifyRequest, limitBytes: number): Promise<
 
 function recordDocument(ctx: SandboxContext, caller: Agent | null, kind: DocumentKind, upload: Upload, link: { customerId?: string | null; vehicleId?: string | null }): string {
   const id = newId('doc');
-  ctx.db
-    .prepare(
-      `INSERT INTO documents (id, owner_agent_id, kind, customer_id, vehicle_id, mime_type, size_bytes, sha256, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, caller?.id ?? null, kind, link.customerId ?? null, link.vehicleId ?? null, upload.type, upload.bytes.length, upload.hash, new Date(ctx.now()).toISOString());
+  insertDocument(ctx.db, {
+    id,
+    owner_agent_id: caller?.id ?? null,
+    kind,
+    customer_id: link.customerId ?? null,
+    vehicle_id: link.vehicleId ?? null,
+    mime_type: upload.type,
+    size_bytes: upload.bytes.length,
+    sha256: upload.hash,
+    created_at: new Date(ctx.now()).toISOString(),
+  });
   return id;
 }
 
-export function registerDocumentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export const documentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Guests upload too (a direct client's purchase); the records then have no owner.
   app.post<{ Params: { kind: string }; Querystring: { customer?: string } }>(
     '/documents/upload/:kind',
@@ -64,16 +72,21 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: SandboxContext
         const person = readPerson(rng);
         const customerId = customer?.id ?? newId('cus');
         if (customer) {
-          ctx.db
-            .prepare('UPDATE customers SET full_name = ?, national_id = ?, date_of_birth = ?, gender = ?, id_ready_at = ?, updated_at = ? WHERE id = ?')
-            .run(person.fullName, person.nationalId, person.dateOfBirth, person.gender, readyAt, nowIso, customerId);
+          setIdentityReading(ctx.db, customerId, { ...person, readyAt, updatedAt: nowIso });
         } else {
-          ctx.db
-            .prepare(
-              `INSERT INTO customers (id, owner_agent_id, full_name, national_id, date_of_birth, gender, id_ready_at, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(customerId, caller?.id ?? null, person.fullName, person.nationalId, person.dateOfBirth, person.gender, readyAt, nowIso, nowIso);
+          insertCustomer(ctx.db, {
+            id: customerId,
+            owner_agent_id: caller?.id ?? null,
+            full_name: person.fullName,
+            national_id: person.nationalId,
+            date_of_birth: person.dateOfBirth,
+            gender: person.gender,
+            kra_pin: null,
+            id_ready_at: readyAt,
+            kra_ready_at: null,
+            created_at: nowIso,
+            updated_at: nowIso,
+          });
         }
         const documentId = recordDocument(ctx, caller, kind, upload, { customerId });
         return {
@@ -86,7 +99,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: SandboxContext
         const kraPin = readKraPinNumber(rng);
         const taxpayerName = customer?.full_name ?? readPerson(rng).fullName;
         if (customer) {
-          ctx.db.prepare('UPDATE customers SET kra_pin = ?, kra_ready_at = ?, updated_at = ? WHERE id = ?').run(kraPin, readyAt, nowIso, customer.id);
+          setKraPinReading(ctx.db, customer.id, { kraPin, readyAt, updatedAt: nowIso });
         }
         const documentId = recordDocument(ctx, caller, kind, upload, { customerId: customer?.id ?? null });
         return {
@@ -105,18 +118,29 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: SandboxContext
       const read = readVehicle(rng);
       const ownerName = customer?.full_name ?? readPerson(rng).fullName;
       const vehicleId = newId('veh');
-      ctx.db
-        .prepare(
-          `INSERT INTO vehicles (id, owner_agent_id, customer_id, registration, chassis_number, engine_number, make, model,
-             year_of_manufacture, body_type, color, tonnage, carrying_capacity, passenger_capacity, engine_cc, fuel_type,
-             owner_name, ready_at, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          vehicleId, caller?.id ?? null, customer?.id ?? null, read.registrationNumber, read.chassisNumber, read.engineNumber,
-          read.make, read.model, read.yearOfManufacture, read.bodyType, read.color, read.tonnage, read.carryingCapacity,
-          read.passengerCapacity, read.engineCapacityCc, read.fuelType, ownerName, readyAt, nowIso, nowIso,
-        );
+      insertVehicle(ctx.db, {
+        id: vehicleId,
+        owner_agent_id: caller?.id ?? null,
+        customer_id: customer?.id ?? null,
+        registration: read.registrationNumber,
+        chassis_number: read.chassisNumber,
+        engine_number: read.engineNumber,
+        make: read.make,
+        model: read.model,
+        year_of_manufacture: read.yearOfManufacture,
+        body_type: read.bodyType,
+        color: read.color,
+        tonnage: read.tonnage,
+        carrying_capacity: read.carryingCapacity,
+        passenger_capacity: read.passengerCapacity,
+        engine_cc: read.engineCapacityCc,
+        fuel_type: read.fuelType,
+        owner_name: ownerName,
+        vehicle_value: null,
+        ready_at: readyAt,
+        created_at: nowIso,
+        updated_at: nowIso,
+      });
       const documentId = recordDocument(ctx, caller, kind, upload, { customerId: customer?.id ?? null, vehicleId });
       return {
         message: 'Logbook received',
@@ -132,4 +156,4 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: SandboxContext
       };
     },
   );
-}
+};

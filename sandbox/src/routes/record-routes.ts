@@ -1,30 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from './context';
-import { HttpError } from './errors';
-import { customerView, loadCustomer, loadVehicle, vehicleView } from './records';
-import { BodyReader, patterns, registrationForm, upper } from './validate';
-
-type Assignments = [column: string, value: unknown][];
-
-// Column names come from these fixed lists only; the request decides which of them are set.
-function updateRow(ctx: SandboxContext, table: 'vehicles' | 'customers', id: string, assignments: Assignments): void {
-  if (assignments.length === 0) throw new HttpError(400, 'Nothing to update');
-  const columns = assignments.map(([column]) => `${column} = ?`).join(', ');
-  ctx.db
-    .prepare(`UPDATE ${table} SET ${columns}, updated_at = ? WHERE id = ?`)
-    .run(...assignments.map(([, value]) => value), new Date(ctx.now()).toISOString(), id);
-}
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import { HttpError } from '../errors';
+import { customerView, loadCustomer, loadVehicle, vehicleView } from '../records';
+import { CustomerChanges, updateCustomer } from '../repositories/customers-repository';
+import { updateVehicle, VehicleChanges } from '../repositories/vehicles-repository';
+import { BodyReader, patterns, registrationForm, upper } from '../validate';
 
 /** Two keys for one field: the first one given wins (both are read, so both count as known). */
 function either<T>(preferred: T | undefined, alternative: T | undefined): T | undefined {
   return preferred !== undefined ? preferred : alternative;
 }
 
-function set(assignments: Assignments, column: string, value: unknown): void {
-  if (value !== undefined) assignments.push([column, value]);
+function set<T, K extends keyof T>(changes: T, column: K, value: T[K] | undefined): void {
+  if (value !== undefined) changes[column] = value;
 }
 
-export function registerRecordRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+function requireChanges(changes: object): void {
+  if (Object.keys(changes).length === 0) throw new HttpError(400, 'Nothing to update');
+}
+
+export const recordRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get<{ Params: { id: string } }>('/vehicles/:id', { config: { auth: 'optional' } }, async (request) => {
     const row = loadVehicle(ctx, request.params.id, request.agent);
     return { data: vehicleView(row, ctx.now()) };
@@ -39,7 +34,7 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: SandboxContext):
     const vehicle = loadVehicle(ctx, request.params.id, request.agent);
     const body = BodyReader.of(request.body);
     const year = new Date(ctx.now()).getFullYear();
-    const a: Assignments = [];
+    const a: VehicleChanges = {};
     const plate = { pattern: patterns.registration, max: 12, normalise: registrationForm, emptyAsNull: true, what: 'Registration' };
     set(a, 'registration', either(body.text('registrationNumber', plate), body.text('vehicleRegistration', plate)));
     const words = { pattern: patterns.words, max: 60, normalise: upper, emptyAsNull: true };
@@ -69,21 +64,23 @@ export function registerRecordRoutes(app: FastifyInstance, ctx: SandboxContext):
       else set(a, 'customer_id', loadCustomer(ctx, customerId, request.agent).id);
     }
     body.finish();
-    updateRow(ctx, 'vehicles', vehicle.id, a);
+    requireChanges(a);
+    updateVehicle(ctx.db, vehicle.id, a, new Date(ctx.now()).toISOString());
     return { message: 'Vehicle updated', data: vehicleView(loadVehicle(ctx, vehicle.id, request.agent), ctx.now()) };
   });
 
   app.patch<{ Params: { id: string } }>('/customers/:id', { config: { auth: 'optional' } }, async (request) => {
     const customer = loadCustomer(ctx, request.params.id, request.agent);
     const body = BodyReader.of(request.body);
-    const a: Assignments = [];
+    const a: CustomerChanges = {};
     const name = { pattern: patterns.personName, max: 80, normalise: upper, emptyAsNull: true, what: 'Full name' };
     set(a, 'full_name', either(body.text('policyHolderName', name), body.text('fullName', name)));
     const nationalId = { pattern: patterns.nationalId, max: 9, emptyAsNull: true, what: 'National ID number' };
     set(a, 'national_id', either(body.text('nationalId', nationalId), body.text('idNumber', nationalId)));
     set(a, 'kra_pin', body.text('kraPin', { pattern: patterns.kraPin, max: 11, normalise: upper, emptyAsNull: true, what: 'KRA PIN' }));
     body.finish();
-    updateRow(ctx, 'customers', customer.id, a);
+    requireChanges(a);
+    updateCustomer(ctx.db, customer.id, a, new Date(ctx.now()).toISOString());
     return { message: 'Customer updated', data: customerView(loadCustomer(ctx, customer.id, request.agent), ctx.now()) };
   });
-}
+};

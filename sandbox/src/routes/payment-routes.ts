@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { canAccess } from './auth';
-import type { SandboxContext } from './context';
-import { HttpError, validationError } from './errors';
-import { candidateCodes, MERCHANT, messageAmount, normaliseMsisdn } from './mpesa';
-import { createPayment, findPayment, markPaid, paymentJson } from './payments';
-import { BodyReader } from './validate';
+import type { FastifyPluginAsync } from 'fastify';
+import { canAccess } from '../auth';
+import type { RouteOptions } from '../context';
+import { HttpError, validationError } from '../errors';
+import { candidateCodes, MERCHANT, messageAmount, normaliseMsisdn } from '../mpesa';
+import { createPayment, findPayment, markPaid, paymentJson } from '../payments';
+import { BodyReader } from '../validate';
 
-export function registerPaymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/plimsett/prompt-payment', { config: { auth: 'optional' } }, async (request) => {
     const body = BodyReader.of(request.body);
     const amount = body.number('amount', { required: true, integer: true, min: 1, max: 1_000_000, what: 'Amount' });
@@ -49,4 +49,4 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: SandboxContext)
     }
     throw new HttpError(404, 'No payment matches this message');
   });
-}
+};

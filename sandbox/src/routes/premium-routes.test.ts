@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Client, startClient, uploadDocuments } from './test-helpers';
+import { Client, startClient, uploadDocuments } from '../test-helpers';
 
 let client: Client;
 let token: string;

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { findInsurerProduct, findProduct, InsurerProduct, insurerProducts } from './catalogue';
-import type { SandboxContext } from './context';
-import { HttpError, nestedValidationError } from './errors';
-import { newId } from './ids';
-import { PriceBreakdown, priceCover } from './pricing';
-import { readQuoteInput } from './quote-input';
-import { BodyReader, patterns } from './validate';
+import type { FastifyPluginAsync } from 'fastify';
+import { findInsurerProduct, findProduct, InsurerProduct, insurerProducts } from '../catalogue';
+import type { RouteOptions } from '../context';
+import { HttpError, nestedValidationError } from '../errors';
+import { newId } from '../ids';
+import { PriceBreakdown, priceCover } from '../pricing';
+import { readQuoteInput } from '../quote-input';
+import { insertQuote } from '../repositories/quotes-repository';
+import { BodyReader, patterns } from '../validate';
 
 const QUOTE_LIFETIME_MS = 7 * 86_400_000;
 
@@ -48,7 +49,7 @@ function quoteJson(ip: InsurerProduct, breakdown: PriceBreakdown): Record<string
   };
 }
 
-export function registerPremiumRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export const premiumRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/premiums/compare', { config: { auth: 'optional' } }, async (request) => {
     const body = BodyReader.of(request.body, true);
     const productId = body.text('productId', { required: true, pattern: patterns.id, what: 'productId' });
@@ -82,26 +83,20 @@ export function registerPremiumRoutes(app: FastifyInstance, ctx: SandboxContext)
     const id = newId('qt');
     const now = ctx.now();
     const expiresAt = now + QUOTE_LIFETIME_MS;
-    ctx.db
-      .prepare(
-        `INSERT INTO quotes (id, owner_agent_id, insurer_product_id, vehicle_id, vehicle_value, riders_json,
-           basic_premium, rider_premium, levies, gross_premium, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        request.agent?.id ?? null,
-        ip.id,
-        input.vehicle?.id ?? null,
-        input.facts.value,
-        JSON.stringify(pricedRiders(breakdown)),
-        breakdown.basicPremium,
-        breakdown.riderPremium,
-        breakdown.levies,
-        breakdown.grossPremium,
-        new Date(now).toISOString(),
-        expiresAt,
-      );
+    insertQuote(ctx.db, {
+      id,
+      owner_agent_id: request.agent?.id ?? null,
+      insurer_product_id: ip.id,
+      vehicle_id: input.vehicle?.id ?? null,
+      vehicle_value: input.facts.value,
+      riders_json: JSON.stringify(pricedRiders(breakdown)),
+      basic_premium: breakdown.basicPremium,
+      rider_premium: breakdown.riderPremium,
+      levies: breakdown.levies,
+      gross_premium: breakdown.grossPremium,
+      created_at: new Date(now).toISOString(),
+      expires_at: expiresAt,
+    });
     reply.code(201);
     return {
       message: 'Quote created',
@@ -123,4 +118,4 @@ export function registerPremiumRoutes(app: FastifyInstance, ctx: SandboxContext)
       },
     };
   });
-}
+};

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Client, photo, pollRecord, SECOND_EMAIL, startClient } from './test-helpers';
+import { Client, photo, pollRecord, SECOND_EMAIL, startClient } from '../test-helpers';
 
 let client: Client;
 let token: string;

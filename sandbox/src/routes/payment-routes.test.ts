@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { Client, paymentSocket, SECOND_EMAIL, sleep, startClient } from './test-helpers';
+import { Client, paymentSocket, SECOND_EMAIL, sleep, startClient } from '../test-helpers';
 
 let client: Client;
 let token: string;

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { products, riders } from './catalogue';
-import type { SandboxContext } from './context';
-import { startingPrice } from './pricing';
+import type { FastifyPluginAsync } from 'fastify';
+import { products, riders } from '../catalogue';
+import type { RouteOptions } from '../context';
+import { startingPrice } from '../pricing';
 
 const RIDER_DESCRIPTIONS: Record<string, string> = {
   rdr_excess: 'Waives the excess payable on an own-damage claim',
@@ -15,7 +15,7 @@ const RIDER_DESCRIPTIONS: Record<string, string> = {
 };
 
 // The catalogue is open to guests too: a guest purchase goes through the same quote form.
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/products', { config: { auth: 'optional' } }, async () => {
     const year = new Date(ctx.now()).getFullYear();
     return {
@@ -44,4 +44,4 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: SandboxContex
       description: RIDER_DESCRIPTIONS[r.id] ?? '',
     })),
   }));
-}
+};
