@@ -11,8 +11,8 @@ export interface IssuedNumbers {
 }
 
 /**
- * "C/2026/0012345". A guest's certificate is fetched without a session, so its number carries a
- * random tail (C/2026/0012345-K7QX9M2PAZ) that cannot be guessed from its neighbours.
+ * "C/2026/0012345". A guest's number carries a random tail (C/2026/0012345-K7QX9M2PAZ) so that it
+ * cannot be told from its neighbours'; what opens a guest's PDF is the download key, not the number.
  */
 export function issueNumbers(ctx: SandboxContext, insurer: InsurerDef, guest: boolean): IssuedNumbers {
   const year = new Date(ctx.now()).getFullYear();
@@ -61,8 +61,16 @@ export function historyJson(row: CertificateRow): Record<string, unknown> {
   };
 }
 
-/** The answer to a certificate request, which the success screen recaps. */
-export function requestJson(row: CertificateRow): Record<string, unknown> {
+/** The number as the public cover register shows it: without a guest number's random tail. */
+export function registerCertificateNumber(number: string | null): string | null {
+  return number?.replace(/^(C\/\d{4}\/\d+)-[A-Z0-9]+$/, '$1') ?? null;
+}
+
+/**
+ * The answer to a certificate request, which the success screen recaps. A guest's answer also
+ * carries the PDF's download key: the only time it is ever sent.
+ */
+export function requestJson(row: CertificateRow, downloadKey?: string): Record<string, unknown> {
   const { insurer, product } = catalogueOf(row);
   return {
     id: row.id,
@@ -91,6 +99,7 @@ export function requestJson(row: CertificateRow): Record<string, unknown> {
     quoteId: row.quote_id,
     paymentId: row.payment_id,
     createdAt: row.created_at,
+    ...(downloadKey === undefined ? {} : { downloadKey }),
   };
 }
 

@@ -4,8 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
-
+/** The first schema; later changes are the MIGRATIONS, applied in order to new and old files alike. */
 const SCHEMA = `
 CREATE TABLE agents (
   id TEXT PRIMARY KEY,
@@ -144,6 +143,12 @@ CREATE TABLE counters (
 );
 `;
 
+const MIGRATIONS: string[] = [
+  // 2: a guest's PDF opens with a random download key; only its hash is kept.
+  'ALTER TABLE certificates ADD COLUMN download_key_hash TEXT;',
+];
+const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+
 /** Opens (and on first use creates) the database; reports whether it is new so it can be seeded. */
 export function openDatabase(dbPath: string): { db: Db; fresh: boolean } {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -152,11 +157,14 @@ export function openDatabase(dbPath: string): { db: Db; fresh: boolean } {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, fresh: false };
-  if (version !== 0) {
+  if (version < 0 || version > SCHEMA_VERSION) {
     db.close();
     throw new Error(`The database at ${dbPath} has an unknown schema (version ${version}); delete it to start over.`);
   }
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  return { db, fresh: true };
+  db.transaction(() => {
+    if (version === 0) db.exec(SCHEMA);
+    for (const sql of MIGRATIONS.slice(Math.max(0, version - 1))) db.exec(sql);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  return { db, fresh: version === 0 };
 }

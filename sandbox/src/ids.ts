@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 // Crockford-style: no I, L, O, U, so a code read aloud or retyped survives.
@@ -15,6 +15,18 @@ export function newSessionToken(): string {
 
 export function sha256Hex(value: string | Buffer): string {
   return createHash('sha256').update(value).digest('hex');
+}
+
+/** Opens a guest's certificate PDF, which is fetched without a session: 256 random bits. */
+export function newDownloadKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Whether `value` hashes to `expectedHex`, in time that does not depend on where they differ. */
+export function matchesSha256(value: string, expectedHex: string): boolean {
+  const actual = createHash('sha256').update(value).digest();
+  const expected = Buffer.from(expectedHex, 'hex');
+  return expected.length === actual.length && timingSafeEqual(actual, expected);
 }
 
 export function randomDigits(count: number): string {

@@ -96,6 +96,7 @@ function seedHistory(ctx: SandboxContext, agentId: string, entries: HistorySeed[
       commencing_date: isoDate(day),
       expiry_date: isoDate(defaultExpiry(day)),
       created_at: created.toISOString(),
+      download_key_hash: null,
     });
   });
 }

@@ -12,6 +12,7 @@ export const patterns = {
   nationalId: /^\d{6,9}$/,
   kraPin: /^[AP]\d{9}[A-Z]$/,
   certificateNumber: /^[A-Z0-9][A-Z0-9/-]{2,47}$/,
+  downloadKey: /^[A-Za-z0-9_-]{22,128}$/,
   email: /^[^\s@"'<>;\\]{1,64}@[^\s@"'<>;\\]{1,189}\.[A-Za-z]{2,24}$/,
 };
 

@@ -28,6 +28,8 @@ export interface CertificateRow {
   commencing_date: string;
   expiry_date: string;
   created_at: string;
+  /** SHA-256 (hex) of a guest certificate's download key; null for agents' certificates. */
+  download_key_hash: string | null;
 }
 
 /** Statuses under which a certificate exists and the vehicle is on cover. */
@@ -40,10 +42,12 @@ export function insertCertificate(db: Db, row: CertificateRow): void {
     db,
     `INSERT INTO certificates (id, owner_agent_id, quote_id, payment_id, status, policy_number, certificate_number, dmvic_number,
        insurer_id, product_id, customer_name, national_id, kra_pin, registration, chassis_number, engine_number, make, model,
-       year_of_manufacture, body_type, passenger_count, vehicle_value, cover_cost, commencing_date, expiry_date, created_at)
+       year_of_manufacture, body_type, passenger_count, vehicle_value, cover_cost, commencing_date, expiry_date, created_at,
+       download_key_hash)
      VALUES (@id, @owner_agent_id, @quote_id, @payment_id, @status, @policy_number, @certificate_number, @dmvic_number,
        @insurer_id, @product_id, @customer_name, @national_id, @kra_pin, @registration, @chassis_number, @engine_number, @make, @model,
-       @year_of_manufacture, @body_type, @passenger_count, @vehicle_value, @cover_cost, @commencing_date, @expiry_date, @created_at)`,
+       @year_of_manufacture, @body_type, @passenger_count, @vehicle_value, @cover_cost, @commencing_date, @expiry_date, @created_at,
+       @download_key_hash)`,
   ).run(row);
 }
 

@@ -17,6 +17,8 @@ const dates = { commencingDate: usPlainDate(today), expiringDate: usPlainDate(in
 const request = (body: unknown, t: string | null = token) => client.call('POST', '/insurance', { token: t, body });
 const pdf = async (number: string, t: string | null = token): Promise<Response> =>
   fetch(`${client.url}/documents/get-certificate?number=${encodeURIComponent(number)}`, { headers: t ? { Authorization: `Bearer ${t}` } : {} });
+const guestPdf = (number: string, key: string): Promise<Response> =>
+  fetch(`${client.url}/documents/get-certificate?number=${encodeURIComponent(number)}&key=${encodeURIComponent(key)}`);
 
 describe('POST /insurance', () => {
   test('issues the certificate of a paid quote with the fields the success screen reads', async () => {
@@ -57,12 +59,12 @@ describe('POST /insurance', () => {
     assert.match(entry.certificateNumber, /^C\//);
   });
 
-  test('a guest certificate carries an unguessable tail and opens without a session', async () => {
+  test('a guest certificate carries an unguessable tail and opens without a session, with its download key', async () => {
     const paid = await paidQuote(client, null);
     const res = await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates, bodyType: null }, null);
     assert.equal(res.status, 201);
     assert.match(res.body.data.certificateNumber, /^C\/\d{4}\/\d{7}-[A-Z0-9]{10}$/);
-    const file = await pdf(res.body.data.certificateNumber, null);
+    const file = await guestPdf(res.body.data.certificateNumber, res.body.data.downloadKey);
     assert.equal(file.status, 200);
     assert.equal(file.headers.get('content-type'), 'application/pdf');
   });
@@ -175,6 +177,16 @@ describe('certificate PDF', () => {
     assert.equal((await pdf(number, await client.login(SECOND_EMAIL))).status, 404);
   });
 
+  test('answers do not tell which numbers exist: no session is 401 for every number, a foreign one is 404 like a missing one', async () => {
+    const history = (await client.call('GET', '/insurance/agent-certificate-requests', { token })).body.data;
+    const existing = history.find((r: { status: string }) => r.status === 'active').certificateNumber as string;
+    const missing = existing.replace(/\d{7}$/, '9999999');
+    const other = await client.login(SECOND_EMAIL);
+    const answers = async (number: string) => [(await pdf(number, null)).status, (await pdf(number, other)).status];
+    assert.deepEqual(await answers(existing), await answers(missing));
+    assert.deepEqual(await answers(missing), [401, 404]);
+  });
+
   for (const [name, number, status] of [['an unknown number', 'C/2026/9999999', 404], ['a path-like number', '../../etc/passwd', 400], ['no number', '', 400]] as const) {
     test(`${name} answers ${status} JSON`, async () => {
       const res = await pdf(number);
@@ -182,6 +194,64 @@ describe('certificate PDF', () => {
       assert.equal(typeof ((await res.json()) as { message: unknown }).message, 'string');
     });
   }
+});
+
+describe('guest certificate PDF', () => {
+  /** A guest purchase as a phone without a session makes it: the answer is all the device keeps. */
+  const guestCertificate = async (): Promise<Record<string, any>> => {
+    const paid = await paidQuote(client, null);
+    const res = await request({ quoteId: paid.quoteId, paymentId: paid.paymentId, ...dates, bodyType: null }, null);
+    assert.equal(res.status, 201);
+    return res.body.data;
+  };
+
+  test('only the purchase answer holds what opens it: a random download key of at least 128 bits', async () => {
+    const mine = await guestCertificate();
+    const other = await guestCertificate();
+    assert.equal(typeof mine.downloadKey, 'string');
+    assert.ok(Buffer.from(mine.downloadKey, 'base64url').length >= 16, mine.downloadKey);
+    assert.notEqual(mine.downloadKey, other.downloadKey);
+    const agentPaid = await paidQuote(client, token);
+    const agents = (await request({ quoteId: agentPaid.quoteId, paymentId: agentPaid.paymentId, ...dates })).body.data;
+    assert.equal('downloadKey' in agents, false, 'an agent opens PDFs with the session');
+  });
+
+  test('the cover check, open to anyone with the plate, answers nothing that opens the PDF', async () => {
+    const cert = await guestCertificate();
+    const check = await client.call('POST', '/insurance/check-cover', { body: { registrationNumber: cert.vehicle.registrationNumber } });
+    const listed = check.body.responseData.DoubleInsurance.map((c: { InsuranceCertificateNo: string }) => c.InsuranceCertificateNo);
+    assert.ok(listed.length > 0);
+    const text = JSON.stringify(check.body);
+    assert.ok(!text.includes(cert.certificateNumber), 'the full number stays with the buyer');
+    assert.ok(!text.includes(cert.downloadKey));
+    for (const number of listed) {
+      assert.notEqual((await pdf(number, null)).status, 200, number);
+      assert.notEqual((await guestPdf(number, cert.downloadKey)).status, 200, number);
+    }
+  });
+
+  test('the number alone, a wrong key or another certificate\'s key does not open it', async () => {
+    const cert = await guestCertificate();
+    const other = await guestCertificate();
+    const agentNumber = (await client.call('GET', '/insurance/agent-certificate-requests', { token })).body.data.find(
+      (r: { status: string }) => r.status === 'active',
+    ).certificateNumber as string;
+    const cases: [string, () => Promise<Response>, number][] = [
+      ['its number and its key', () => guestPdf(cert.certificateNumber, cert.downloadKey), 200],
+      ['its number alone', () => pdf(cert.certificateNumber, null), 401],
+      ['its number with an agent\'s session', () => pdf(cert.certificateNumber, token), 404],
+      ['a wrong key', () => guestPdf(cert.certificateNumber, other.downloadKey.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A'))), 404],
+      ['another guest\'s key', () => guestPdf(cert.certificateNumber, other.downloadKey), 404],
+      ['a key on an agent\'s certificate', () => guestPdf(agentNumber, cert.downloadKey), 404],
+      ['a malformed key', () => guestPdf(cert.certificateNumber, 'not a key!'), 400],
+    ];
+    for (const [name, send, status] of cases) {
+      const res = await send();
+      assert.equal(res.status, status, name);
+      if (status === 200) assert.equal(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+      else assert.equal(typeof ((await res.json()) as { message: unknown }).message, 'string', name);
+    }
+  });
 });
 
 describe('cover check', () => {

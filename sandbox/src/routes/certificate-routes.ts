@@ -2,11 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { canAccess, requireAgent } from '../auth';
 import { findInsurer, findInsurerProduct } from '../catalogue';
 import { certificatePdf } from '../certificate-pdf';
-import { historyJson, issueNumbers, requestJson } from '../certificates';
+import { historyJson, issueNumbers, registerCertificateNumber, requestJson } from '../certificates';
 import type { RouteOptions } from '../context';
 import { addDays, daysBetween, isoDate, parseCalendarDate, registerDate, startOfToday } from '../dates';
 import { HttpError, validationError } from '../errors';
-import { newId } from '../ids';
+import { matchesSha256, newDownloadKey, newId, sha256Hex } from '../ids';
 import { findPayment } from '../payments';
 import {
   CertificateRow,
@@ -70,6 +70,8 @@ export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     const pending = ctx.runtime.issuePending;
     const numbers = pending ? null : issueNumbers(ctx, ip.insurer, caller === null);
     const id = newId('crq');
+    // Drawn even while issuance is held: this answer is the guest's only chance to receive it.
+    const downloadKey = caller === null ? newDownloadKey() : undefined;
     insertCertificate(ctx.db, {
       id,
       owner_agent_id: caller?.id ?? null,
@@ -97,12 +99,13 @@ export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       commencing_date: isoDate(dates.commencing),
       expiry_date: isoDate(dates.expiry),
       created_at: new Date(ctx.now()).toISOString(),
+      download_key_hash: downloadKey === undefined ? null : sha256Hex(downloadKey),
     });
     const row = findCertificate(ctx.db, id) as CertificateRow;
     reply.code(201);
     return {
       message: pending ? 'Certificate request received and pending issuance' : 'Certificate issued',
-      data: requestJson(row),
+      data: requestJson(row, downloadKey),
     };
   });
 
@@ -112,14 +115,22 @@ export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     return { data: rows.map(historyJson), meta: { total: rows.length } };
   });
 
-  app.get<{ Querystring: { number?: string } }>('/documents/get-certificate', { config: { auth: 'optional' } }, async (request, reply) => {
-    const number = request.query.number;
+  // An agent's PDF opens with that agent's session, a guest's with its download key (`key`).
+  app.get<{ Querystring: { number?: string; key?: string } }>('/documents/get-certificate', { config: { auth: 'optional' } }, async (request, reply) => {
+    const { number, key } = request.query;
     if (typeof number !== 'string' || !patterns.certificateNumber.test(number)) {
       throw new HttpError(400, 'A valid certificate number is required');
     }
+    if (key !== undefined && (typeof key !== 'string' || !patterns.downloadKey.test(key))) {
+      throw new HttpError(400, 'The download key is not valid');
+    }
     const cert = findCertificateByNumber(ctx.db, number);
-    if (cert?.owner_agent_id && !request.agent) throw new HttpError(401, 'Authentication required');
-    if (!cert || !canAccess(cert.owner_agent_id, request.agent)) throw new HttpError(404, 'Certificate not found');
+    const opens =
+      key !== undefined
+        ? cert?.owner_agent_id === null && cert.download_key_hash !== null && matchesSha256(key, cert.download_key_hash)
+        : cert !== undefined && cert.owner_agent_id !== null && canAccess(cert.owner_agent_id, request.agent);
+    if (key === undefined && !request.agent) throw new HttpError(401, 'Authentication required');
+    if (!cert || !opens) throw new HttpError(404, 'Certificate not found');
     const pdf = await certificatePdf(cert);
     const fileName = `Certificate_${number.replace(/[/\\]/g, '_')}.pdf`;
     return reply
@@ -147,7 +158,7 @@ export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       ...ours.map((c) => ({
         RegistrationNumber: c.registration,
         ChassisNumber: c.chassis_number,
-        InsuranceCertificateNo: c.certificate_number,
+        InsuranceCertificateNo: registerCertificateNumber(c.certificate_number),
         InsurancePolicyNo: c.policy_number,
         MemberCompanyName: findInsurer(c.insurer_id)?.companyName ?? null,
         CoverStartDate: registerDate(c.commencing_date),
