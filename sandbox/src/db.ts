@@ -146,6 +146,8 @@ CREATE TABLE counters (
 const MIGRATIONS: string[] = [
   // 2: a guest's PDF opens with a random download key; only its hash is kept.
   'ALTER TABLE certificates ADD COLUMN download_key_hash TEXT;',
+  // 3: password attempts per account, counted in the database so parallel requests cannot race.
+  'CREATE TABLE password_attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start INTEGER NOT NULL);',
 ];
 const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { io as connect } from 'socket.io-client';
-import { Client, DEMO_EMAIL, DEMO_PASSWORD, photo, startClient } from './test-helpers';
+import { Client, DEMO_EMAIL, DEMO_PASSWORD, paidQuote, photo, startClient, usPlainDate } from './test-helpers';
 
 let client: Client;
 before(async () => {
@@ -108,5 +112,39 @@ describe('logging', () => {
     const text = lines.join('\n');
     assert.match(text, /GET \/customers\/:id -> 200/);
     assert.doesNotMatch(text, /Demo@2026|Bearer|cus_/);
+  });
+});
+
+describe('database file', () => {
+  test('a file from the first release is upgraded in place and keeps its records', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sandbox-db-'));
+    const dbPath = path.join(dir, 'sandbox.db');
+    try {
+      await (await startClient({ dbPath })).close();
+      // What the first release left behind: its tables only, at version 1.
+      const old = new Database(dbPath);
+      old.exec('DROP TABLE password_attempts; ALTER TABLE certificates DROP COLUMN download_key_hash; PRAGMA user_version = 1;');
+      old.close();
+
+      const local = await startClient({ dbPath, control: true });
+      try {
+        const token = await local.login();
+        const history = await local.call('GET', '/insurance/agent-certificate-requests', { token });
+        assert.equal(history.body.data.length, 12, 'the seeded history is still there');
+        const paid = await paidQuote(local, null);
+        const today = new Date();
+        const issued = await local.call('POST', '/insurance', {
+          body: { quoteId: paid.quoteId, paymentId: paid.paymentId, commencingDate: usPlainDate(today), expiringDate: usPlainDate(new Date(today.getTime() + 300 * 86_400_000)) },
+        });
+        assert.equal(issued.status, 201);
+        const { certificateNumber, downloadKey } = issued.body.data;
+        const file = await fetch(`${local.url}/documents/get-certificate?number=${encodeURIComponent(certificateNumber)}&key=${downloadKey}`);
+        assert.equal(file.status, 200);
+      } finally {
+        await local.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

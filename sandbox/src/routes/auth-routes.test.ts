@@ -61,6 +61,40 @@ describe('login', () => {
   });
 });
 
+describe('guessing in parallel', () => {
+  test('100 wrong passwords at once: at most 10 are checked, and then the right one is refused too', async () => {
+    const local = await startClient();
+    try {
+      const attempts = Array.from({ length: 100 }, (_, i) =>
+        local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: `guess-${i}` } }),
+      );
+      const statuses = (await Promise.all(attempts)).map((r) => r.status);
+      const checked = statuses.filter((s) => s !== 429);
+      assert.ok(checked.length <= 10, `${checked.length} guesses were checked`);
+      assert.ok(checked.every((s) => s === 401));
+      const right = await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: DEMO_PASSWORD } });
+      assert.equal(right.status, 429);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('a right password among parallel guesses still opens a session and clears the count', async () => {
+    const local = await startClient();
+    try {
+      const guesses = Array.from({ length: 5 }, (_, i) => local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: `guess-${i}` } }));
+      const right = local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: DEMO_PASSWORD } });
+      assert.equal((await right).status, 200);
+      await Promise.all(guesses);
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: `again-${i}` } })).status, 401);
+      }
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('sessions', () => {
   test('logout ends the session: the same token is refused afterwards', async () => {
     const token = await client.login();

@@ -2,17 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { bearerToken, createSession, requireAgent, revokeOtherSessions, revokeSession, toAgent } from '../auth';
 import type { RouteOptions } from '../context';
 import { HttpError, validationError } from '../errors';
+import { admitPasswordAttempt, passwordAccepted } from '../password-throttle';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import { findAgentByEmail, findPasswordHash, setPasswordHash } from '../repositories/agents-repository';
 import { BodyReader, patterns } from '../validate';
 
-const MAX_FAILURES = 10;
-const FAILURE_WINDOW_MS = 15 * 60_000;
-
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  // Failed logins per e-mail, so a password cannot be guessed at full speed.
-  const failures = new Map<string, { count: number; since: number }>();
-
   app.post('/auth/login', { config: { auth: 'public' } }, async (request) => {
     const body = BodyReader.of(request.body);
     const email = body.text('email', { required: true, max: 254, what: 'E-mail' });
@@ -22,19 +17,13 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     }
     body.finish();
     const key = (email ?? '').toLowerCase();
-    const now = ctx.now();
-    const record = failures.get(key);
-    if (record && now - record.since < FAILURE_WINDOW_MS && record.count >= MAX_FAILURES) {
-      throw new HttpError(429, 'Too many failed login attempts. Please try again in a few minutes.');
-    }
+    // Per e-mail, known or not, so a password cannot be guessed at full speed.
+    const attemptKey = `login:${key}`;
+    admitPasswordAttempt(ctx, attemptKey, 'Too many failed login attempts. Please try again in a few minutes.');
     const row = findAgentByEmail(ctx.db, key);
     const valid = await verifyPassword(password as string, row?.password_hash ?? (await decoyHash()));
-    if (!row || !valid) {
-      const fresh = !record || now - record.since >= FAILURE_WINDOW_MS;
-      failures.set(key, fresh ? { count: 1, since: now } : { count: record.count + 1, since: record.since });
-      throw new HttpError(401, 'Invalid email or password');
-    }
-    failures.delete(key);
+    if (!row || !valid) throw new HttpError(401, 'Invalid email or password');
+    passwordAccepted(ctx, attemptKey);
     const session = createSession(ctx, row.id);
     const agent = toAgent(row);
     return {

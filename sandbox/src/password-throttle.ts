@@ -1,0 +1,20 @@
+import type { SandboxContext } from './context';
+import { HttpError } from './errors';
+import { clearAttempts, countAttempt } from './repositories/password-attempts-repository';
+
+const MAX_ATTEMPTS = 10;
+const WINDOW_MS = 15 * 60_000;
+
+/**
+ * Admits one password check for `key`, or refuses it with 429 once MAX_ATTEMPTS were made in the
+ * window. The attempt is counted before the (slow) hash check, in one synchronous database step,
+ * so however many requests arrive together, at most MAX_ATTEMPTS passwords are ever checked.
+ */
+export function admitPasswordAttempt(ctx: SandboxContext, key: string, refusal: string): void {
+  if (countAttempt(ctx.db, key, ctx.now(), WINDOW_MS) > MAX_ATTEMPTS) throw new HttpError(429, refusal);
+}
+
+/** A right password starts the count again. */
+export function passwordAccepted(ctx: SandboxContext, key: string): void {
+  clearAttempts(ctx.db, key);
+}
