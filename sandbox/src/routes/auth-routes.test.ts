@@ -203,6 +203,24 @@ describe('password reset and change', () => {
     }
   });
 
+  test('wrong current passwords are throttled like logins, in parallel too, and the right one then waits', async () => {
+    const local = await startClient();
+    try {
+      const token = await local.login(SECOND_EMAIL);
+      const change = (currentPassword: string) =>
+        local.call('PATCH', '/users/update-password', { token, body: { currentPassword, newPassword: 'Brand-new-pass1' } });
+      const statuses = (await Promise.all(Array.from({ length: 15 }, (_, i) => change(`wrong-${i}`)))).map((r) => r.status);
+      assert.equal(statuses.filter((s) => s === 400).length, 10, statuses.join(' '));
+      assert.equal(statuses.filter((s) => s === 429).length, 5, statuses.join(' '));
+      const right = await change(DEMO_PASSWORD);
+      assert.equal(right.status, 429);
+      assert.equal(typeof right.body.message, 'string');
+      assert.equal(typeof (await local.login(SECOND_EMAIL)), 'string', 'the lock is on changing, not on signing in');
+    } finally {
+      await local.close();
+    }
+  });
+
   test('a change applies: new password works, old one fails, other sessions end, this one stays', async () => {
     const local = await startClient();
     try {

@@ -64,10 +64,14 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     body.finish();
     const currentPassword = current as string;
     const newPassword = next as string;
+    // A stolen session must not become a way to guess the password behind it.
+    const attemptKey = `password:${agent.id}`;
+    admitPasswordAttempt(ctx, attemptKey, 'Too many wrong current passwords. Please try again in a few minutes.');
     const passwordHash = findPasswordHash(ctx.db, agent.id) ?? (await decoyHash());
     if (!(await verifyPassword(currentPassword, passwordHash))) {
       throw new HttpError(400, 'Current password is incorrect');
     }
+    passwordAccepted(ctx, attemptKey);
     if (newPassword.length < 8) throw validationError([{ field: 'newPassword', message: 'New password must be at least 8 characters' }], 422);
     if (newPassword.length > 128) throw validationError([{ field: 'newPassword', message: 'New password must be at most 128 characters' }], 422);
     if (newPassword === currentPassword) {
