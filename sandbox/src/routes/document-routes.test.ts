@@ -112,6 +112,27 @@ describe('uploads', () => {
   }
 });
 
+describe('upload size limit', () => {
+  test('files over 8 MiB are refused with 413 every time, never stored cut to the limit', async () => {
+    const local = await startClient();
+    try {
+      const stored = () => local.sandbox.ctx.db.prepare('SELECT size_bytes FROM documents').all();
+      const statuses: number[] = [];
+      // The cut used to go unnoticed depending on where the limit fell in a chunk: several sizes, several times.
+      for (let i = 0; i < 8; i += 1) {
+        const res = await local.upload('national-id', photo(9 * 1024 * 1024 + i * 123_457));
+        statuses.push(res.status);
+        if (res.status === 413) assert.equal(typeof res.body.message, 'string');
+      }
+      assert.deepEqual(statuses, Array(8).fill(413));
+      assert.deepEqual(stored(), []);
+      assert.equal((await local.upload('national-id', photo(8 * 1024 * 1024))).status, 201, 'exactly the limit is fine');
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('records', () => {
   test('an agent\'s records are hidden from other agents and guests; a guest\'s are reachable by id', async () => {
     const mine = (await client.upload('national-id', photo(), { token })).body.data.entityId;

@@ -26,6 +26,8 @@ async function readUpload(request: FastifyRequest, limitBytes: number): Promise<
   const part = await request.file({ limits: { fileSize: limitBytes, files: 1, fields: 5, parts: 6 } });
   if (!part || part.fieldname !== 'file') throw new HttpError(400, 'Attach the document as a "file" part');
   const bytes = await part.toBuffer();
+  // toBuffer notices the cut only between chunks; a file cut in its last chunk comes back whole-looking.
+  if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
   if (bytes.length === 0) throw new HttpError(400, 'The uploaded file is empty');
   const type = detectImageType(bytes);
   if (!type) throw new HttpError(415, 'Only photos are accepted: JPEG, PNG, WebP or HEIC');
