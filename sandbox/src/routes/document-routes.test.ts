@@ -112,6 +112,32 @@ describe('uploads', () => {
   }
 });
 
+describe('malformed multipart', () => {
+  const jpeg = photo(32).toString('latin1');
+  const part = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n${jpeg}`;
+  const cases: [string, string, string][] = [
+    ['no boundary', 'multipart/form-data', `${part('x1')}\r\n--x1--\r\n`],
+    ['a boundary that does not match the body', 'multipart/form-data; boundary=elsewhere', `${part('x1')}\r\n--x1--\r\n`],
+    ['a body cut before its closing boundary', 'multipart/form-data; boundary=x1', part('x1')],
+    ['a body cut inside the part headers', 'multipart/form-data; boundary=x1', '--x1\r\nContent-Disposition: form-da'],
+    ['a part without a name', 'multipart/form-data; boundary=x1', `--x1\r\nContent-Type: image/jpeg\r\n\r\n${jpeg}\r\n--x1--\r\n`],
+  ];
+  for (const [name, contentType, body] of cases) {
+    test(`${name} answers 400 with a message and records nothing`, async () => {
+      const before = [count('documents'), count('customers')];
+      const res = await fetch(`${client.url}/documents/upload/national-id`, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
+        body: Buffer.from(body, 'latin1'),
+      });
+      assert.equal(res.status, 400);
+      assert.equal(typeof ((await res.json()) as { message: unknown }).message, 'string');
+      assert.deepEqual([count('documents'), count('customers')], before);
+    });
+  }
+});
+
 describe('upload size limit', () => {
   test('files over 8 MiB are refused with 413 every time, never stored cut to the limit', async () => {
     const local = await startClient();

@@ -19,13 +19,25 @@ interface Upload {
   hash: string;
 }
 
+/** The multipart parser's own errors (no boundary, a body that ends early) carry no code: the sender's fault. */
+async function parsed<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (err) {
+    if (err instanceof Error && !(err instanceof HttpError) && !('code' in err) && !('statusCode' in err)) {
+      throw new HttpError(400, 'Malformed multipart/form-data upload: send one complete "file" part');
+    }
+    throw err;
+  }
+}
+
 async function readUpload(request: FastifyRequest, limitBytes: number): Promise<Upload> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'Send the document as multipart/form-data with one "file" part');
   }
-  const part = await request.file({ limits: { fileSize: limitBytes, files: 1, fields: 5, parts: 6 } });
+  const part = await parsed(() => request.file({ limits: { fileSize: limitBytes, files: 1, fields: 5, parts: 6 } }));
   if (!part || part.fieldname !== 'file') throw new HttpError(400, 'Attach the document as a "file" part');
-  const bytes = await part.toBuffer();
+  const bytes = await parsed(() => part.toBuffer());
   // toBuffer notices the cut only between chunks; a file cut in its last chunk comes back whole-looking.
   if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
   if (bytes.length === 0) throw new HttpError(400, 'The uploaded file is empty');
