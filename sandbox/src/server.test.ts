@@ -148,3 +148,24 @@ describe('database file', () => {
     }
   });
 });
+
+describe('graceful stop', () => {
+  test('payment sockets lose only their transport, so they reconnect to the restarted server', async () => {
+    const first = await startClient();
+    const { port } = new URL(first.url);
+    const socket = connect(first.url, { transports: ['websocket'], reconnectionDelay: 20, reconnectionDelayMax: 50 });
+    let second: Client | undefined;
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const reason = new Promise<string>((resolve) => socket.once('disconnect', (r) => resolve(r)));
+      await first.close();
+      assert.equal(await reason, 'transport close');
+      const reconnected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      second = await startClient({ port: Number(port) });
+      await reconnected;
+    } finally {
+      socket.close();
+      await second?.close();
+    }
+  });
+});

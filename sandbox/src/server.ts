@@ -137,7 +137,8 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
   const close = (): Promise<void> => {
     closing ??= (async () => {
       ctx.scheduler.close();
-      io.disconnectSockets(true);
+      // Transports only, like a network drop: a Socket.IO "disconnect" would tell the app's
+      // payment listener never to reconnect, and it must find the restarted server.
       io.engine.close();
       await app.close();
       db.close();
