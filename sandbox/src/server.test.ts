@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { io as connect } from 'socket.io-client';
+import { loadSettings } from './settings';
 import { Client, DEMO_EMAIL, DEMO_PASSWORD, paidQuote, photo, startClient, usPlainDate } from './test-helpers';
 
 let client: Client;
@@ -167,5 +169,50 @@ describe('graceful stop', () => {
       socket.close();
       await second?.close();
     }
+  });
+});
+
+describe('slow senders', () => {
+  /** Writes `head` and then nothing more; gives what came back and how long the server waited. */
+  function stall(url: string, head: string): Promise<{ answer: string; ms: number; closed: boolean }> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve) => {
+      const started = Date.now();
+      let answer = '';
+      const socket = connectTcp(Number(port), hostname, () => socket.write(head));
+      const give = (closed: boolean) => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve({ answer, ms: Date.now() - started, closed });
+      };
+      const timer = setTimeout(() => give(false), 3000);
+      socket.on('data', (d) => (answer += d.toString()));
+      socket.on('close', () => give(true));
+      socket.on('error', () => undefined);
+    });
+  }
+
+  const cases: [string, string][] = [
+    ['a body that stops arriving', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":'],
+    ['headers that never end', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: appl'],
+  ];
+  for (const [name, head] of cases) {
+    test(`${name} is cut after the configured time`, async () => {
+      const local = await startClient({ requestTimeoutMs: 400, headersTimeoutMs: 200 });
+      try {
+        const { answer, ms, closed } = await stall(local.url, head);
+        assert.ok(closed, 'the server must hang up');
+        assert.ok(ms < 2500, `${ms} ms`);
+        assert.match(answer, /^HTTP\/1\.1 408/);
+      } finally {
+        await local.close();
+      }
+    });
+  }
+
+  test('the limits are read from the environment; headers may not outlast the whole request', () => {
+    const env = loadSettings({ SANDBOX_REQUEST_TIMEOUT_MS: '5000', SANDBOX_HEADERS_TIMEOUT_MS: '1000' });
+    assert.deepEqual([env.requestTimeoutMs, env.headersTimeoutMs], [5000, 1000]);
+    assert.throws(() => loadSettings({ SANDBOX_REQUEST_TIMEOUT_MS: '1000', SANDBOX_HEADERS_TIMEOUT_MS: '5000' }), /SANDBOX_HEADERS_TIMEOUT_MS/);
   });
 });

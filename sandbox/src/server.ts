@@ -68,10 +68,15 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
   // Password hashing runs on the thread pool while the server is put together below.
   const seeded = fresh ? seedDatabase(ctx) : Promise.resolve();
 
+  // Node answers 408 and hangs up on a sender that stalls; it looks for them this often.
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const checkEveryMs = Math.min(5000, Math.max(10, Math.floor(headersTimeout / 4)));
   // Fastify's own logger stays off: nothing here may print a header, a body or a token.
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    http: { requestTimeout: settings.requestTimeoutMs, headersTimeout, connectionsCheckingInterval: checkEveryMs },
     forceCloseConnections: true,
     return503OnClosing: true,
     // Bodies are checked by hand (for the error shapes the app reads), so the JSON-schema

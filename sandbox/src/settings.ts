@@ -18,6 +18,10 @@ export interface SandboxSettings {
   corsOrigins: string[] | null;
   uploadLimitBytes: number;
   bodyLimitBytes: number;
+  /** Time to receive a whole request, body included; a slow phone upload of a full photo must fit. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
   /** One line per request (route pattern, status, time); never headers or bodies. */
   log: boolean;
 }
@@ -37,6 +41,8 @@ export const defaultSettings: SandboxSettings = {
   corsOrigins: null,
   uploadLimitBytes: 8 * 1024 * 1024,
   bodyLimitBytes: 256 * 1024,
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 30_000,
   log: true,
 };
 
@@ -62,6 +68,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
   if (password !== undefined && password !== '' && password.length < 8) {
     throw new Error('SANDBOX_DEMO_PASSWORD must have at least 8 characters');
   }
+  const requestTimeoutMs = readInt(env, 'SANDBOX_REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs, 100, 3_600_000);
+  const headersTimeoutMs = readInt(env, 'SANDBOX_HEADERS_TIMEOUT_MS', defaultSettings.headersTimeoutMs, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('SANDBOX_HEADERS_TIMEOUT_MS must not exceed SANDBOX_REQUEST_TIMEOUT_MS');
   return {
     ...defaultSettings,
     port: readInt(env, 'PORT', defaultSettings.port, 0, 65535),
@@ -74,6 +83,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     issuePending: readFlag(env, 'SANDBOX_ISSUE_PENDING', defaultSettings.issuePending),
     control: readFlag(env, 'SANDBOX_CONTROL', defaultSettings.control),
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter((o) => o !== '') : null,
+    requestTimeoutMs,
+    headersTimeoutMs,
     log: readFlag(env, 'SANDBOX_LOG', defaultSettings.log),
   };
 }
