@@ -1,5 +1,10 @@
-
 export const MERCHANT = 'ZORVALE_PAYBILL';
+
+/** The most one M-Pesa payment can carry, in shillings (Safaricom's per-transaction maximum). */
+export const MAX_PAYMENT = 250_000;
+
+/** Premiums are paid cut to whole shillings, in one payment. */
+export const payableInOnePayment = (premium: number): boolean => Math.floor(premium) <= MAX_PAYMENT;
 
 function shillings(amount: number): string {
   return amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -2,14 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { canAccess } from '../auth';
 import type { RouteOptions } from '../context';
 import { HttpError, validationError } from '../errors';
-import { candidateCodes, MERCHANT, messageAmount, normaliseMsisdn } from '../mpesa';
+import { candidateCodes, MAX_PAYMENT, MERCHANT, messageAmount, normaliseMsisdn } from '../mpesa';
 import { createPayment, findPayment, markPaid, paymentJson } from '../payments';
 import { BodyReader } from '../validate';
 
 export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/plimsett/prompt-payment', { config: { auth: 'optional' } }, async (request) => {
     const body = BodyReader.of(request.body);
-    const amount = body.number('amount', { required: true, integer: true, min: 1, max: 1_000_000, what: 'Amount' });
+    const amount = body.number('amount', { required: true, integer: true, min: 1, max: MAX_PAYMENT, what: 'Amount' });
     const merchant = body.text('merchant', { required: true, max: 40, what: 'Merchant' });
     const rawMsisdn = body.text('msisdn', { required: true, max: 20, what: 'Phone number' });
     if (merchant && merchant !== MERCHANT) body.fail('merchant', 'Unknown merchant');

@@ -155,3 +155,40 @@ describe('POST /premiums/get-quote', () => {
     });
   }
 });
+
+describe('premiums and the M-Pesa limit', () => {
+  const MPESA_MAX = 250_000;
+  const push = (amount: number) =>
+    client.call('POST', '/plimsett/prompt-payment', { token, body: { amount, merchant: 'ZORVALE_PAYBILL', msisdn: '712345678' } });
+
+  test('a quote that can be created can be paid in one M-Pesa payment; a dearer one is refused with the reason', async () => {
+    let created = 0;
+    let refused = 0;
+    for (const vehicleValue of [2_000_000, 6_000_000, 8_000_000, 30_000_000]) {
+      const offers = (await compare({ ...typedCar, vehicleValue })).body.data as { insurerProductId: string; premium: number }[];
+      for (const offer of offers) {
+        const res = await client.call('POST', '/premiums/get-quote', {
+          token,
+          body: { insurerProductId: offer.insurerProductId, vehicleData: typedCar.vehicleData, vehicleValue, riderOptions: [] },
+        });
+        if (Math.trunc(offer.premium) <= MPESA_MAX) {
+          assert.equal(res.status, 201, `${offer.insurerProductId} at ${offer.premium}`);
+          assert.equal((await push(Math.trunc(res.body.data.grossPremium))).status, 200, `paying ${res.body.data.grossPremium}`);
+          created += 1;
+        } else {
+          assert.equal(res.status, 422, `${offer.insurerProductId} at ${offer.premium}`);
+          assert.match(res.body.message.errors[0].message, /250,000/);
+          refused += 1;
+        }
+      }
+    }
+    assert.ok(created > 0 && refused > 0, 'both sides of the limit were tried');
+  });
+
+  const pushes: [number, number][] = [[MPESA_MAX, 200], [MPESA_MAX + 1, 400], [1_000_000, 400]];
+  for (const [amount, status] of pushes) {
+    test(`an STK push of KSh ${amount.toLocaleString('en-US')} answers ${status}`, async () => {
+      assert.equal((await push(amount)).status, status);
+    });
+  }
+});

@@ -3,6 +3,7 @@ import { findInsurerProduct, findProduct, InsurerProduct, insurerProducts } from
 import type { RouteOptions } from '../context';
 import { HttpError, nestedValidationError } from '../errors';
 import { newId } from '../ids';
+import { MAX_PAYMENT, payableInOnePayment } from '../mpesa';
 import { PriceBreakdown, priceCover } from '../pricing';
 import { readQuoteInput } from '../quote-input';
 import { insertQuote } from '../repositories/quotes-repository';
@@ -80,6 +81,16 @@ export const premiumRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     const result = priceCover(ip, input.facts, input.choices, new Date(ctx.now()).getFullYear());
     if (!result.ok) throw nestedValidationError([{ field: 'vehicle', message: result.reason }]);
     const { breakdown } = result;
+    // A quote is made to be paid: one that no single M-Pesa payment can settle is refused here, not at the till.
+    if (!payableInOnePayment(breakdown.grossPremium)) {
+      const shillings = (n: number) => `KSh ${Math.floor(n).toLocaleString('en-US')}`;
+      throw nestedValidationError([
+        {
+          field: 'premium',
+          message: `The premium of ${shillings(breakdown.grossPremium)} is more than one M-Pesa payment can carry (${shillings(MAX_PAYMENT)})`,
+        },
+      ]);
+    }
     const id = newId('qt');
     const now = ctx.now();
     const expiresAt = now + QUOTE_LIFETIME_MS;
