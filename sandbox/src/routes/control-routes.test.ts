@@ -98,6 +98,31 @@ describe('with SANDBOX_CONTROL', () => {
     }
   });
 
+  const forged: [string, string, Record<string, string>, string, number][] = [
+    ['a text/plain reset posted by a web page', '/__control/reset', { 'Content-Type': 'text/plain', Origin: 'https://evil.example' }, '{}', 403],
+    ['a reset from a sandboxed frame (Origin "null")', '/__control/reset', { 'Content-Type': 'text/plain', Origin: 'null' }, '{}', 403],
+    ['JSON from a foreign origin', '/__control/faults', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, JSON.stringify({ route: 'GET /riders', mode: 'down' }), 403],
+    ['a form post', '/__control/reset', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['a text/plain fault', '/__control/faults', { 'Content-Type': 'text/plain' }, JSON.stringify({ route: 'GET /riders', mode: 'down' }), 415],
+  ];
+  for (const [name, path, headers, raw, status] of forged) {
+    test(`control refuses ${name} with ${status} and changes nothing`, async () => {
+      await setFault({ route: 'GET /products', mode: 'html500' });
+      const res = await client.call('POST', path, { headers, raw });
+      assert.equal(res.status, status);
+      assert.equal(typeof res.body.message, 'string');
+      assert.deepEqual([...client.sandbox.ctx.runtime.faults.keys()], ['GET /products']);
+    });
+  }
+
+  test('calls as the test harness makes them from Node, and from the local web app, are taken', async () => {
+    assert.equal((await client.call('POST', '/__control/faults', { body: { route: 'GET /riders', mode: 'html500' } })).status, 200);
+    assert.equal((await client.call('GET', '/__control/payments/last')).status < 500, true);
+    const local = await client.call('POST', '/__control/reset', { body: {}, headers: { Origin: 'http://localhost:8081' } });
+    assert.equal(local.status, 200);
+    assert.equal(client.sandbox.ctx.runtime.faults.size, 0);
+  });
+
   const refused: [string, string, unknown][] = [
     ['an unknown fault mode', '/__control/faults', { route: 'GET /products', mode: 'explode' }],
     ['a route without a method', '/__control/faults', { route: '/products', mode: 'slow' }],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { releaseHeldCertificates } from '../certificates';
 import { FaultMode, initialRuntime, RouteOptions } from '../context';
+import { originAllowed } from '../cors';
 import { HttpError, validationError } from '../errors';
 import { confirmationMessage } from '../mpesa';
 import type { PaymentChannel } from '../payment-channel';
@@ -13,6 +14,20 @@ const MODES: readonly FaultMode[] = ['html500', 'slow', 'down'];
 /** Test-only switches, registered (under /__control) only when SANDBOX_CONTROL=1. */
 export const controlRoutes: FastifyPluginAsync<RouteOptions & { channel: PaymentChannel }> = async (app, { ctx, channel }) => {
   const open = { config: { auth: 'public' as const } };
+
+  // Any web page can post text/plain or a form to localhost without asking first. Tests call these
+  // from Node (no Origin) with JSON bodies, so: JSON only, and a browser's Origin must be one of ours.
+  app.addHook('onRequest', async (request) => {
+    if (!originAllowed(request.headers.origin, ctx.settings.corsOrigins)) {
+      throw new HttpError(403, 'The control API does not take requests from this origin');
+    }
+    const type = request.headers['content-type'];
+    const length = request.headers['content-length'];
+    const hasBody = (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
+    if ((type !== undefined || hasBody) && type?.split(';')[0]?.trim().toLowerCase() !== 'application/json') {
+      throw new HttpError(415, 'The control API takes application/json only');
+    }
+  });
 
   app.post('/faults', open, async (request) => {
     const body = BodyReader.of(request.body);
