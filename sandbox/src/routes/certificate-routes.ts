@@ -7,6 +7,7 @@ import type { RouteOptions } from '../context';
 import { addDays, daysBetween, isoDate, parseCalendarDate, registerDate, startOfToday } from '../dates';
 import { HttpError, validationError } from '../errors';
 import { matchesSha256, newDownloadKey, newId, sha256Hex } from '../ids';
+import { LruCache } from '../lru-cache';
 import { findPayment } from '../payments';
 import {
   CertificateRow,
@@ -40,6 +41,10 @@ function readCoverDates(body: BodyReader, today: Date): { commencing: Date; expi
 }
 
 export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // Drawing a PDF blocks the event loop for milliseconds, and an issued certificate never changes,
+  // so each is drawn once (a few kB each).
+  const pdfs = new LruCache<Uint8Array>(256);
+
   app.post('/insurance', { config: { auth: 'optional' } }, async (request, reply) => {
     const caller = request.agent;
     const body = BodyReader.of(request.body);
@@ -131,7 +136,7 @@ export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         : cert !== undefined && cert.owner_agent_id !== null && canAccess(cert.owner_agent_id, request.agent);
     if (key === undefined && !request.agent) throw new HttpError(401, 'Authentication required');
     if (!cert || !opens) throw new HttpError(404, 'Certificate not found');
-    const pdf = await certificatePdf(cert);
+    const pdf = await pdfs.get(`${cert.id} ${number}`, () => certificatePdf(cert));
     const fileName = `Certificate_${number.replace(/[/\\]/g, '_')}.pdf`;
     return reply
       .type('application/pdf')
