@@ -1,7 +1,8 @@
 import type { Db } from './db';
+import type { StalledRequests } from './faults';
 import type { SandboxSettings } from './settings';
 
-export type FaultMode = 'html500' | 'slow' | 'down';
+export type FaultMode = 'html500' | 'slow' | 'down' | 'stall';
 
 export interface Fault {
   mode: FaultMode;
@@ -63,6 +64,8 @@ export interface SandboxContext {
   settings: SandboxSettings;
   runtime: RuntimeState;
   scheduler: Scheduler;
+  /** Requests held by "stall" faults. */
+  stalled: StalledRequests;
   now: () => number;
 }
 

@@ -9,7 +9,7 @@ import { initialRuntime, SandboxContext, Scheduler } from './context';
 import { originAllowed } from './cors';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
-import { registerFaults } from './faults';
+import { registerFaults, StalledRequests } from './faults';
 import { PaymentChannel } from './payment-channel';
 import { authRoutes } from './routes/auth-routes';
 import { catalogueRoutes } from './routes/catalogue-routes';
@@ -64,7 +64,14 @@ function frameworkError(error: FastifyError, settings: SandboxSettings): { statu
 export async function createSandbox(options: Partial<SandboxSettings> = {}): Promise<Sandbox> {
   const settings: SandboxSettings = { ...defaultSettings, ...options };
   const { db, fresh } = openDatabase(settings.dbPath);
-  const ctx: SandboxContext = { db, settings, runtime: initialRuntime(settings), scheduler: new Scheduler(), now: Date.now };
+  const ctx: SandboxContext = {
+    db,
+    settings,
+    runtime: initialRuntime(settings),
+    scheduler: new Scheduler(),
+    stalled: new StalledRequests(),
+    now: Date.now,
+  };
   // Password hashing runs on the thread pool while the server is put together below.
   const seeded = fresh ? seedDatabase(ctx) : Promise.resolve();
 
@@ -142,6 +149,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
   const close = (): Promise<void> => {
     closing ??= (async () => {
       ctx.scheduler.close();
+      ctx.stalled.releaseAll('closed');
       // Transports only, like a network drop: a Socket.IO "disconnect" would tell the app's
       // payment listener never to reconnect, and it must find the restarted server.
       io.engine.close();

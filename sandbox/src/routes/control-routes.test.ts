@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Client, startClient } from '../test-helpers';
+import { Client, sleep, startClient } from '../test-helpers';
 
 const compareBody = { productId: 'prd_pc_tpo', vehicleData: {}, vehicleValue: 0, riderOptions: [] };
 
@@ -64,6 +64,36 @@ describe('with SANDBOX_CONTROL', () => {
     await assert.rejects(fetch(`${client.url}/products`));
     await client.call('POST', '/__control/reset');
     assert.equal((await client.call('GET', '/products')).status, 200);
+  });
+
+  test('stall takes the request and never answers it until the faults are reset; other routes go on', async () => {
+    await setFault({ route: 'POST /premiums/compare', mode: 'stall' });
+    let answered: number | null = null;
+    const stalled = compare().then((res) => (answered = res.status));
+    await sleep(400);
+    assert.equal(answered, null, 'no answer while the fault is on');
+    assert.equal((await client.call('GET', '/products')).status, 200);
+    await client.call('POST', '/__control/reset');
+    await stalled;
+    assert.equal(answered, 200, 'answered normally once released');
+  });
+
+  test('stall lets go of a request whose client hangs up; with times, later requests pass', async () => {
+    await setFault({ route: 'POST /premiums/compare', mode: 'stall', times: 1 });
+    const abort = new AbortController();
+    const gone = fetch(`${client.url}/premiums/compare`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(compareBody),
+      signal: abort.signal,
+    }).catch((err: Error) => err.name);
+    await sleep(100);
+    assert.equal(client.sandbox.ctx.stalled.size, 1);
+    abort.abort();
+    assert.equal(await gone, 'AbortError');
+    await sleep(50);
+    assert.equal(client.sandbox.ctx.stalled.size, 0, 'nothing is held for a client that left');
+    assert.equal((await compare()).status, 200);
   });
 
   test('faults match route patterns as well as exact paths', async () => {

@@ -9,7 +9,7 @@ import { settleIfDue } from '../payments';
 import { findLastPayment } from '../repositories/payments-repository';
 import { BodyReader } from '../validate';
 
-const MODES: readonly FaultMode[] = ['html500', 'slow', 'down'];
+const MODES: readonly FaultMode[] = ['html500', 'slow', 'down', 'stall'];
 
 /** Test-only switches, registered (under /__control) only when SANDBOX_CONTROL=1. */
 export const controlRoutes: FastifyPluginAsync<RouteOptions & { channel: PaymentChannel }> = async (app, { ctx, channel }) => {
@@ -85,6 +85,7 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions & { channel: Payment
 
   app.post('/reset', open, async () => {
     Object.assign(ctx.runtime, initialRuntime(ctx.settings));
+    ctx.stalled.releaseAll('released');
     return { message: 'Faults cleared and settings reset' };
   });
 };
