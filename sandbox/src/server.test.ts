@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { io as connect } from 'socket.io-client';
 import { loadSettings } from './settings';
-import { Client, DEMO_EMAIL, DEMO_PASSWORD, paidQuote, photo, startClient, usPlainDate } from './test-helpers';
+import { Client, DEMO_EMAIL, DEMO_PASSWORD, paidQuote, photo, startClient, usPlainDate, withClient } from './test-helpers';
 
 let client: Client;
 before(async () => {
@@ -128,8 +128,7 @@ describe('database file', () => {
       old.exec('DROP TABLE password_attempts; ALTER TABLE certificates DROP COLUMN download_key_hash; PRAGMA user_version = 1;');
       old.close();
 
-      const local = await startClient({ dbPath, control: true });
-      try {
+      await withClient({ dbPath, control: true }, async (local) => {
         const token = await local.login();
         const history = await local.call('GET', '/insurance/agent-certificate-requests', { token });
         assert.equal(history.body.data.length, 12, 'the seeded history is still there');
@@ -142,9 +141,7 @@ describe('database file', () => {
         const { certificateNumber, downloadKey } = issued.body.data;
         const file = await fetch(`${local.url}/documents/get-certificate?number=${encodeURIComponent(certificateNumber)}&key=${downloadKey}`);
         assert.equal(file.status, 200);
-      } finally {
-        await local.close();
-      }
+      });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -197,17 +194,13 @@ describe('slow senders', () => {
     ['headers that never end', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: appl'],
   ];
   for (const [name, head] of cases) {
-    test(`${name} is cut after the configured time`, async () => {
-      const local = await startClient({ requestTimeoutMs: 400, headersTimeoutMs: 200 });
-      try {
+    test(`${name} is cut after the configured time`, () =>
+      withClient({ requestTimeoutMs: 400, headersTimeoutMs: 200 }, async (local) => {
         const { answer, ms, closed } = await stall(local.url, head);
         assert.ok(closed, 'the server must hang up');
         assert.ok(ms < 2500, `${ms} ms`);
         assert.match(answer, /^HTTP\/1\.1 408/);
-      } finally {
-        await local.close();
-      }
-    });
+      }));
   }
 
   test('the limits are read from the environment; headers may not outlast the whole request', () => {

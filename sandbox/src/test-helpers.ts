@@ -62,6 +62,16 @@ export async function startClient(overrides: Partial<SandboxSettings> = {}): Pro
   return { sandbox, url, call, login, upload, close: () => sandbox.close() };
 }
 
+/** Runs `body` against a sandbox of its own, which is closed afterwards whatever happens. */
+export async function withClient<T>(overrides: Partial<SandboxSettings>, body: (client: Client) => Promise<T>): Promise<T> {
+  const client = await startClient(overrides);
+  try {
+    return await body(client);
+  } finally {
+    await client.close();
+  }
+}
+
 /** A JPEG-looking file with random content, so every call reads as a different document. */
 export function photo(size = 64): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(Math.max(0, size - 4))]);

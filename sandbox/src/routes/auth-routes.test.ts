@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Client, DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startClient } from '../test-helpers';
+import { Client, DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, startClient, withClient } from '../test-helpers';
 
 let client: Client;
 before(async () => {
@@ -62,9 +62,8 @@ describe('login', () => {
 });
 
 describe('guessing in parallel', () => {
-  test('100 wrong passwords at once: at most 10 are checked, and then the right one is refused too', async () => {
-    const local = await startClient();
-    try {
+  test('100 wrong passwords at once: at most 10 are checked, and then the right one is refused too', () =>
+    withClient({}, async (local) => {
       const attempts = Array.from({ length: 100 }, (_, i) =>
         local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: `guess-${i}` } }),
       );
@@ -74,14 +73,10 @@ describe('guessing in parallel', () => {
       assert.ok(checked.every((s) => s === 401));
       const right = await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: DEMO_PASSWORD } });
       assert.equal(right.status, 429);
-    } finally {
-      await local.close();
-    }
-  });
+    }));
 
-  test('a right password among parallel guesses still opens a session and clears the count', async () => {
-    const local = await startClient();
-    try {
+  test('a right password among parallel guesses still opens a session and clears the count', () =>
+    withClient({}, async (local) => {
       const guesses = Array.from({ length: 5 }, (_, i) => local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: `guess-${i}` } }));
       const right = local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: DEMO_PASSWORD } });
       assert.equal((await right).status, 200);
@@ -89,10 +84,7 @@ describe('guessing in parallel', () => {
       for (let i = 0; i < 5; i += 1) {
         assert.equal((await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password: `again-${i}` } })).status, 401);
       }
-    } finally {
-      await local.close();
-    }
-  });
+    }));
 });
 
 describe('sessions', () => {
@@ -203,9 +195,8 @@ describe('password reset and change', () => {
     }
   });
 
-  test('wrong current passwords are throttled like logins, in parallel too, and the right one then waits', async () => {
-    const local = await startClient();
-    try {
+  test('wrong current passwords are throttled like logins, in parallel too, and the right one then waits', () =>
+    withClient({}, async (local) => {
       const token = await local.login(SECOND_EMAIL);
       const change = (currentPassword: string) =>
         local.call('PATCH', '/users/update-password', { token, body: { currentPassword, newPassword: 'Brand-new-pass1' } });
@@ -216,10 +207,7 @@ describe('password reset and change', () => {
       assert.equal(right.status, 429);
       assert.equal(typeof right.body.message, 'string');
       assert.equal(typeof (await local.login(SECOND_EMAIL)), 'string', 'the lock is on changing, not on signing in');
-    } finally {
-      await local.close();
-    }
-  });
+    }));
 
   test('a change applies: new password works, old one fails, other sessions end, this one stays', async () => {
     const local = await startClient();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Client, photo, pollRecord, SECOND_EMAIL, startClient } from '../test-helpers';
+import { Client, photo, pollRecord, SECOND_EMAIL, startClient, withClient } from '../test-helpers';
 
 let client: Client;
 let token: string;
@@ -139,9 +139,8 @@ describe('malformed multipart', () => {
 });
 
 describe('upload size limit', () => {
-  test('files over 8 MiB are refused with 413 every time, never stored cut to the limit', async () => {
-    const local = await startClient();
-    try {
+  test('files over 8 MiB are refused with 413 every time, never stored cut to the limit', () =>
+    withClient({}, async (local) => {
       const stored = () => local.sandbox.ctx.db.prepare('SELECT size_bytes FROM documents').all();
       const statuses: number[] = [];
       // The cut used to go unnoticed depending on where the limit fell in a chunk: several sizes, several times.
@@ -153,10 +152,7 @@ describe('upload size limit', () => {
       assert.deepEqual(statuses, Array(8).fill(413));
       assert.deepEqual(stored(), []);
       assert.equal((await local.upload('national-id', photo(8 * 1024 * 1024))).status, 201, 'exactly the limit is fine');
-    } finally {
-      await local.close();
-    }
-  });
+    }));
 });
 
 describe('records', () => {
