@@ -134,11 +134,11 @@ describe('database file', () => {
         assert.equal(history.body.data.length, 12, 'the seeded history is still there');
         const paid = await paidQuote(local, null);
         const today = new Date();
-        const issued = await local.call('POST', '/insurance', {
+        const bought = await local.call('POST', '/insurance', {
           body: { quoteId: paid.quoteId, paymentId: paid.paymentId, commencingDate: usPlainDate(today), expiringDate: usPlainDate(new Date(today.getTime() + 300 * 86_400_000)) },
         });
-        assert.equal(issued.status, 201);
-        const { certificateNumber, downloadKey } = issued.body.data;
+        assert.equal(bought.status, 201);
+        const { certificateNumber, downloadKey } = bought.body.data;
         const file = await fetch(`${local.url}/documents/get-certificate?number=${encodeURIComponent(certificateNumber)}&key=${downloadKey}`);
         assert.equal(file.status, 200);
       });

@@ -41,7 +41,7 @@ function readCoverDates(body: BodyReader, today: Date): { commencing: Date; expi
 }
 
 export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  // Drawing a PDF blocks the event loop for milliseconds, and an issued certificate never changes,
+  // Drawing a PDF blocks the event loop for milliseconds, and a numbered certificate never changes,
   // so each is drawn once (a few kB each).
   const pdfs = new LruCache<Uint8Array>(256);
 
