@@ -5,7 +5,7 @@
 //
 // Settings (environment): BENCH_CPU_RATE (4), BENCH_LOADS (5), BENCH_API_PORT
 // (8799), BENCH_HISTORY_SIZE (5000), BENCH_SEARCH_KEYS (20), BENCH_JOURNEYS (5),
-// BENCH_HISTORY_SESSIONS (5),
+// BENCH_HISTORY_SESSIONS (5), BENCH_ONLY (a comma list of sizes, cold, history, payment, data),
 // BENCH_SKIP_BUILD=1 (reuse the builds in bench/work/), CHROMIUM_PATH.
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -20,7 +20,7 @@ import { dataLayerFigures, runDataLayerBench } from './lib/data-layer.mjs';
 import { bundleDiagnosis, coldStartDiagnosis, profileSummary, threadSummary } from './lib/diagnosis.mjs';
 import { expoExport, prepareBaseline } from './lib/expo-build.mjs';
 import { growHistory } from './lib/history-seed.mjs';
-import { measureHistory } from './lib/history-bench.mjs';
+import { measureBareInputEcho, measureHistory } from './lib/history-bench.mjs';
 import { measurePayment } from './lib/payment-bench.mjs';
 import { formatNotes, formatTable, measured, notMeasured, TARGETS, verdict } from './lib/report.mjs';
 import { fetchHistory, loginToken, sandboxEntry, startSandbox } from './lib/sandbox-process.mjs';
@@ -43,7 +43,11 @@ const settings = {
   journeys: int('BENCH_JOURNEYS', 5),
   historySessions: int('BENCH_HISTORY_SESSIONS', 5),
   skipBuild: process.env.BENCH_SKIP_BUILD === '1',
+  only: process.env.BENCH_ONLY ?? null,
 };
+// BENCH_ONLY=cold,history (sizes, cold, history, payment, data): a partial run, written to bench/work/.
+const only = settings.only ? new Set(settings.only.split(',').map((x) => x.trim())) : null;
+const wanted = (part) => !only || only.has(part);
 const apiUrl = `http://127.0.0.1:${settings.apiPort}`;
 const DEMO = { email: 'agent@demo.co.ke', password: process.env.SANDBOX_DEMO_PASSWORD || 'Demo@2026' };
 
@@ -195,7 +199,16 @@ async function coldStart() {
   m.webColdStart = measured(r.app.medianMs, { baseline: r.baseline.medianMs, details });
 }
 
-const HISTORY_IDS = ['historyTabOpen', 'historySearchMedian', 'historySearchP95'];
+const HISTORY_IDS = [
+  'historyTabOpen',
+  'historySearchMedian',
+  'historySearchP95',
+  'historySearchEchoMedian',
+  'historySearchEchoP95',
+  'historySearchEchoVsInput',
+  'historySearchSettledMedian',
+  'historySearchSettledP95',
+];
 async function history() {
   if (!built('appWeb')) throw new Error(buildError('appWeb'));
   if (!sandboxEntry(root)) throw new Error('the sandbox backend (sandbox/src/main.ts) does not exist');
@@ -237,6 +250,41 @@ async function history() {
     const searchDiagnosis = `${phone.search.medianMs} / ${phone.search.p95Ms} ms at ${settings.cpuRate}x CPU${full?.search ? `, ${full.search.medianMs} / ${full.search.p95Ms} ms at full speed` : ''}; ${phone.search.timedKeys} keys: ${threadSummary(phone.search.mainThreadWhileTyping)}; profile: ${profileSummary(phone.profiles?.search)}`;
     m.historySearchMedian = measured(phone.search.medianMs, { details: { ...searchDetails, diagnosis: phone.search.medianMs >= 16 ? searchDiagnosis : undefined } });
     m.historySearchP95 = measured(phone.search.p95Ms, { details: { p95Ms: phone.search.p95Ms, diagnosis: phone.search.p95Ms >= 50 ? searchDiagnosis : undefined } });
+
+    // The same keys typed into the baseline app's bare text input, at the same CPU rate.
+    let bare = null;
+    if (built('baselineWeb')) {
+      const baseWeb = await serveStatic(dirs.baselineWeb);
+      try {
+        bare = await measureBareInputEcho(browser, { url: baseWeb.url, cpuRate: settings.cpuRate, keys, placeholder: 'Type here' });
+      } finally {
+        await baseWeb.close();
+      }
+    }
+    const { echo, settled } = phone.search;
+    const echoNote = (v, max) =>
+      v !== null && v >= max
+        ? `${echo.medianMs} / ${echo.p95Ms} ms at ${settings.cpuRate}x CPU${full?.search ? `, ${full.search.echo.medianMs} / ${full.search.echo.p95Ms} ms at full speed` : ''}; bare input ${bare?.medianMs ?? '-'} / ${bare?.p95Ms ?? '-'} ms`
+        : undefined;
+    const settleNote = (v, max) =>
+      v !== null && v >= max
+        ? `${settled.medianMs} / ${settled.p95Ms} ms at ${settings.cpuRate}x CPU${full?.search ? `, ${full.search.settled.medianMs} / ${full.search.settled.p95Ms} ms at full speed` : ''}; ${searchDiagnosis}`
+        : undefined;
+    const orMissing = (v, fn) => (v === null ? notMeasured('no key was timed') : fn());
+    m.historySearchEchoMedian = orMissing(echo.medianMs, () =>
+      measured(echo.medianMs, { details: { ...echo, fullSpeed: full?.search?.echo ?? null, diagnosis: echoNote(echo.medianMs, 16) } }),
+    );
+    m.historySearchEchoP95 = orMissing(echo.p95Ms, () => measured(echo.p95Ms, { details: { p95Ms: echo.p95Ms, diagnosis: echoNote(echo.p95Ms, 33) } }));
+    m.historySearchEchoVsInput =
+      bare?.medianMs > 0
+        ? orMissing(echo.medianMs, () => measured(echo.medianMs, { baseline: bare.medianMs, details: { app: echo, bareInput: bare } }))
+        : notMeasured(bare ? 'the bare input showed no timed echo' : buildError('baselineWeb'), { bareInput: bare });
+    m.historySearchSettledMedian = orMissing(settled.medianMs, () =>
+      measured(settled.medianMs, { details: { ...settled, fullSpeed: full?.search?.settled ?? null, diagnosis: settleNote(settled.medianMs, 100) } }),
+    );
+    m.historySearchSettledP95 = orMissing(settled.p95Ms, () =>
+      measured(settled.p95Ms, { details: { p95Ms: settled.p95Ms, diagnosis: settleNote(settled.p95Ms, 200) } }),
+    );
   } finally {
     await web.close();
     await sandbox.stop();
@@ -262,7 +310,7 @@ async function payment() {
       profileDistDir: dirs.appWeb,
     });
     const details = { ...r, cpuRate: settings.cpuRate, journey: 'sign in, Private Car TPO, three document photos, cheapest insurer, Pay Now; the sandbox confirms after 1.5 s' };
-    if (r.medianMs >= 200) details.diagnosis = `${r.medianMs} ms at ${settings.cpuRate}x CPU; profile from "Pay Now" to the review: ${profileSummary(r.profile)}`;
+    if (r.medianMs >= 150) details.diagnosis = `${r.medianMs} ms at ${settings.cpuRate}x CPU; profile from "Pay Now" to the review: ${profileSummary(r.profile)}`;
     m.paymentToReview = measured(r.medianMs, { details });
   } finally {
     await web.close();
@@ -284,6 +332,14 @@ async function dataLayer() {
       details.diagnosis = `${w.kind}: ${round(w.totalMs, 1)} ms (decode ${round(w.decodeMs, 1)} ms, build ${round(w.buildMs, 1)} ms)${native}`;
     }
     m.dataRead = measured(w.totalMs, { details });
+    // Each kind against the engine's own JSON.parse of the same text; the row shows the worst.
+    const ratios = f.read.rows.filter((r) => r.nativeJsonParseMs > 0).map((r) => ({ kind: r.kind, ratio: round(r.totalMs / r.nativeJsonParseMs, 2), totalMs: r.totalMs, jsonParseMs: r.nativeJsonParseMs }));
+    if (ratios.length === 0) m.dataReadVsJsonParse = notMeasured('the data-layer bench gave no JSON.parse figure');
+    else {
+      const worst = ratios.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+      const diagnosis = worst.ratio > 1.5 ? `${worst.kind}: ${round(worst.totalMs, 1)} ms vs JSON.parse ${round(worst.jsonParseMs, 1)} ms` : undefined;
+      m.dataReadVsJsonParse = measured(worst.totalMs, { baseline: worst.jsonParseMs, details: { worst: worst.kind, perKind: ratios, diagnosis } });
+    }
   }
   if (f.log.error) m.logWriterLinear = notMeasured(f.log.error);
   else m.logWriterLinear = measured(f.log.exponent, { details: { points: f.log.points, pacedSink1MB: f.log.stall } });
@@ -292,25 +348,25 @@ async function dataLayer() {
 // ---- run -----------------------------------------------------------------------
 async function main() {
   await build();
-  await attempt('bundle sizes', ['androidBundle', 'webStartupBundle'], sizes);
+  if (wanted('sizes')) await attempt('bundle sizes', ['androidBundle', 'webStartupBundle'], sizes);
   if (!chromiumPath()) {
     for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
   } else {
     try {
       browser = await launchBrowser();
       browserVersion = `${chromiumPath()} ${browser.version()}`;
-      await attempt(`web cold start (${settings.loads} loads each, ${settings.cpuRate}x CPU)`, ['webColdStart'], coldStart);
-      await attempt(`history tab and search (${settings.historySize} requests)`, HISTORY_IDS, history);
-      await attempt('payment confirmation to review', ['paymentToReview'], payment);
+      if (wanted('cold')) await attempt(`web cold start (${settings.loads} loads each, ${settings.cpuRate}x CPU)`, ['webColdStart'], coldStart);
+      if (wanted('history')) await attempt(`history tab and search (${settings.historySize} requests)`, HISTORY_IDS, history);
+      if (wanted('payment')) await attempt('payment confirmation to review', ['paymentToReview'], payment);
     } catch (e) {
       for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
     } finally {
       await browser?.close().catch(() => {});
     }
   }
-  await attempt('data layer (npx tsx bench/data-layer.bench.ts)', ['dataRead', 'logWriterLinear'], dataLayer);
+  if (wanted('data')) await attempt('data layer (npx tsx bench/data-layer.bench.ts)', ['dataRead', 'dataReadVsJsonParse', 'logWriterLinear'], dataLayer);
 
-  const rows = TARGETS.map((t) => verdict(t, m[t.id]));
+  const rows = TARGETS.map((t) => verdict(t, m[t.id] ?? (only ? notMeasured(`left out (BENCH_ONLY=${process.env.BENCH_ONLY})`) : undefined)));
   const results = {
     generatedAt: new Date().toISOString(),
     durationS: Math.round((Date.now() - started) / 1000),
@@ -325,7 +381,7 @@ async function main() {
     },
     settings: { ...settings, apiUrl, gzipLevel: 9 },
     method: {
-      baseline: 'bench/baseline (one screen: image + text, template dependencies only), exported from bench/work/baseline with the root node_modules linked in',
+      baseline: 'bench/baseline (one screen: image, text and a bare text input, template dependencies only), exported from bench/work/baseline with the root node_modules linked in',
       builds: 'npx expo export --platform web|android, CI=1 EXPO_OFFLINE=1, a private Metro cache per run; web with --source-maps external (the measured bytes drop the trailing map comment), Android without (maps change the bytecode)',
       painted: 'first animation frame in which the element is shown (in view, no aria-hidden, opacity above 0), stamped after that frame',
       interactions: `sign-in and journeys at full speed, the measured step at ${settings.cpuRate}x CPU (DevTools Emulation.setCPUThrottlingRate), on a settled page`,
@@ -334,7 +390,8 @@ async function main() {
     results: rows,
     extra,
   };
-  const out = join(root, 'bench', 'results.json');
+  // A partial run never stands in for the committed figures of a full one.
+  const out = only ? join(work, 'results-partial.json') : join(root, 'bench', 'results.json');
   writeFileSync(`${out}.tmp`, `${JSON.stringify(results, null, 2)}\n`);
   renameSync(`${out}.tmp`, out);
 

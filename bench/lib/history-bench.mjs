@@ -18,23 +18,26 @@ async function openHistoryTab(page, label, timeoutMs) {
   return paintedAt - downAt;
 }
 
-async function typeKeys(page, keys, { keyTimeoutMs = 10_000 } = {}) {
-  const field = page.getByPlaceholder('Search certificates...');
+async function typeKeys(page, keys, { keyTimeoutMs = 10_000, placeholder = 'Search certificates...', unchangedTimeoutMs = 1500 } = {}) {
+  const field = page.getByPlaceholder(placeholder);
   await field.click();
   await page.waitForTimeout(300);
   const samples = [];
   for (const k of keys) {
     // A key planned to change nothing gets a short wait; a slow repaint still counts, however slow.
-    const limit = k.expectChange === false ? 1500 : keyTimeoutMs;
+    const limit = k.expectChange === false ? unchangedTimeoutMs : keyTimeoutMs;
     await page.evaluate((ms) => {
       window.__benchKey = window.__bench.armKey(ms);
     }, limit);
     await page.keyboard.press(k.key);
     const entry = await awaitInPage(page, '__benchKey', limit + 5000);
+    const since = (t) => (entry.downAt !== null && t !== null ? round(t - entry.downAt, 1) : null);
     samples.push({
       key: k.key,
       query: k.query,
-      ms: entry.changed && entry.downAt !== null ? round(entry.paintedAt - entry.downAt, 1) : null,
+      ms: entry.changed ? since(entry.paintedAt) : null,
+      echoMs: since(entry.echoAt),
+      settledMs: entry.changed ? since(entry.settledAt) : null,
     });
     // Each key meets a settled list, as when typing at a steady pace.
     await page.evaluate(() => window.__bench.quiet(150, 3000));
@@ -59,6 +62,33 @@ async function profileHistory(session, keys, distDir, timeoutMs) {
   await page.waitForTimeout(300);
   const tabOpen = attributeProfile(await stopProfile(cdp), distDir);
   return { search, tabOpen };
+}
+
+/**
+ * The same keys typed into a bare text input (the baseline app's): only the
+ * echo, the frame that shows the typed character, is timed.
+ */
+export async function measureBareInputEcho(browser, { url, cpuRate, keys, placeholder }) {
+  const session = await openSession(browser, { cpuRate });
+  try {
+    const { page } = session;
+    await page.goto(url, { waitUntil: 'load' });
+    await page.getByPlaceholder(placeholder).waitFor({ state: 'visible', timeout: 60_000 });
+    await settle(page, { windowMs: 500, maxMs: 30_000 });
+    // No list to wait for: each key ends after a short wait (its echo comes long before).
+    const typed = await typeKeys(page, keys.map((k) => ({ ...k, expectChange: false })), { placeholder, unchangedTimeoutMs: 500 });
+    const xs = typed.samples.map((x) => x.echoMs).filter((v) => v !== null);
+    return {
+      medianMs: xs.length ? round(median(xs), 1) : null,
+      p95Ms: xs.length ? round(percentile(xs, 95), 1) : null,
+      timedKeys: xs.length,
+      samplesMs: typed.samples.map((x) => x.echoMs),
+      finalText: typed.finalQuery,
+      pageErrors: session.errors.slice(0, 5),
+    };
+  } finally {
+    await session.close();
+  }
 }
 
 /**
@@ -109,6 +139,10 @@ export async function measureHistory(
     }
   }
   const timed = search ? search.samples.map((x) => x.ms).filter((v) => v !== null) : [];
+  const figures = (field) => {
+    const xs = search ? search.samples.map((x) => x[field]).filter((v) => v !== null) : [];
+    return { medianMs: xs.length ? round(median(xs), 1) : null, p95Ms: xs.length ? round(percentile(xs, 95), 1) : null, timedKeys: xs.length };
+  };
   return {
     tabOpen: { medianFirstOpenMs: round(median(firstOpens), 1), firstOpensMs: firstOpens, reopensMs: reopenMs, firstOpenMainThread: firstOpenThread },
     busyAfterSignInMs: busyAfterSignIn,
@@ -117,6 +151,8 @@ export async function measureHistory(
           medianMs: timed.length ? round(median(timed), 1) : null,
           p95Ms: timed.length ? round(percentile(timed, 95), 1) : null,
           timedKeys: timed.length,
+          echo: figures('echoMs'),
+          settled: figures('settledMs'),
           keysWithoutRepaint: search.samples.filter((x) => x.ms === null).map((x) => `${x.key}→"${x.query}"`),
           samples: search.samples,
           finalQuery: search.finalQuery,

@@ -119,44 +119,85 @@ export function installBenchProbes(options) {
       setTimeout(tick, 20);
     });
 
-  // Keystroke to repaint: the key's time stamp to the frame after the visible
-  // list (its first cards, or their absence) differs from before the key.
+  // Keystroke timings, all from the key's time stamp:
+  // - paintedAt: the frame after the visible list (its first cards, or their
+  //   absence) first differs from before the key (the "key to repaint" figure);
+  // - echoAt: the frame after the field's input event, the one that shows the
+  //   typed character (the keystroke's own frame);
+  // - settledAt: the frame after the list's last change, once it has stayed
+  //   unchanged for `quietMs` (the list is `[data-testid="history-list"]`,
+  //   or the visible cards when there is none).
   const listSignature = () => {
     const cards = [...document.querySelectorAll('[data-testid^="history-card-"]')].filter((el) => !el.closest('[aria-hidden="true"]'));
     return cards.length === 0 ? 'EMPTY' : cards.slice(0, 3).map((el) => el.textContent).join('\u241e');
   };
   bench.listSignature = listSignature;
-  bench.armKey = (timeoutMs) => {
+  const visibleList = () => [...document.querySelectorAll('[data-testid="history-list"]')].find((el) => !el.closest('[aria-hidden="true"]')) ?? null;
+  const touchesList = (rec, list) => {
+    if (list) return list.contains(rec.target);
+    const inCard = (n) => n?.nodeType === 1 && (n.matches('[data-testid^="history-card-"]') || n.closest('[data-testid^="history-card-"]'));
+    return inCard(rec.target) || [...rec.addedNodes, ...rec.removedNodes].some(inCard);
+  };
+  bench.armKey = (timeoutMs, { quietMs = 300 } = {}) => {
     const before = listSignature();
-    const entry = { downAt: null, paintedAt: null, changed: false };
+    const entry = { downAt: null, paintedAt: null, changed: false, echoAt: null, settledAt: null };
     bench.keys.push(entry);
     return new Promise((resolve) => {
       let settled = false;
+      let echoPending = false;
+      let lastListChange = null;
+      let stampsPending = 0;
       const finish = () => {
         if (settled) return;
         settled = true;
         removeEventListener('keydown', onKey, true);
+        removeEventListener('input', onInput, true);
         keyObserver.disconnect();
         clearTimeout(timer);
+        clearInterval(poll);
         resolve(entry);
       };
+      const done = () =>
+        entry.downAt !== null && !echoPending && stampsPending === 0 && lastListChange !== null && entry.paintedAt !== null &&
+        performance.now() - lastListChange >= quietMs;
       const onKey = (e) => {
         entry.downAt = e.timeStamp;
         removeEventListener('keydown', onKey, true);
       };
+      const onInput = () => {
+        if (entry.downAt === null || echoPending || entry.echoAt !== null) return;
+        echoPending = true;
+        requestAnimationFrame(() =>
+          afterThisFrame((t) => {
+            entry.echoAt = t;
+            echoPending = false;
+          }),
+        );
+      };
       addEventListener('keydown', onKey, true);
-      const keyObserver = new MutationObserver(() => {
-        if (entry.changed || entry.downAt === null) return;
-        if (listSignature() === before) return;
+      addEventListener('input', onInput, true);
+      const keyObserver = new MutationObserver((records) => {
+        if (entry.downAt === null) return;
+        const list = visibleList();
+        if (!records.some((rec) => touchesList(rec, list))) return;
+        lastListChange = performance.now();
+        stampsPending += 1;
+        requestAnimationFrame(() =>
+          afterThisFrame((t) => {
+            entry.settledAt = t;
+            stampsPending -= 1;
+          }),
+        );
+        if (entry.changed || listSignature() === before) return;
         entry.changed = true;
         requestAnimationFrame(() =>
           afterThisFrame((t) => {
             entry.paintedAt = t;
-            finish();
           }),
         );
       });
       keyObserver.observe(document, { childList: true, subtree: true, characterData: true });
+      const poll = setInterval(() => done() && finish(), 20);
       const timer = setTimeout(finish, timeoutMs);
     });
   };

@@ -123,6 +123,33 @@ describe('page probes', { skip }, () => {
     assert.equal(await page.evaluate(() => window.__bench.listSignature()), 'EMPTY');
   });
 
+  test('a key is timed three ways: its own frame (echo), the first list change, and the list settled', async () => {
+    await page.evaluate(() => {
+      document.getElementById('list').setAttribute('aria-hidden', 'true');
+      const box = document.createElement('div');
+      box.innerHTML = '<input id="q2"><div data-testid="history-list"><div data-testid="history-card-0">one</div><div id="later">two</div></div>';
+      document.body.appendChild(box);
+      document.getElementById('q2').addEventListener('input', (e) => {
+        const q = e.target.value;
+        // The list follows later, in two batches, as a deferred render does.
+        setTimeout(() => {
+          document.querySelector('[data-testid="history-list"] [data-testid="history-card-0"]').textContent = `first ${q}`;
+          setTimeout(() => (document.getElementById('later').textContent = `second ${q}`), 150);
+        }, 60);
+      });
+    });
+    await page.click('#q2');
+    await page.evaluate(() => {
+      window.__k = window.__bench.armKey(3000, { quietMs: 200 });
+    });
+    await page.keyboard.press('b');
+    const k = await page.evaluate(() => window.__k);
+    assert.equal(k.changed, true);
+    assert.ok(k.echoAt > k.downAt && k.echoAt - k.downAt < 60, `echo ${k.echoAt - k.downAt} ms`);
+    assert.ok(k.paintedAt - k.downAt >= 60, `repaint ${k.paintedAt - k.downAt} ms`);
+    assert.ok(k.settledAt - k.paintedAt >= 150, `settled ${k.settledAt - k.downAt} ms, repaint ${k.paintedAt - k.downAt} ms`);
+  });
+
   test('"paymentDetails" on a WebSocket is stamped, then the review title painted after it', async () => {
     const marks = await page.evaluate(async () => {
       const early = document.createElement('div');

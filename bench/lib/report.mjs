@@ -6,14 +6,20 @@ import { round } from './stats.mjs';
  * most max when `inclusive`). kind "linear": app is a growth exponent, at most max.
  */
 export const TARGETS = [
-  { id: 'androidBundle', metric: 'Android bundle (Hermes bytecode)', unit: 'bytes', kind: 'ratio', max: 2.0 },
-  { id: 'webStartupBundle', metric: 'Web start-up bundle (gzip)', unit: 'bytes', kind: 'ratio', max: 2.5 },
+  { id: 'androidBundle', metric: 'Android bundle (Hermes bytecode)', unit: 'bytes', kind: 'ratio', max: 1.8 },
+  { id: 'webStartupBundle', metric: 'Web start-up bundle (gzip)', unit: 'bytes', kind: 'ratio', max: 1.8 },
   { id: 'webColdStart', metric: 'Web cold start to splash logo', unit: 'ms', kind: 'ratio', max: 1.3 },
-  { id: 'historyTabOpen', metric: 'History tab (5,000): first cards painted', unit: 'ms', kind: 'absolute', max: 150, inclusive: true },
+  { id: 'historyTabOpen', metric: 'History tab (5,000): first cards painted', unit: 'ms', kind: 'absolute', max: 120, inclusive: true },
   { id: 'historySearchMedian', metric: 'History search: key to repaint, median', unit: 'ms', kind: 'absolute', max: 16 },
   { id: 'historySearchP95', metric: 'History search: key to repaint, p95', unit: 'ms', kind: 'absolute', max: 50 },
-  { id: 'paymentToReview', metric: 'Payment: "paymentDetails" to review painted', unit: 'ms', kind: 'absolute', max: 200 },
+  { id: 'historySearchEchoMedian', metric: 'History search: typed character painted, median', unit: 'ms', kind: 'absolute', max: 16 },
+  { id: 'historySearchEchoP95', metric: 'History search: typed character painted, p95', unit: 'ms', kind: 'absolute', max: 33 },
+  { id: 'historySearchEchoVsInput', metric: 'History search: echo vs a bare input, median', unit: 'ms', kind: 'ratio', max: 1.5 },
+  { id: 'historySearchSettledMedian', metric: 'History search: filtered cards settled, median', unit: 'ms', kind: 'absolute', max: 100 },
+  { id: 'historySearchSettledP95', metric: 'History search: filtered cards settled, p95', unit: 'ms', kind: 'absolute', max: 200 },
+  { id: 'paymentToReview', metric: 'Payment: "paymentDetails" to review painted', unit: 'ms', kind: 'absolute', max: 150 },
   { id: 'dataRead', metric: 'Data layer: read 10,000 records', unit: 'ms', kind: 'absolute', max: 50 },
+  { id: 'dataReadVsJsonParse', metric: 'Data layer: read vs JSON.parse, worst kind', unit: 'ms', kind: 'ratio', max: 1.5 },
   { id: 'logWriterLinear', metric: 'Data layer: log writer growth to 1 MB', unit: 'exponent', kind: 'linear', max: 1.25 },
 ];
 

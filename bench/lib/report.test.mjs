@@ -7,13 +7,20 @@ const target = (id) => TARGETS.find((t) => t.id === id);
 
 describe('verdict', () => {
   const cases = [
-    ['a ratio at the limit passes', 'androidBundle', measured(200, { baseline: 100 }), 'pass', 2],
-    ['a ratio above the limit fails', 'androidBundle', measured(201, { baseline: 100 }), 'fail', 2.01],
+    ['a ratio at the limit passes', 'androidBundle', measured(180, { baseline: 100 }), 'pass', 1.8],
+    ['a ratio above the limit fails', 'androidBundle', measured(181, { baseline: 100 }), 'fail', 1.81],
     ['cold start within 1.3x', 'webColdStart', measured(1299, { baseline: 1000 }), 'pass', 1.3],
-    ['the tab may take exactly 150 ms', 'historyTabOpen', measured(150), 'pass', null],
+    ['the tab may take exactly 120 ms', 'historyTabOpen', measured(120), 'pass', null],
+    ['the tab may not take 121 ms', 'historyTabOpen', measured(121), 'fail', null],
+    ['an echo of 16 ms is a frame too late', 'historySearchEchoMedian', measured(16), 'fail', null],
+    ['an echo p95 of 33 ms is two frames', 'historySearchEchoP95', measured(33), 'fail', null],
+    ['an echo within 1.5x of the bare input passes', 'historySearchEchoVsInput', measured(15, { baseline: 10 }), 'pass', 1.5],
+    ['filtered cards must settle below 100 ms', 'historySearchSettledMedian', measured(100), 'fail', null],
+    ['reading at 1.6x JSON.parse fails', 'dataReadVsJsonParse', measured(16, { baseline: 10 }), 'fail', 1.6],
     ['search must stay below 16 ms', 'historySearchMedian', measured(16), 'fail', null],
     ['search below 16 ms passes', 'historySearchMedian', measured(15.9), 'pass', null],
-    ['payment must stay below 200 ms', 'paymentToReview', measured(200), 'fail', null],
+    ['payment must stay below 150 ms', 'paymentToReview', measured(150), 'fail', null],
+    ['payment below 150 ms passes', 'paymentToReview', measured(149.9), 'pass', null],
     ['a growth exponent of 1.1 is linear', 'logWriterLinear', measured(1.1), 'pass', null],
     ['a growth exponent of 1.9 is not', 'logWriterLinear', measured(1.9), 'fail', null],
   ];
@@ -54,13 +61,13 @@ describe('formatting', () => {
 
   test('the table has one row per target with the six columns, aligned', () => {
     const rows = [
-      verdict(target('androidBundle'), measured(3_000_000, { baseline: 1_500_000 })),
+      verdict(target('androidBundle'), measured(2_700_000, { baseline: 1_500_000 })),
       verdict(target('historyTabOpen'), notMeasured('no History tab')),
     ];
     const lines = formatTable(rows).split('\n');
     assert.equal(lines.length, 4);
     assert.match(lines[0], /\| metric +\| +baseline \| +app \| +ratio \| target +\| +result \|/);
-    assert.match(lines[2], /Android bundle .*\| +1\.43 MB \| +2\.86 MB \| +2\.00x \| <= 2\.0x baseline +\| +PASS \|/);
+    assert.match(lines[2], /Android bundle .*\| +1\.43 MB \| +2\.57 MB \| +1\.80x \| <= 1\.8x baseline +\| +PASS \|/);
     assert.match(lines[3], /NOT MEASURED \|$/);
     assert.equal(new Set(lines.map((l) => l.length)).size, 1);
   });
