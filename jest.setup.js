@@ -101,3 +101,6 @@ jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => require('expo-sharing').__available.value),
   shareAsync: jest.fn(async () => {}),
 }));
+
+// The connection watcher's native module; tests drive `connectivity` directly.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -4,8 +4,10 @@ import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { OfflineFrame } from '../components/offline-banner';
 import { ToastLayer } from '../components/toast-layer';
 import { API_BASE_URL } from '../core/config';
+import { watchConnectivity } from '../core/connectivity-watch';
 import { Holders, HoldersProvider } from '../providers/holders';
 import { AppNavigator } from './app-navigator';
 
@@ -24,14 +26,18 @@ export interface AppBodyProps {
 
 /**
  * Everything after the splash's first frame, loaded as one chunk behind it:
- * the holders, the navigator with every screen, and the toast layer above them.
+ * the holders, the navigator with every screen (under the offline strip), and
+ * the toast layer above them.
  */
 export function AppBody({ holders }: AppBodyProps) {
   const [kept] = useState(() => holders ?? new Holders(API_BASE_URL));
   useEffect(loadLaterFaces, []);
+  useEffect(watchConnectivity, []);
   return (
     <HoldersProvider holders={kept}>
-      <AppNavigator />
+      <OfflineFrame>
+        <AppNavigator />
+      </OfflineFrame>
       <ToastLayer />
       <StatusBar style="dark" />
     </HoldersProvider>
