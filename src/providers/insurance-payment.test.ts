@@ -205,6 +205,31 @@ describe('listenForPayment over a real Socket.IO server', () => {
     expect(lines).toContain('🔴 [Socket.IO] Disconnected from server');
   }, 15000);
 
+  test('a connection the server closes on purpose (a restart) is opened again, announced again, and still resolves', async () => {
+    const { results, lines, clock } = listen('ws_CO_4');
+    await pay.until(() => pay.messages.length === 1);
+    // The client takes "io server disconnect" as final and would stay silent until the limit.
+    pay.sockets[0].disconnect(true);
+    await pay.until(() => pay.messages.length === 2, 8000);
+    expect(pay.messages.map((m) => m.payload)).toEqual([{ checkoutRequestId: 'ws_CO_4' }, { checkoutRequestId: 'ws_CO_4' }]);
+    expect(lines).toContain('🔴 [Socket.IO] Disconnected from server');
+    // The 20-second rule is untouched: still the one limit timer.
+    expect([...clock.pending.values()].map((t) => t.ms)).toEqual([20_000]);
+    pay.sockets[1].emit('paymentDetails', { id: 'PAY-4' });
+    await pay.until(() => results.length === 1);
+    expect(results).toEqual([true]);
+  }, 15000);
+
+  test('after the listener ends, a server-side close is not followed by a new connection', async () => {
+    const { results, clock } = listen('ws_CO_5');
+    await pay.until(() => pay.messages.length === 1);
+    clock.fire();
+    expect(results).toEqual([false]);
+    await pay.until(() => pay.disconnects.length === 1);
+    await tick(1500);
+    expect(pay.sockets).toHaveLength(1);
+  });
+
   test('a second listen closes the first connection at once; the first still reports false at its own limit', async () => {
     const clock = manualTimers();
     const { provider } = recordingProvider(pay.url, { timers: clock.timers });

@@ -6,7 +6,9 @@ type Handler = (...args: any[]) => void;
 
 /**
  * The payment confirmation connection: one Socket.IO client on the backend's
- * default namespace, WebSocket only, reconnecting by the client's defaults.
+ * default namespace, WebSocket only, reconnecting by the client's defaults,
+ * and also after the server itself closed the connection (a restart), which
+ * the client would otherwise take as final.
  * Life cycle: created -> open() -> (connected/disconnected, any number of
  * times) -> close(). After close() it never connects again and drops every
  * handler, so a late event cannot reach whoever listened.
@@ -16,16 +18,28 @@ export class PaymentChannel {
   private readonly statusListeners = new Set<() => void>();
   private readonly handlers: [string, Handler][] = [];
   private _closed = false;
+  private rejoin: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly url: string,
     factory: SocketFactory = io,
+    /** Pause before connecting again after the server closed the connection, ms. */
+    private readonly rejoinAfterMs = 1000,
   ) {
     // forceNew: a replaced listener must not share (and later close) the next one's connection.
     this.socket = factory(url, { transports: ['websocket'], autoConnect: false, forceNew: true });
     const notify = () => this.statusListeners.forEach((l) => l());
     this.socket.on('connect', notify);
     this.socket.on('disconnect', notify);
+    this.socket.on('disconnect', (reason: string) => {
+      // A pause first: a server that keeps refusing must not be hammered.
+      if (reason === 'io server disconnect' && !this._closed && this.rejoin === null) {
+        this.rejoin = setTimeout(() => {
+          this.rejoin = null;
+          this.open();
+        }, this.rejoinAfterMs);
+      }
+    });
   }
 
   get connected(): boolean {
@@ -56,6 +70,8 @@ export class PaymentChannel {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    if (this.rejoin !== null) clearTimeout(this.rejoin);
+    this.rejoin = null;
     this.socket.disconnect();
     for (const [event, handler] of this.handlers) this.socket.off(event, handler);
     this.handlers.length = 0;
