@@ -10,7 +10,6 @@ const preset = (face: Face, fontSize: number, lineHeight?: number): TextStyle =>
 
 /** A face alone, for text whose size is set at run time. */
 export const face = {
-  regular: { fontFamily: fonts.regular },
   bold: { fontFamily: fonts.bold },
 } as const satisfies Record<string, TextStyle>;
 
