@@ -8,6 +8,7 @@ import {
   closeBrowser,
   control,
   expectToast,
+  expectToastOnTop,
   login,
   openApp,
   resetSandbox,
@@ -195,8 +196,16 @@ describe('agent purchase journeys', () => {
     await edit.getByRole('textbox', { name: 'Registration' }).fill('KDJ 204Q');
     const make = await edit.getByRole('textbox', { name: 'Make' }).inputValue();
     const model = await edit.getByRole('textbox', { name: 'Model' }).inputValue();
+    // Left empty, the tonnage is cleared on the record, not saved as a 0 nobody typed.
+    await edit.getByRole('textbox', { name: 'Tonnage' }).fill('');
     await app.visit('review-edit-vehicle');
-    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    // Eight fields overflow the sheet: they scroll, and "Save Changes" stays wholly on screen.
+    const save = edit.getByRole('button', { name: 'Save Changes' });
+    const box = await save.boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= page.viewportSize().height, `"Save Changes" is cut off: ${JSON.stringify(box)}`);
+    const patch = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().includes('/vehicles/'));
+    await save.click();
+    assert.equal((await patch).postDataJSON().tonnage, null);
     await expectToast(page, `Vehicle details updated — ${make} ${model} (KDJ 204Q)`);
     await text(page, 'KDJ 204Q', { exact: true }).waitFor();
 
@@ -255,7 +264,11 @@ describe('agent purchase journeys', () => {
     await app.visit('manual-verification');
 
     await panel.getByRole('button', { name: 'Verify & Continue' }).click();
-    await expectToast(page, 'Please paste the M-Pesa message');
+    // Above the sheet and its backdrop, and its close button within reach.
+    const empty = await expectToastOnTop(page, 'Please paste the M-Pesa message');
+    await app.visit('manual-verification-toast');
+    await empty.getByRole('button', { name: 'Dismiss notification' }).click();
+    await empty.waitFor({ state: 'detached' });
 
     const { message } = await lastPaymentMessage();
     await verifyPastedMessage(page, message);

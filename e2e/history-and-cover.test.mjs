@@ -79,7 +79,7 @@ describe('history and cover check', () => {
     await app.visit('history-details');
 
     await details.getByRole('button', { name: new RegExp(`^Policy Number\\s*${escapeRegExp(active.policyNumber)}$`) }).click();
-    await expectToast(page, 'Policy Number copied to clipboard');
+    await expectToastOnTop(page, 'Policy Number copied to clipboard');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), active.policyNumber);
     await details.getByRole('button', { name: new RegExp(`^Vehicle Registration\\s*${escapeRegExp(registration)}$`) }).click();
     await expectToast(page, 'Vehicle Registration copied to clipboard');

@@ -258,6 +258,25 @@ export async function expectToast(page, text, timeout = 10_000) {
   return t;
 }
 
+/**
+ * Waits for a toast with this text and for it to be the topmost thing at its centre, above
+ * any open sheet's backdrop (what a finger there would touch); returns its locator.
+ */
+export async function expectToastOnTop(page, text, timeout = 10_000) {
+  const t = (await expectToast(page, text, timeout)).first();
+  const handle = await t.elementHandle();
+  await page.waitForFunction(
+    (el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return r.top >= 0 && hit !== null && el.contains(hit);
+    },
+    handle,
+    { timeout: 2000, polling: 50 },
+  );
+  return t;
+}
+
 /** The splash hands over to the login screen; signs in and waits for the shell's Home tab. */
 export async function login(app, { email = DEMO_EMAIL, password = DEMO_PASSWORD } = {}) {
   const { page } = app;
@@ -282,6 +301,8 @@ export async function chooseProduct(page, category, product) {
   const panel = sheet(page, category);
   await panel.getByRole('button', { name: new RegExp(`^${escapeRegExp(product)} `) }).click();
   await text(page, 'Provide details to get the most accurate premiums.').waitFor();
+  // The sheet is gone with nothing of it (no backdrop sliding away) over the quote form.
+  assert.equal(await page.getByRole('dialog').count(), 0, 'a sheet left over the quote form');
 }
 
 export const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -294,7 +315,9 @@ export async function uploadDocument(page, title, file) {
   await page.getByRole('button', { name: new RegExp(`^${title}.*Tap to upload`) }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from Gallery' }).click();
-  await (await chooser).setFiles(file);
+  const picker = await chooser;
+  assert.equal(await page.getByRole('dialog').count(), 0, 'the source sheet left over the quote form');
+  await picker.setFiles(file);
 }
 
 // Runs in the page: the canvas holds a drawing (dark marks on a light ground), not a blank or flat fill.

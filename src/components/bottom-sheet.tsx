@@ -1,13 +1,21 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/app-theme';
 import { ToastLayer } from './toast-layer';
 
+const OPEN_MS = 250;
+// Far enough to start the panel below the screen's edge before its height is known.
+const OPEN_FROM = 600;
+
 /**
  * A modal bottom sheet: dimmed backdrop (tap to close), rounded panel with a
  * grab handle, content scrolls when taller than the screen allows.
+ *
+ * It slides in, and goes at once when closed: the Modal's own slide carries the
+ * backdrop with it, which then passes as a grey band over whatever screen a
+ * choice in the sheet has opened.
  */
 export function BottomSheet({
   visible,
@@ -17,6 +25,7 @@ export function BottomSheet({
   scroll = true,
   dismissible = true,
   maxHeightRatio = 0.9,
+  footer,
 }: {
   visible: boolean;
   onClose: () => void;
@@ -25,26 +34,50 @@ export function BottomSheet({
   scroll?: boolean;
   dismissible?: boolean;
   maxHeightRatio?: number;
+  /** Stays in view under the scrolling content (a sheet's main action). */
+  footer?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) {
+      shown.setValue(0);
+      return;
+    }
+    const slide = Animated.timing(shown, {
+      toValue: 1,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [OPEN_FROM, 0] });
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType="none"
       onRequestClose={() => dismissible && onClose()}
       // Names the dialog the web's Modal draws around the sheet.
       aria-label={accessibilityLabel}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => dismissible && onClose()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View
-          style={[styles.panel, { paddingBottom: insets.bottom + 16, maxHeight: `${Math.round(maxHeightRatio * 100)}%` }]}
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => dismissible && onClose()}
+            accessibilityRole="button"
+            // Not "Close": the sheet's own close button carries that name.
+            accessibilityLabel="Dismiss"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.panel,
+            { paddingBottom: insets.bottom + 16, maxHeight: `${Math.round(maxHeightRatio * 100)}%`, transform: [{ translateY }] },
+          ]}
           accessibilityViewIsModal
           aria-modal
           role="dialog"
@@ -58,7 +91,8 @@ export function BottomSheet({
           ) : (
             <View style={[styles.content, styles.fillPanel]}>{children}</View>
           )}
-        </View>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
+        </Animated.View>
       </KeyboardAvoidingView>
       {/* A native modal covers the root's toast layer; toasts raised from a sheet must stay visible. */}
       {Platform.OS === 'web' ? null : <ToastLayer />}
@@ -78,4 +112,5 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.handle, marginBottom: 8 },
   content: { paddingHorizontal: 20, paddingBottom: 8 },
   fillPanel: { flexShrink: 1 },
+  footer: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -7,6 +7,7 @@ import { colors } from '../core/app-theme';
 import { toastLayer, type ToastEntry } from '../core/notifications';
 import { text } from '../core/typography';
 import { useNotifier } from '../core/use-notifier';
+import { TopLayer } from './top-layer';
 
 export const TOAST_LIFE_MS = 3000;
 export const TOAST_SLIDE_MS = 500;
@@ -84,15 +85,17 @@ export function NotificationToast({
   );
 }
 
-/** Floats the current toast above every screen, below the status bar. */
+/** Floats the current toast above every screen and sheet, below the status bar. */
 export function ToastLayer() {
   const layer = useNotifier(toastLayer);
   const insets = useSafeAreaInsets();
   const entry = layer.currentEntry;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 10 }]}>
-      {entry ? <NotificationToast key={entry.id} entry={entry} /> : null}
-    </View>
+    <TopLayer>
+      <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 10 }]}>
+        {entry ? <NotificationToast key={entry.id} entry={entry} /> : null}
+      </View>
+    </TopLayer>
   );
 }
 

@@ -349,6 +349,7 @@ describe('updateVehicle', () => {
     [{ yearOfManufacture: 'abcd', tonnage: 'heavy' }, { yearOfManufacture: 0, tonnage: 0 }],
     [{ yearOfManufacture: 2020, tonnage: 3 }, { yearOfManufacture: 2020, tonnage: 3 }],
     [{ yearOfManufacture: '20.5' }, { yearOfManufacture: 0 }],
+    [{ yearOfManufacture: null, tonnage: null }, { yearOfManufacture: null, tonnage: null }],
     [{ make: 'Toyota' }, { make: 'Toyota' }],
   ])('fields %j are sent as %j', async (fields, body) => {
     reply({ body: {} });

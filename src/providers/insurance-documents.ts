@@ -211,8 +211,11 @@ export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fi
   ctx.updateState({ isLoading: true, clearError: true });
   try {
     const body: JsonMap = { ...fields };
-    if (hasKey(fields, 'yearOfManufacture')) body.yearOfManufacture = parseWhole(asText(fields.yearOfManufacture)) ?? 0;
-    if (hasKey(fields, 'tonnage')) body.tonnage = parseReal(asText(fields.tonnage)) ?? 0;
+    // A null (the field left empty) clears the record's value; it is not a 0.
+    if (hasKey(fields, 'yearOfManufacture') && fields.yearOfManufacture !== null) {
+      body.yearOfManufacture = parseWhole(asText(fields.yearOfManufacture)) ?? 0;
+    }
+    if (hasKey(fields, 'tonnage') && fields.tonnage !== null) body.tonnage = parseReal(asText(fields.tonnage)) ?? 0;
 
     const url = ctx.pipeline.url(`/vehicles/${pathId(vehicleId)}`);
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());

@@ -65,13 +65,43 @@ describe('catalogue', () => {
     expect(screen.getByText('fleet insurance products')).toBeTruthy();
   });
 
-  test('a failed load shows only the search box and the heading', async () => {
+  test('a failed load says so under the search box, and "Try again" loads the catalogue', async () => {
     productsReply = { status: 500, body: { message: 'down' } };
     const { insurance } = await open();
     await waitFor(() => expect(insurance.state.error).toBe('Failed to fetch products: 500'));
-    expect(screen.getByText('CATEGORIES')).toBeTruthy();
+    expect(await screen.findByText('Policies could not be loaded')).toBeTruthy();
+    expect(screen.getByText('Failed to fetch products: 500')).toBeTruthy();
     expect(screen.queryByText('Standard')).toBeNull();
     expect(screen.getByPlaceholderText(' Search For Policies')).toBeTruthy();
+
+    productsReply = { status: 200, body: { data: { products: PRODUCTS } } };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Standard')).toBeTruthy();
+    expect(paths().filter((p) => p === '/products')).toHaveLength(2);
+    expect(screen.queryByText('Policies could not be loaded')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('an empty catalogue that loaded is not a failure', async () => {
+    productsReply = { status: 200, body: { data: { products: [] } } };
+    await open();
+    await waitFor(() => expect(paths().filter((p) => p === '/products')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.queryByText('Policies could not be loaded')).toBeNull();
+    expect(screen.getByText('CATEGORIES')).toBeTruthy();
+  });
+
+  test('a failed refresh keeps the products listed, with no failure shown', async () => {
+    await open();
+    await screen.findByText('Standard');
+    productsReply = { status: 503, body: {} };
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('Standard')).toBeTruthy();
+    expect(screen.queryByText('Policies could not be loaded')).toBeNull();
   });
 
   test('other changes of the flow state do not redraw it; a new product list does', async () => {

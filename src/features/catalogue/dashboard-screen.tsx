@@ -8,6 +8,7 @@ import { BottomSheet } from '../../components/bottom-sheet';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { PaidPurchaseBanner } from './paid-purchase-banner';
 import { PressableRow } from '../../components/pressable-row';
+import { PrimaryButton } from '../../components/primary-button';
 import { SearchField } from '../../components/search-field';
 import { SegmentedSwitch } from '../../components/segmented-switch';
 import { colors } from '../../core/app-theme';
@@ -85,6 +86,20 @@ function CategorySheetCard({ product, onPress }: { product: Product; onPress: (p
   );
 }
 
+/** In place of the empty categories when the catalogue could not be loaded. */
+function CatalogueFailure({ reason, retrying, onRetry }: { reason: string; retrying: boolean; onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <MaterialIcons aria-hidden name="cloud-off" size={48} color={colors.slate} />
+      <Text style={styles.failureTitle} accessibilityRole="header">
+        Policies could not be loaded
+      </Text>
+      <Text style={styles.failureReason}>{reason}</Text>
+      <PrimaryButton title="Try again" onPress={onRetry} loading={retrying} style={styles.failureRetry} />
+    </View>
+  );
+}
+
 function MotorHeader({ query, onQuery, resultCount }: { query: string; onQuery: (q: string) => void; resultCount: number }) {
   return (
     <View>
@@ -127,7 +142,25 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
   // Kept after closing so the sheet does not empty while it slides away.
   const [sheetCategory, setSheetCategory] = useState<CategoryRow | null>(null);
 
-  const _loadProducts = useCallback(() => insurance.fetchProducts(), [insurance]);
+  // Why the last load failed, while nothing could ever be listed: the empty list alone
+  // would leave a bare heading and no way on.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
+
+  const _loadProducts = useCallback(async () => {
+    const before = insurance.state.products;
+    await insurance.fetchProducts();
+    if (!alive()) return;
+    const { products: loaded, error } = insurance.state;
+    // A load that succeeds always installs a new list; a failed one leaves the old one.
+    setLoadFailure(loaded === before && loaded.length === 0 ? (error ?? 'Please try again.') : null);
+  }, [insurance, alive]);
+
+  const _retry = useCallback(async () => {
+    setRetrying(true);
+    await _loadProducts();
+    if (alive()) setRetrying(false);
+  }, [_loadProducts, alive]);
 
   useAfterFirstFrame(() => {
     // Products first; the history loads alongside, and neither is waited for here.
@@ -216,7 +249,11 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
               renderItem={renderItem}
               ListHeaderComponent={<MotorHeader query={query} onQuery={setQuery} resultCount={results.length} />}
               ListEmptyComponent={
-                query === '' ? null : (
+                query === '' ? (
+                  loadFailure !== null ? (
+                    <CatalogueFailure reason={loadFailure} retrying={retrying} onRetry={() => void _retry()} />
+                  ) : null
+                ) : (
                   <View style={styles.noMatch}>
                     <MaterialIcons aria-hidden name="search-off" size={48} color={colors.slate} />
                     <Text style={styles.noMatchText}>{noMatchText(query)}</Text>
@@ -279,6 +316,10 @@ const styles = StyleSheet.create({
   noMatchText: { ...text.calloutMedium, color: colors.slate, marginTop: 12, textAlign: 'center' },
   sheetTitle: { ...text.title, color: colors.black, marginTop: 4 },
   sheetLine: { ...text.body, color: colors.slate, marginTop: 4, marginBottom: 12 },
+  failure: { alignItems: 'center', paddingVertical: 32 },
+  failureTitle: { ...text.titleSmall, color: colors.black, marginTop: 12, textAlign: 'center' },
+  failureReason: { ...text.body, color: colors.slate, marginTop: 6, textAlign: 'center' },
+  failureRetry: { marginTop: 20, alignSelf: 'stretch' },
   sheetList: { paddingBottom: 16 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   badge: {

@@ -257,7 +257,7 @@ describe('details sheet', () => {
     expect(currentToast()?.message).toBe('Preparing download...');
     await waitFor(() => expect(server.requests.some((r) => r.url.startsWith('/documents/'))).toBe(true));
     // The backdrop sits beside the modal panel, so it is outside the accessible tree.
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
     await act(async () => {
       release();
       await new Promise((r) => setTimeout(r, 100));

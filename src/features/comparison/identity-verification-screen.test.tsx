@@ -34,8 +34,8 @@ describe('purchaser sheet', () => {
   test('tapping the dimmed backdrop returns to the insurer selection', () => {
     const { navigation } = open();
     // Outside the modal panel, so hidden from screen readers.
-    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
     expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary']);
   });
 });

@@ -26,7 +26,7 @@ export function IdentityVerificationScreen({ navigation }: RootScreenProps<'Iden
         style={styles.backdrop}
         onPress={_close}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel="Dismiss"
         testID="purchaser-sheet-backdrop"
       />
       <View

@@ -354,7 +354,7 @@ describe('"Apply for Policy"', () => {
     fireEvent.press(screen.getByText('Tap to upload National ID'));
     expect(screen.getByRole('button', { name: 'Choose from Gallery' })).toBeTruthy();
     // The dimmed backdrop: screen readers skip it (the panel is modal), fingers do not.
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
     expect(screen.queryByRole('button', { name: 'Choose from Gallery' })).toBeNull();
     expect(uploads()).toHaveLength(0);
     expect(screen.getByText('Tap to upload National ID')).toBeTruthy();

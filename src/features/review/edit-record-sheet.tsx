@@ -32,7 +32,14 @@ export function EditRecordSheet({
   onClose: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel={title} maxHeightRatio={0.85}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      accessibilityLabel={title}
+      maxHeightRatio={0.85}
+      // Eight fields are taller than a phone's sheet: the fields scroll, the button stays in view.
+      footer={<PrimaryButton title="Save Changes" onPress={onSave} loading={saving} />}
+    >
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -54,7 +61,6 @@ export function EditRecordSheet({
           />
         </View>
       ))}
-      <PrimaryButton title="Save Changes" onPress={onSave} loading={saving} style={styles.save} />
     </BottomSheet>
   );
 }
@@ -73,5 +79,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     color: colors.black,
   },
-  save: { marginTop: 8 },
 });

@@ -3,6 +3,7 @@ import { InsuranceState } from '../../providers/insurance-state';
 import {
   editFailureMessage,
   editPayload,
+  editProblem,
   editSuccessMessage,
   EDIT_SHEETS,
   initialEditValues,
@@ -86,6 +87,28 @@ describe('edit sheets', () => {
       yearOfManufacture: 0,
       tonnage: 0,
     });
+  });
+
+  test('a year or tonnage left empty is sent as null, the empty value of a record that never had one', () => {
+    const payload = editPayload('vehicle', { registrationNumber: 'KDA 123A', tonnage: '', yearOfManufacture: '  ' });
+    expect(payload).toMatchObject({ tonnage: null, yearOfManufacture: null });
+  });
+
+  test.each([
+    [{ tonnage: '1.5', yearOfManufacture: '2016' }, null],
+    [{ tonnage: '', yearOfManufacture: '' }, null],
+    [{ tonnage: ' 2 ', yearOfManufacture: ' 2016 ' }, null],
+    [{ tonnage: 'heavy', yearOfManufacture: '2016' }, 'Tonnage must be a number, such as 1.5'],
+    [{ tonnage: '1.5t', yearOfManufacture: '' }, 'Tonnage must be a number, such as 1.5'],
+    [{ tonnage: '', yearOfManufacture: 'twenty' }, 'Year of Mfg must be a year, such as 2016'],
+    [{ tonnage: '', yearOfManufacture: '2016.5' }, 'Year of Mfg must be a year, such as 2016'],
+  ])('vehicle entries %j: %p', (values, problem) => {
+    expect(editProblem('vehicle', values)).toBe(problem);
+  });
+
+  test('the KRA and policy-holder sheets take any text', () => {
+    expect(editProblem('kra', { kraPin: 'x' })).toBeNull();
+    expect(editProblem('customer', { fullName: '', nationalId: 'abc' })).toBeNull();
   });
 
   test.each([

@@ -75,7 +75,31 @@ export function parseReal(text: string): number {
 
 const text = (values: EditValues, key: string) => values[key] ?? '';
 
-/** The fields sent for a save: texts as typed, the year and tonnage as numbers. */
+// A number field left empty clears the record's value (null), as on a record that never had
+// one: a 0 there would be a tonnage or a year nobody typed.
+const optionalNumber = (values: EditValues, key: string, parse: (t: string) => number) =>
+  text(values, key).trim() === '' ? null : parse(text(values, key));
+
+const NUMBER_FIELDS: Partial<Record<EditSheetKind, readonly { key: string; valid: RegExp; message: string }[]>> = {
+  vehicle: [
+    { key: 'tonnage', valid: /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i, message: 'Tonnage must be a number, such as 1.5' },
+    { key: 'yearOfManufacture', valid: /^[+-]?\d+$/, message: 'Year of Mfg must be a year, such as 2016' },
+  ],
+};
+
+/**
+ * Why a save cannot go as typed, or null: a number field holding something that is not a
+ * number would otherwise be sent as 0, a value the user never gave.
+ */
+export function editProblem(kind: EditSheetKind, values: EditValues): string | null {
+  for (const field of NUMBER_FIELDS[kind] ?? []) {
+    const typed = text(values, field.key).trim();
+    if (typed !== '' && !field.valid.test(typed)) return field.message;
+  }
+  return null;
+}
+
+/** The fields sent for a save: texts as typed, the year and tonnage as numbers (null when left empty). */
 export function editPayload(kind: EditSheetKind, values: EditValues): JsonMap {
   switch (kind) {
     case 'vehicle':
@@ -86,8 +110,8 @@ export function editPayload(kind: EditSheetKind, values: EditValues): JsonMap {
         chassisNumber: text(values, 'chassisNumber'),
         engineNumber: text(values, 'engineNumber'),
         bodyType: text(values, 'bodyType'),
-        yearOfManufacture: parseWhole(text(values, 'yearOfManufacture')),
-        tonnage: parseReal(text(values, 'tonnage')),
+        yearOfManufacture: optionalNumber(values, 'yearOfManufacture', parseWhole),
+        tonnage: optionalNumber(values, 'tonnage', parseReal),
       };
     case 'kra':
       return { kraPin: text(values, 'kraPin') };

@@ -144,7 +144,7 @@ describe('edit sheets', () => {
   test.each([
     [
       'Edit Vehicle Details',
-      { 'Year of Mfg': 'twenty', Tonnage: '1.5t', Model: 'Fielder' },
+      { 'Year of Mfg': '2016', Tonnage: '', Model: 'Fielder' },
       ['PATCH', '/vehicles/v1'],
       {
         registrationNumber: 'KDA 123A',
@@ -153,8 +153,9 @@ describe('edit sheets', () => {
         chassisNumber: '',
         engineNumber: '',
         bodyType: '',
-        yearOfManufacture: 0,
-        tonnage: 0,
+        yearOfManufacture: 2016,
+        // Left empty: cleared, not a tonnage of 0.
+        tonnage: null,
       },
       'Vehicle details updated — Toyota Fielder (KDA 123A)',
       ['GET', '/vehicles/v1'],
@@ -186,6 +187,22 @@ describe('edit sheets', () => {
     expect(JSON.parse(requests(method, path)[0].text)).toEqual(sent);
     expect(screen.queryByText(title)).toBeNull();
     await waitFor(() => expect(requests(refetch[0], refetch[1])).toHaveLength(1));
+  });
+
+  test.each([
+    [{ Tonnage: '1.5t' }, 'Tonnage must be a number, such as 1.5'],
+    [{ 'Year of Mfg': 'twenty', Tonnage: '2' }, 'Year of Mfg must be a year, such as 2016'],
+  ])('letters in a number field (%j): the reason, nothing sent, the typed text kept', async (typed, message) => {
+    await openReady();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Vehicle Details' }));
+    for (const [label, text] of Object.entries(typed)) fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    expect(currentToast()).toEqual({ message, isError: true });
+    // The save never started: the button is not busy and the sheet is still open.
+    expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled();
+    expect(screen.getByText('Edit Vehicle Details')).toBeTruthy();
+    for (const [label, text] of Object.entries(typed)) expect(screen.getByLabelText(label).props.value).toBe(text);
   });
 
   test('fields start with the card values; "Not Found" starts empty', async () => {

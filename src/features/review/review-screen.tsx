@@ -37,6 +37,7 @@ import { DETAIL_MAPS, kraRows, policyHolderRows, reviewDetails, selectedPolicy, 
 import {
   editFailureMessage,
   editPayload,
+  editProblem,
   editSuccessMessage,
   EDIT_SHEETS,
   initialEditValues,
@@ -110,6 +111,12 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     const open = sheetRef.current;
     if (!open || savingNow.current) return;
     const { kind, values } = open;
+    const problem = editProblem(kind, values);
+    if (problem) {
+      // Nothing is sent; the sheet keeps what was typed.
+      AppNotifications.showError(problem);
+      return;
+    }
     const fields = editPayload(kind, values);
     const { customerId, vehicleId } = insurance.state;
     savingNow.current = true;
