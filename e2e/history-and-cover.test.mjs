@@ -7,6 +7,7 @@ import {
   closeBrowser,
   escapeRegExp,
   expectToast,
+  expectToastOnTop,
   login,
   openApp,
   openTab,
