@@ -44,10 +44,17 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
     });
     createReadStream(target).pipe(res);
   });
-  return new Promise((resolvePromise) => {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
     server.listen(port, host, () => {
       const { port: actual } = server.address();
-      resolvePromise({ url: `http://${host}:${actual}`, close: () => new Promise((r) => server.close(r)) });
+      const close = () =>
+        new Promise((r) => {
+          server.close(r);
+          // An open browser's kept-alive connections would hold the port.
+          server.closeAllConnections();
+        });
+      resolvePromise({ url: `http://${host}:${actual}`, close });
     });
   });
 }
