@@ -104,3 +104,13 @@ jest.mock('expo-sharing', () => ({
 
 // The connection watcher's native module; tests drive `connectivity` directly.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Photo scaling has no native module under Jest; tests that need it pass their own encoder.
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate: () => {
+      throw new Error('expo-image-manipulator is not available under Jest');
+    },
+  },
+}));

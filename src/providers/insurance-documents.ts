@@ -38,7 +38,17 @@ function uploadEntity(body: JsonMap): JsonMap {
   return isJsonMap(data) ? data : {};
 }
 
-export async function uploadDocument(ctx: InsuranceContext, kind: string, file: LocalFile): Promise<string | null> {
+export interface UploadOptions {
+  /** Bytes of the request body sent so far, and its size (where the platform reports them). */
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export async function uploadDocument(
+  ctx: InsuranceContext,
+  kind: string,
+  file: LocalFile,
+  options: UploadOptions = {},
+): Promise<string | null> {
   ctx.updateState({ isLoading: true, clearError: true });
   try {
     let url = ctx.pipeline.url(`/documents/upload/${uploadSegment(kind)}`);
@@ -55,6 +65,7 @@ export async function uploadDocument(ctx: InsuranceContext, kind: string, file: 
       url,
       headers,
       raw: { body: multipart.body, headers: { 'Content-Type': multipart.contentType } },
+      onUploadProgress: options.onProgress,
     });
     if (!isSuccess('200-201', res.status)) {
       // HTTP/2 answers carry no reason phrase; the status still says something.

@@ -7,13 +7,13 @@ import * as catalogue from './insurance-catalogue';
 import * as certificates from './insurance-certificates';
 import type { InsuranceContext, InsuranceSettings, Timers } from './insurance-context';
 import * as documents from './insurance-documents';
-import type { LocalFile } from './insurance-documents';
+import type { LocalFile, UploadOptions } from './insurance-documents';
 import * as payment from './insurance-payment';
 import { InsuranceState, type InsuranceStateChanges } from './insurance-state';
 import type { PaymentChannel, SocketFactory } from './payment-channel';
 import { RequestPipeline, type PipelineOptions } from './request-pipeline';
 
-export type { LocalFile, Timers };
+export type { LocalFile, Timers, UploadOptions };
 
 /** Test seams; production uses the defaults. */
 export interface InsuranceProviderOptions {
@@ -138,8 +138,8 @@ export class InsuranceProvider extends ChangeNotifier {
   // Documents and records
 
   /** `kind`: "id", "pin" or "logbook". Resolves with the answer's text, or null on failure. */
-  uploadDocument(kind: string, file: LocalFile): Promise<string | null> {
-    return documents.uploadDocument(this.ctx, kind, file);
+  uploadDocument(kind: string, file: LocalFile, options?: UploadOptions): Promise<string | null> {
+    return documents.uploadDocument(this.ctx, kind, file, options);
   }
 
   removeDocument(kind: string): void {

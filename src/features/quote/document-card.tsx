@@ -1,54 +1,55 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import {
   tapToUploadText,
+  UPLOAD_FAILED_LINE,
   uploadingText,
   type DocumentCardView,
   type DocumentInfo,
 } from './quote-form';
 
-const useNativeDriver = Platform.OS !== 'web';
-
-/** A thin bar whose segment keeps sweeping across while the length of the work is unknown. */
-function IndeterminateBar() {
-  const [width, setWidth] = useState(0);
-  const [sweep] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: 1100, easing: Easing.inOut(Easing.quad), useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width * 0.4, width] });
+/** How much of the upload has been sent: a filled bar and its percentage. */
+function SentBar({ percent }: { percent: number }) {
   return (
-    <View
-      style={styles.barTrack}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Uploading"
-    >
-      <Animated.View style={[styles.barFill, { width: width * 0.4, transform: [{ translateX }] }]} />
+    <View style={styles.barRow}>
+      <View
+        style={styles.barTrack}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Uploading"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <View style={[styles.barFill, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.percent}>{percent}%</Text>
     </View>
   );
 }
 
 const VERIFIED_LINE = 'Document successfully uploaded and verified.';
 
-/** One document of "Apply for Policy": its state, a tap to upload, a bin to remove. */
+/**
+ * One document of "Apply for Policy": its state, a tap to upload, a bin to
+ * remove, and after a failed upload a way to send the same photo again.
+ */
 export function DocumentCard({
   info,
   view,
+  sentPercent,
   onPress,
+  onRetry,
   onRemove,
 }: {
   info: DocumentInfo;
   view: DocumentCardView;
+  /** Of the running upload. */
+  sentPercent: number;
   onPress: () => void;
+  onRetry: () => void;
   onRemove: () => void;
 }) {
   const toneStyle =
@@ -70,7 +71,7 @@ export function DocumentCard({
         </View>
         {view.body === 'uploading' ? (
           <View style={styles.body}>
-            <IndeterminateBar />
+            <SentBar percent={sentPercent} />
             <Text style={styles.line}>{uploadingText(info.title)}</Text>
           </View>
         ) : view.body === 'verified' ? (
@@ -89,6 +90,21 @@ export function DocumentCard({
           </View>
         ) : null}
       </Pressable>
+      {view.body === 'failed' ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedLine}>{UPLOAD_FAILED_LINE}</Text>
+          <Pressable
+            onPress={onRetry}
+            disabled={!view.enabled}
+            accessibilityRole="button"
+            accessibilityLabel={`Try again: upload ${info.title}`}
+            style={styles.retry}
+          >
+            <MaterialIcons aria-hidden name="refresh" size={18} color={colors.white} />
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.headerEnd}>
         {view.verified ? (
           <View style={styles.badge}>
@@ -142,6 +158,21 @@ const styles = StyleSheet.create({
   line: { ...text.bodyMedium, color: colors.grey, marginTop: 8 },
   prompt: { ...text.calloutSemibold, color: colors.black },
   hint: { ...text.footnote, color: colors.slate, marginTop: 2 },
-  barTrack: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
+  barRow: { flexDirection: 'row', alignItems: 'center' },
+  barTrack: { flex: 1, height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
   barFill: { height: 4, borderRadius: 2, backgroundColor: colors.black },
+  percent: { ...text.captionBold, color: colors.black, marginLeft: 8, minWidth: 36, textAlign: 'right' },
+  failed: { paddingHorizontal: 16, paddingBottom: 16, marginTop: -8 },
+  failedLine: { ...text.bodyMedium, color: colors.error },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: colors.black,
+    marginTop: 8,
+  },
+  retryText: { ...text.bodyBold, color: colors.white, marginLeft: 6 },
 });

@@ -17,6 +17,9 @@ export const PICK_FAILED_MESSAGE = 'The photo could not be opened. Please try ag
 export interface PickedImage {
   uri: string;
   fileName: string | null;
+  /** Pixel size, when the picker knows it. */
+  width?: number | null;
+  height?: number | null;
 }
 
 export type PickOutcome =
@@ -31,6 +34,8 @@ export interface AssetInfo {
   mimeType?: string | null;
   fileSize?: number | null;
   fileName?: string | null;
+  width?: number | null;
+  height?: number | null;
 }
 
 /** Why a picked file cannot be uploaded, or null when it can. Unknown type or size are let through. */
@@ -80,5 +85,8 @@ export async function pickDocumentImage(source: ImageSource, picker: Picker = Im
   if (!asset) return { kind: 'cancelled' };
   const problem = pickedImageProblem(asset);
   if (problem) return { kind: 'error', message: problem };
-  return { kind: 'picked', image: { uri: asset.uri, fileName: asset.fileName ?? null } };
+  return {
+    kind: 'picked',
+    image: { uri: asset.uri, fileName: asset.fileName ?? null, width: asset.width ?? undefined, height: asset.height ?? undefined },
+  };
 }

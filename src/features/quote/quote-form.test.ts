@@ -14,6 +14,7 @@ import {
   planPremiums,
   quoteOnlyLayout,
   tonnageMessage,
+  uploadPercent,
   yearMessage,
   type DocumentResults,
   type PremiumsInput,
@@ -160,7 +161,7 @@ describe('documents', () => {
   test.each([
     ['empty', false, false, NO_DOCS, { body: 'prompt', tone: 'empty', showRemove: false, tappable: true }],
     ['uploading', true, true, NO_DOCS, { body: 'uploading', tone: 'picked', showRemove: true, removeDisabled: true, tappable: false }],
-    ['failed upload', true, false, NO_DOCS, { body: 'none', tone: 'picked', showRemove: true, removeDisabled: false, tappable: true }],
+    ['failed upload', true, false, NO_DOCS, { body: 'failed', tone: 'picked', showRemove: true, removeDisabled: false, tappable: true }],
     ['verified', true, false, ALL_DOCS, { body: 'verified', tone: 'verified', showRemove: true, verified: true, tappable: false }],
     ['verified without a picked file', false, false, ALL_DOCS, { body: 'verified', tone: 'verified', showRemove: true }],
   ] as const)('National ID card %s', (_name, picked, uploading, results, view) => {
@@ -240,4 +241,15 @@ describe('"Get Premiums"', () => {
   ] as const)('after the comparison with %p quotes and error %p', (count, error, page, outcome) => {
     expect(afterComparison(count, error, page)).toEqual(outcome);
   });
+});
+
+test.each([
+  [0, 1000, 0],
+  [333, 1000, 33],
+  [999, 1000, 99],
+  [1000, 1000, 100],
+  [1200, 1000, 100],
+  [500, 0, 0],
+])('%d of %d bytes sent is %d %%', (sent, total, percent) => {
+  expect(uploadPercent(sent, total)).toBe(percent);
 });

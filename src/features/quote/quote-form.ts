@@ -195,8 +195,8 @@ export interface DocumentCardView {
   uploading: boolean;
   showRemove: boolean;
   removeDisabled: boolean;
-  /** uploading bar, verified line, upload prompt, or nothing (a picked file whose upload failed). */
-  body: 'uploading' | 'verified' | 'prompt' | 'none';
+  /** uploading bar, verified line, upload prompt, or the failure with a way to send the same photo again. */
+  body: 'uploading' | 'verified' | 'prompt' | 'failed';
   tone: 'verified' | 'picked' | 'empty';
   /** Tapping the card starts an upload. */
   tappable: boolean;
@@ -210,7 +210,7 @@ export function documentCardView(
 ): DocumentCardView {
   const verified = isDocumentVerified(kind, results);
   const enabled = isDocumentEnabled(kind, results);
-  const body = uploading ? 'uploading' : verified ? 'verified' : picked ? 'none' : 'prompt';
+  const body = uploading ? 'uploading' : verified ? 'verified' : picked ? 'failed' : 'prompt';
   return {
     enabled,
     verified,
@@ -229,6 +229,13 @@ export function pickedFilesToForget(kind: DocumentKind): DocumentKind[] {
 }
 
 export const uploadingText = (title: string) => `Uploading ${title}...`;
+export const UPLOAD_FAILED_LINE = 'Upload failed. Your photo is kept: try again, or tap the card to choose another.';
+
+/** Whole percent of an upload sent; a body of unknown size counts as not started. */
+export function uploadPercent(sent: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+}
 export const tapToUploadText = (title: string) => `Tap to upload ${title}`;
 
 /** The first missing upload on "Apply for Policy", in the order the backend needs them. */

@@ -332,6 +332,29 @@ describe('"Apply for Policy"', () => {
     expect(screen.getByText('Tap to upload Vehicle Logbook')).toBeTruthy();
   });
 
+  test('a failed upload says so and "Try again" sends the same photo without picking it again', async () => {
+    replies['POST /documents/upload/kra-pin?customer=cust-1'] = { destroy: true };
+    const { insurance } = await openApply();
+    pickLibrary.mockResolvedValueOnce(photo('id.jpg')).mockResolvedValueOnce(photo('pin.jpg'));
+    await upload('National ID');
+    await waitFor(() => expect(insurance.state.customerId).toBe('cust-1'));
+    await upload('KRA PIN');
+    await waitFor(() => expect(screen.getByText(/^Upload failed\. Your photo is kept/)).toBeTruthy());
+    const picks = pickLibrary.mock.calls.length;
+
+    replies['POST /documents/upload/kra-pin?customer=cust-1'] = { status: 201, body: { data: { ocrData: { kraPin: 'A0' } } } };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again: upload KRA PIN' }));
+    await waitFor(() => expect(insurance.state.kraUploaded).toBe(true));
+    expect(pickLibrary.mock.calls.length).toBe(picks);
+    const pins = uploads().filter((r) => r.url.startsWith('/documents/upload/kra-pin'));
+    expect(pins).toHaveLength(2);
+    // The same bytes went up both times (each request has its own boundary).
+    const unbounded = (r: (typeof pins)[number]) => r.text.split(/boundary=(.+)$/.exec(r.header('content-type') ?? '')?.[1] ?? '?').join('B');
+    expect(unbounded(pins[1])).toBe(unbounded(pins[0]));
+    expect(pins[1].text).toContain('filename="pin.jpg"');
+    expect(screen.queryByText(/^Upload failed\./)).toBeNull();
+  });
+
   test.each([
     ['a non-image file', { type: 'video', mimeType: 'video/mp4' }, NOT_AN_IMAGE_MESSAGE],
     ['an oversized photo', { fileSize: 20 * 1024 * 1024 }, 'The selected image is larger than 8 MB. Please choose a smaller photo.'],

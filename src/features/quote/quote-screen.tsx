@@ -23,6 +23,7 @@ import { useMounted } from '../../core/use-mounted';
 import { productFlags } from '../../models/product-flags';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
+import { photoForUpload } from './upload-photo';
 import {
   afterComparison,
   DOCUMENTS,
@@ -34,6 +35,7 @@ import {
   PAGE_QUOTE_ONLY,
   pickedFilesToForget,
   planPremiums,
+  uploadPercent,
   QUOTE_PAGE_LABELS,
   quoteOnlyLayout,
   TONNAGE_MODES,
@@ -99,6 +101,8 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');
   const [picked, setPicked] = useState<PerKind<PickedImage>>({});
   const [uploading, setUploading] = useState<PerKind<boolean>>({});
+  // Percent of each running upload sent, from the request's progress events.
+  const [sent, setSent] = useState<PerKind<number>>({});
   const [sourceFor, setSourceFor] = useState<DocumentKind | null>(null);
   const [ridersOpen, setRidersOpen] = useState(false);
   // A new key per opening: the sheet's search starts empty each time.
@@ -137,6 +141,23 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     setMessages((m) => (m[key] ? { ...m, [key]: undefined } : m));
   }, []);
 
+  const _send = useCallback(
+    async (kind: DocumentKind, photo: PickedImage) => {
+      setUploading((u) => ({ ...u, [kind]: true }));
+      setSent((s) => ({ ...s, [kind]: 0 }));
+      const onProgress = (bytes: number, total: number) => {
+        const percent = uploadPercent(bytes, total);
+        if (alive()) setSent((s) => (s[kind] === percent ? s : { ...s, [kind]: percent }));
+      };
+      const answer = await insurance.uploadDocument(kind, { uri: photo.uri, fileName: photo.fileName }, { onProgress });
+      if (!alive()) return;
+      setUploading((u) => ({ ...u, [kind]: false }));
+      const { error } = insurance.state;
+      if (answer == null && error) AppNotifications.showError(error);
+    },
+    [alive, insurance],
+  );
+
   const _upload = useCallback(
     async (kind: DocumentKind, source: ImageSource) => {
       const outcome = await pickDocumentImage(source);
@@ -147,15 +168,23 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         AppNotifications.showError(outcome.message);
         return;
       }
-      setPicked((p) => ({ ...p, [kind]: outcome.image }));
       setUploading((u) => ({ ...u, [kind]: true }));
-      const answer = await insurance.uploadDocument(kind, { uri: outcome.image.uri, fileName: outcome.image.fileName });
+      setSent((s) => ({ ...s, [kind]: 0 }));
+      // Scaled once: a retry sends this same photo.
+      const photo = await photoForUpload(outcome.image);
       if (!alive()) return;
-      setUploading((u) => ({ ...u, [kind]: false }));
-      const { error } = insurance.state;
-      if (answer == null && error) AppNotifications.showError(error);
+      setPicked((p) => ({ ...p, [kind]: photo }));
+      await _send(kind, photo);
     },
-    [alive, insurance],
+    [alive, _send],
+  );
+
+  const _retry = useCallback(
+    (kind: DocumentKind) => {
+      const photo = picked[kind];
+      if (photo) void _send(kind, photo);
+    },
+    [picked, _send],
   );
 
   const _chooseSource = useCallback(
@@ -274,7 +303,9 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                     key={info.kind}
                     info={info}
                     view={documentCardView(info.kind, state, picked[info.kind] !== undefined, uploading[info.kind] === true)}
+                    sentPercent={sent[info.kind] ?? 0}
                     onPress={() => setSourceFor(info.kind)}
+                    onRetry={() => _retry(info.kind)}
                     onRemove={() => _remove(info.kind)}
                   />
                 ))}
