@@ -1,5 +1,6 @@
 import { readDocumentBytes } from './document-bytes.web';
 import { certificateFileExists, saveCertificate, temporaryCertificatePath, writeTemporaryCertificate } from './certificate-file.web';
+import { afterTypedFrame } from './after-typed-frame.web';
 import { shareFile } from './share-file.web';
 
 // The web adapters run here on Node's fetch, Blob and File; the browser-only
@@ -86,5 +87,45 @@ describe('sharing', () => {
     const path = await writeTemporaryCertificate('Certificate_C7.pdf', new Uint8Array([1]));
     g.navigator = { canShare: () => true, share: async () => Promise.reject(new DOMException('dismissed', 'AbortError')) };
     expect(await shareFile(path, { mimeType: 'application/pdf', text: 't' })).toEqual({ shared: true });
+  });
+});
+
+describe('afterTypedFrame (web)', () => {
+  // The frame is driven by hand: its callback runs just before the browser draws.
+  let frames: (() => void)[] = [];
+  const realRaf = g.requestAnimationFrame;
+  const realCaf = g.cancelAnimationFrame;
+  beforeEach(() => {
+    frames = [];
+    g.requestAnimationFrame = (cb: () => void) => frames.push(cb);
+    g.cancelAnimationFrame = (id: number) => (frames[id - 1] = () => {});
+  });
+  afterEach(() => {
+    g.requestAnimationFrame = realRaf;
+    g.cancelAnimationFrame = realCaf;
+  });
+  const drawFrame = async () => {
+    frames.splice(0).forEach((cb) => cb());
+    // The message posted from the frame arrives after it is drawn.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  test('runs after the next frame has been drawn, not before', async () => {
+    const run = jest.fn();
+    afterTypedFrame(run);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(run).not.toHaveBeenCalled();
+    await drawFrame();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['before the frame', 'after the frame, before the message'])('cancelled %s, it never runs', async (when) => {
+    const run = jest.fn();
+    const cancel = afterTypedFrame(run);
+    if (when === 'before the frame') cancel();
+    frames.splice(0).forEach((cb) => cb());
+    if (when !== 'before the frame') cancel();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(run).not.toHaveBeenCalled();
   });
 });

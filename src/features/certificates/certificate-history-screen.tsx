@@ -13,6 +13,7 @@ import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import { useMounted } from '../../core/use-mounted';
+import { afterTypedFrame } from '../../platform/after-typed-frame';
 import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
 import { openAgentLogin } from '../../navigation/navigation';
@@ -22,6 +23,7 @@ import { GUEST_HISTORY_TEXTS, LOGIN_AS_AGENT, sessionAccess } from '../account/g
 import { downloadFromHistory, shareFromHistory, type CertificateActionDeps } from './certificate-actions';
 import {
   buildSearchIndex,
+  cardLayouts,
   copiedMessage,
   emptyStateTexts,
   filterRequests,
@@ -72,6 +74,8 @@ export function CertificateHistoryScreen() {
   // Built once per list; a keystroke only runs substring checks over it.
   const index = useMemo(() => buildSearchIndex(certificateRequests), [certificateRequests]);
   const visible = useMemo(() => filterRequests(certificateRequests, index, query), [certificateRequests, index, query]);
+  // Heights known in advance: the list places cards without measuring each one after it is drawn.
+  const layouts = useMemo(() => cardLayouts(visible), [visible]);
 
   useEffect(() => {
     if (access === 'agent') void provider.fetchCertificateRequests();
@@ -222,8 +226,10 @@ export function CertificateHistoryScreen() {
         <>
           <HistorySearchBar initialText={searchText} onChange={setSearchText} />
           <FlatList
+            testID="history-list"
             data={visible}
             keyExtractor={slotKey}
+            getItemLayout={layouts}
             renderItem={renderItem}
             extraData={renderItem}
             initialNumToRender={4}
@@ -259,13 +265,20 @@ export function CertificateHistoryScreen() {
 
 /**
  * The search field keeps its own text so a keystroke redraws only the field;
- * the list follows in a transition, which the next keystroke can interrupt.
+ * the list follows once the typed character is on screen, in a transition
+ * that the next keystroke can interrupt. Keys typed before it starts count once.
  */
 const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange }: { initialText: string; onChange: (text: string) => void }) {
   const [text, setText] = useState(initialText);
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => () => pending.current?.(), []);
   const change = (next: string) => {
     setText(next);
-    startTransition(() => onChange(next));
+    pending.current?.();
+    pending.current = afterTypedFrame(() => {
+      pending.current = null;
+      startTransition(() => onChange(next));
+    });
   };
   return (
     <View style={styles.searchBar}>

@@ -3,6 +3,8 @@ import { blend, contrastRatio } from '../../core/color-contrast';
 import {
   buildSearchIndex,
   canCopy,
+  CARD_HEIGHTS,
+  cardLayouts,
   detailRows,
   emptyStateTexts,
   filterRequests,
@@ -201,5 +203,24 @@ describe('formatHumanDate on the device clock', () => {
     ['New York', NEW_YORK_WINTER, '2025-05-02T00:30:00', '2nd May 2025'],
   ])('in %s %p reads %p', (_zone, clock, text, shown) => {
     expect(formatHumanDate(text, clock)).toBe(shown);
+  });
+});
+
+describe('cardLayouts', () => {
+  const issued = request({ certificateNumber: 'C 1', isActive: true, status: 'active' });
+  const pending = request();
+  test('cards with actions are taller; each card starts where the one before it ends', () => {
+    const layout = cardLayouts([pending, issued, issued, pending]);
+    expect([0, 1, 2, 3].map((i) => layout(null, i))).toEqual([
+      { index: 0, offset: 0, length: CARD_HEIGHTS.plain },
+      { index: 1, offset: CARD_HEIGHTS.plain, length: CARD_HEIGHTS.withActions },
+      { index: 2, offset: CARD_HEIGHTS.plain + CARD_HEIGHTS.withActions, length: CARD_HEIGHTS.withActions },
+      { index: 3, offset: CARD_HEIGHTS.plain + 2 * CARD_HEIGHTS.withActions, length: CARD_HEIGHTS.plain },
+    ]);
+  });
+
+  test('an index past the end has no length and sits at the end', () => {
+    expect(cardLayouts([issued])(null, 5)).toEqual({ index: 5, offset: CARD_HEIGHTS.withActions, length: 0 });
+    expect(cardLayouts([])(null, 0)).toEqual({ index: 0, offset: 0, length: 0 });
   });
 });

@@ -85,6 +85,32 @@ export function isActionable(request: Pick<HistoryRequest, 'certificateNumber' |
   return s === 'issued' || s === 'completed';
 }
 
+/**
+ * The height a card takes in the list, its margin included (measured on a
+ * phone-sized web page). The list uses these to decide which cards to draw
+ * without measuring every cell; a card still takes the height its content needs.
+ */
+export const CARD_HEIGHTS = { plain: 185, withActions: 308 } as const;
+
+export interface CardLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/** Where each card of `requests` sits in the list, for FlatList's getItemLayout. */
+export function cardLayouts(requests: readonly HistoryRequest[]): (data: unknown, index: number) => CardLayout {
+  const offsets = new Float64Array(requests.length + 1);
+  for (let i = 0; i < requests.length; i++) {
+    offsets[i + 1] = offsets[i] + (isActionable(requests[i]) ? CARD_HEIGHTS.withActions : CARD_HEIGHTS.plain);
+  }
+  return (_data, index) => {
+    const at = Math.min(Math.max(index, 0), requests.length);
+    const end = Math.min(at + 1, requests.length);
+    return { length: offsets[end] - offsets[at], offset: offsets[at], index };
+  };
+}
+
 // Joins the searched fields of one request; the separator cannot come from a
 // one-line text field, so a match never spans two fields.
 const SEP = '\u0000';
