@@ -83,7 +83,9 @@ async function build() {
   const exists = (d, f) => existsSync(join(d, f));
   const sameBackend = () => {
     try {
-      return webStartupSize(dirs.appWeb).files.some((f) => readFileSync(f.file, 'utf8').includes(apiUrl));
+      // The backend's address may sit in a lazy chunk (the app's body loads behind the splash).
+      const web = webStartupSize(dirs.appWeb);
+      return [...web.files, ...web.lazy].some((f) => readFileSync(f.file, 'utf8').includes(apiUrl));
     } catch {
       return false;
     }

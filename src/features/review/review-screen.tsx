@@ -65,7 +65,9 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
 
   const [dates, setDates] = useState(() => initialCoverDates(new Date()));
   const [activating, setActivating] = useState(false);
-  const [loading, setLoading] = useState(false);
+  // With records to poll, the first frame shows the progress indicator the polls would bring a frame
+  // later anyway: the payment's confirmation then paints the review without building its cards.
+  const [loading, setLoading] = useState(() => insurance.state.customerId !== null || insurance.state.vehicleId !== null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [saving, setSaving] = useState(false);
   const sheetRef = useRef<OpenSheet | null>(null);
