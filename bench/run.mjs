@@ -114,7 +114,8 @@ async function runBuild(key, outDir, sourceMaps) {
   const project = key.startsWith('app') ? 'app' : 'baseline';
   const platform = /Web/.test(key) ? 'web' : 'android';
   if (!contexts[project]) return;
-  const env = project === 'app' ? { EXPO_PUBLIC_API_BASE_URL: apiUrl } : {};
+  // An Android export is a release build: an http backend must be named as a demo host.
+  const env = project === 'app' ? { EXPO_PUBLIC_API_BASE_URL: apiUrl, ALLOW_CLEARTEXT_HOSTS: new URL(apiUrl).hostname } : {};
   log(`expo export --platform ${platform} (${project}${sourceMaps ? ', with source maps' : ''})`);
   builds[key] = await expoExport({ cwd: contexts[project], platform, outDir, tmpDir: join(work, 'metro-tmp'), sourceMaps, env });
   log(`  ${builds[key].ok ? `done in ${(builds[key].ms / 1000).toFixed(0)} s` : builds[key].error.split('\n')[0]}`);
