@@ -114,3 +114,19 @@ jest.mock('expo-image-manipulator', () => ({
     },
   },
 }));
+
+// The Android date dialog: its module asks for a native module on import.
+// Tests read what was asked for and answer through onChange themselves.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => false) },
+}));
+
+// The Android preset reports no API level; code that branches on it gets a current one.
+{
+  const { Platform } = require('react-native');
+  if (Platform.OS === 'android' && Platform.Version === undefined) {
+    Object.defineProperty(Platform, 'Version', { get: () => 35, configurable: true });
+  }
+}
