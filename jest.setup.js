@@ -58,10 +58,19 @@ jest.mock('expo-file-system', () => {
     async text() {
       return new TextDecoder().decode(await this.bytes());
     }
+    textSync() {
+      return new TextDecoder().decode(this.bytesSync());
+    }
     delete() {
       files.delete(this.uri);
     }
   }
+  // A folder from the system's folder picker (a content:// tree) names its
+  // files by document id, as Android's external storage provider does.
+  const treeDocument = (treeUri, name) => {
+    const treeId = decodeURIComponent(treeUri.slice(treeUri.lastIndexOf('/tree/') + 6));
+    return `${treeUri}/document/${encodeURIComponent(`${treeId}/${name}`)}`;
+  };
   class Directory {
     constructor(...parts) {
       this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
@@ -70,7 +79,25 @@ jest.mock('expo-file-system', () => {
       return true;
     }
     create() {}
+    childUri(name) {
+      return this.uri.includes('/tree/') ? treeDocument(this.uri, name) : `${this.uri}/${name}`;
+    }
+    list() {
+      const prefix = this.uri.includes('/tree/') ? `${this.uri}/document/` : `${this.uri}/`;
+      return [...files.keys()].filter((u) => u.startsWith(prefix)).map((u) => new File(u));
+    }
+    createFile(name) {
+      // Like the provider: a taken name gets a " (1)" before its extension.
+      let uri = this.childUri(name);
+      for (let n = 1; files.has(uri); n++) uri = this.childUri(name.replace(/(\.[^.]*)?$/, ` (${n})$1`));
+      files.set(uri, new Uint8Array());
+      return new File(uri);
+    }
   }
+  // By default the user leaves the folder picker without choosing.
+  Directory.pickDirectoryAsync = jest.fn(async () => {
+    throw new Error('The file picker was cancelled by the user');
+  });
   return {
     __files: files,
     File,
@@ -121,6 +148,19 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
   default: () => null,
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => false) },
+}));
+
+// Public Downloads on Android 9 and below are written through react-native-blob-util.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: {
+      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
+      cp: jest.fn(async () => true),
+      unlink: jest.fn(async () => {}),
+      scanFile: jest.fn(async () => {}),
+    },
+  },
 }));
 
 // The Android preset reports no API level; code that branches on it gets a current one.

@@ -1,15 +1,7 @@
-import { certificateFileExists, saveCertificate, temporaryCertificatePath, writeTemporaryCertificate } from './certificate-file';
+import { certificateFileExists, temporaryCertificatePath, writeTemporaryCertificate } from './certificate-file';
 
 const files: Map<string, Uint8Array> = jest.requireMock('expo-file-system').__files;
 afterEach(() => files.clear());
-
-test('saves into the documents directory, replacing a file of the same name', async () => {
-  const first = await saveCertificate('Certificate_C1.pdf', new Uint8Array([1, 2, 3]));
-  const second = await saveCertificate('Certificate_C1.pdf', new Uint8Array([9]));
-  expect(second).toBe(first);
-  expect(first).toMatch(/document\/Certificate_C1\.pdf$/);
-  expect(files.get(first)).toEqual(new Uint8Array([9]));
-});
 
 test('temporary files land at the path the share sheet looks up', async () => {
   const path = await writeTemporaryCertificate('Certificate_C2.pdf', new Uint8Array([4]));

@@ -1,3 +1,5 @@
+import type { CertificateFolder, SavedPlace } from './certificate-file';
+
 /**
  * The browser has no file system: a saved certificate is a download through
  * an object URL, and a "temporary" one is kept in memory for the share sheet.
@@ -9,7 +11,18 @@ function pdfBlob(bytes: Uint8Array): Blob {
   return new Blob([bytes as BlobPart], { type: 'application/pdf' });
 }
 
-export async function saveCertificate(fileName: string, bytes: Uint8Array): Promise<string> {
+// The browser saves into its downloads and asks nothing first.
+const BROWSER_DOWNLOADS: CertificateFolder = { userVisible: true };
+
+export async function chooseCertificateFolder(): Promise<CertificateFolder> {
+  return BROWSER_DOWNLOADS;
+}
+
+export function savedPlace(path: string): SavedPlace {
+  return { userVisible: true, shownPath: path, folder: null };
+}
+
+export async function saveCertificate(_folder: CertificateFolder, fileName: string, bytes: Uint8Array): Promise<string> {
   const url = URL.createObjectURL(pdfBlob(bytes));
   const a = document.createElement('a');
   a.href = url;

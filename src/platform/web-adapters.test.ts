@@ -1,5 +1,12 @@
 import { readDocumentBytes } from './document-bytes.web';
-import { certificateFileExists, saveCertificate, temporaryCertificatePath, writeTemporaryCertificate } from './certificate-file.web';
+import {
+  certificateFileExists,
+  chooseCertificateFolder,
+  saveCertificate,
+  savedPlace,
+  temporaryCertificatePath,
+  writeTemporaryCertificate,
+} from './certificate-file.web';
 import { afterTypedFrame } from './after-typed-frame.web';
 import { shareFile } from './share-file.web';
 
@@ -36,7 +43,12 @@ describe('with a document', () => {
     const create = jest.spyOn(URL, 'createObjectURL').mockImplementation((b: Blob | MediaSource) => `blob:test/${made.push(b as Blob)}`);
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     try {
-      expect(await saveCertificate('Certificate_C1.pdf', new Uint8Array([37, 80]))).toBe('Certificate_C1.pdf');
+      const folder = await chooseCertificateFolder();
+      expect(folder.userVisible).toBe(true);
+      const path = await saveCertificate(folder, 'Certificate_C1.pdf', new Uint8Array([37, 80]));
+      expect(path).toBe('Certificate_C1.pdf');
+      // The web's toasts read as before: the name the browser saved.
+      expect(savedPlace(path)).toEqual({ userVisible: true, shownPath: 'Certificate_C1.pdf', folder: null });
       expect(clicked).toHaveLength(1);
       expect(clicked[0].download).toBe('Certificate_C1.pdf');
       expect(clicked[0].href).toBe('blob:test/1');

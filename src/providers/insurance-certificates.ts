@@ -4,7 +4,7 @@ import { certificateDocumentUrl, certificateFileName, downloadKeyOf } from '../m
 import { CertificateRequest } from '../models/certificate-request';
 import { decodeJson, decodeJsonExact } from '../models/json-decode';
 import { asText } from '../models/json-read';
-import { saveCertificate, writeTemporaryCertificate } from '../platform/certificate-file';
+import { chooseCertificateFolder, saveCertificate, writeTemporaryCertificate } from '../platform/certificate-file';
 import type { InsuranceContext } from './insurance-context';
 import { buildHeaders, errorText, isSuccess } from './request-pipeline';
 
@@ -108,12 +108,14 @@ export async function downloadCertificate(
     return null;
   }
   try {
+    // Asked before the download: a refusal still saves, inside the app.
+    const folder = await chooseCertificateFolder();
     const res = await certificateBytes(ctx, certificateNumber, DOWNLOAD_LABEL, key);
     if (!isSuccess('200-201', res.status)) {
       ctx.updateState({ error: `Download failed with status: ${res.status}` });
       return null;
     }
-    return await saveCertificate(certificateFileName(certificateNumber), res.bytes);
+    return await saveCertificate(folder, certificateFileName(certificateNumber), res.bytes);
   } catch (e) {
     ctx.updateState({ error: `Download error: ${errorText(e)}` });
     return null;

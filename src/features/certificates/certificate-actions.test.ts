@@ -1,9 +1,11 @@
+import type { SavedPlace } from '../../platform/certificate-file';
 import type { ShareOutcome } from '../../platform/share-file';
 import {
   downloadFromHistory,
   downloadFromPreview,
   shareFromHistory,
   shareFromPreview,
+  KEPT_IN_APP_MESSAGE,
   type CertificateActionDeps,
 } from './certificate-actions';
 
@@ -20,6 +22,8 @@ function fakes({
   error = null as string | null,
   existing = ['tmp/Certificate_C-1.pdf', 'tmp/Certificate_A_B.pdf'],
   outcome = { shared: true } as ShareOutcome,
+  // As on web: the path as returned, no folder to name.
+  place = ((path: string) => ({ userVisible: true, shownPath: path, folder: null })) as (path: string) => SavedPlace,
 } = {}): Fakes {
   const toasts: string[] = [];
   const shared: Fakes['shared'] = [];
@@ -44,6 +48,7 @@ function fakes({
         shared.push({ path, ...options });
         return outcome;
       },
+      savedPlace: place,
     },
   };
   return { deps, toasts, shared, downloadedWith };
@@ -57,6 +62,16 @@ describe('download from the history', () => {
     ['saved', { downloadPath: '/docs/x.pdf' }, ['ok: Preparing download...', 'ok: Certificate downloaded successfully!']],
     ['failed with a reason', { downloadPath: null, error: 'Download error: 404' }, ['ok: Preparing download...', 'error: Download error: 404']],
     ['failed without a reason', { downloadPath: null }, ['ok: Preparing download...', 'error: Download failed']],
+    [
+      'saved where the user picked',
+      { place: () => ({ userVisible: true, shownPath: 'Download/Agent/Certificate_C-1.pdf', folder: 'Download/Agent' }) },
+      ['ok: Preparing download...', 'ok: Certificate downloaded successfully!\nSaved in Download/Agent'],
+    ],
+    [
+      'kept inside the app after a refusal',
+      { place: (path: string) => ({ userVisible: false, shownPath: path, folder: null }) },
+      ['ok: Preparing download...', `error: ${KEPT_IN_APP_MESSAGE}`],
+    ],
   ])('%s', async (_name, setup, expected) => {
     const f = fakes(setup);
     await downloadFromHistory(f.deps, 'C-1', open);
@@ -112,6 +127,15 @@ describe('preview actions', () => {
     await downloadFromPreview(f.deps, open);
     expect(f.downloadedWith).toEqual([undefined]);
     expect(f.toasts).toEqual(['ok: Certificate saved to: /docs/Certificate_C-1.pdf']);
+  });
+
+  test.each([
+    ['a picked folder, named as the user finds it', { userVisible: true, shownPath: 'Download/Agent/Certificate_C-1.pdf', folder: 'Download/Agent' }, 'ok: Certificate saved to: Download/Agent/Certificate_C-1.pdf'],
+    ['inside the app after a refusal', { userVisible: false, shownPath: '/data/x.pdf', folder: null }, `error: ${KEPT_IN_APP_MESSAGE}`],
+  ])('download saved %s', async (_name, place, toast) => {
+    const f = fakes({ downloadPath: 'content://x/document/1', place: () => place });
+    await downloadFromPreview(f.deps, open);
+    expect(f.toasts).toEqual([toast]);
   });
 
   test.each([

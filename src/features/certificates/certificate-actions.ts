@@ -1,5 +1,6 @@
 import { errorMessage } from '../../core/error-message';
 import { certificateFileName } from '../../models/certificate-document';
+import type { SavedPlace } from '../../platform/certificate-file';
 import type { ShareOutcome } from '../../platform/share-file';
 import { shareText } from './certificate-history';
 
@@ -15,8 +16,12 @@ export interface CertificateActionDeps {
     temporaryCertificatePath(fileName: string): string;
     certificateFileExists(path: string): boolean;
     shareFile(path: string, options: { mimeType: string; text: string }): Promise<ShareOutcome>;
+    savedPlace(path: string): SavedPlace;
   };
 }
+
+/** When the user kept the storage (or folder) access back, the file stayed inside the app. */
+export const KEPT_IN_APP_MESSAGE = 'Storage access was not given, so the certificate is kept inside the app. Use Share to save or send it.';
 
 /** True while the screen (or sheet) that started the action is still shown. */
 export type IsOpen = () => boolean;
@@ -44,8 +49,13 @@ export async function downloadFromHistory(deps: CertificateActionDeps, number: s
   deps.notify.showSuccess('Preparing download...');
   const path = await deps.provider.downloadCertificate(number);
   if (!isOpen()) return;
-  if (path === null) deps.notify.showError(deps.provider.state.error || 'Download failed');
-  else deps.notify.showSuccess('Certificate downloaded successfully!');
+  if (path === null) {
+    deps.notify.showError(deps.provider.state.error || 'Download failed');
+    return;
+  }
+  const place = deps.files.savedPlace(path);
+  if (!place.userVisible) deps.notify.showError(KEPT_IN_APP_MESSAGE);
+  else deps.notify.showSuccess(`Certificate downloaded successfully!${place.folder ? `\nSaved in ${place.folder}` : ''}`);
 }
 
 /** "Share" of a history card or of the details sheet: checks the file is there before sharing. */
@@ -70,8 +80,14 @@ export async function shareFromHistory(deps: CertificateActionDeps, number: stri
 export async function downloadFromPreview(deps: CertificateActionDeps, isOpen: IsOpen, downloadKey?: string | null): Promise<void> {
   const path = await deps.provider.downloadCertificate(undefined, downloadKey);
   if (!isOpen()) return;
-  if (path === null) deps.notify.showError(deps.provider.state.error || 'Failed to download certificate');
-  else deps.notify.showSuccess(`Certificate saved to: ${path}`);
+  if (path === null) {
+    deps.notify.showError(deps.provider.state.error || 'Failed to download certificate');
+    return;
+  }
+  const place = deps.files.savedPlace(path);
+  // The path as the user finds it: a content URI means nothing to a person.
+  if (!place.userVisible) deps.notify.showError(KEPT_IN_APP_MESSAGE);
+  else deps.notify.showSuccess(`Certificate saved to: ${place.shownPath}`);
 }
 
 /**

@@ -6,6 +6,7 @@ import { SecureStorage } from '../../core/storage';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import { readyAuth } from '../../test-utils/auth-fixture';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
+import { pickFolderForDownloads, savedInLine } from '../../test-utils/picked-folder';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
 import { CertificateHistoryScreen } from './certificate-history-screen';
 
@@ -39,6 +40,7 @@ const NAMES = [issued.customerName, pending.customerName, approved.customerName]
 let server: LoopbackServer;
 let historyReply: Reply;
 
+beforeEach(pickFolderForDownloads);
 beforeEach(async () => {
   historyReply = { status: 200, body: { data: [issued, pending, approved] } };
   server = await startLoopbackServer((req) => {
@@ -182,7 +184,7 @@ describe('cards', () => {
     await waitFor(() => expect(card(0)).toBeTruthy());
     fireEvent.press(within(card(0)).getByRole('button', { name: 'Download' }));
     expect(currentToast()).toEqual({ message: 'Preparing download...', isError: false });
-    await waitFor(() => expect(currentToast()?.message).toBe('Certificate downloaded successfully!'));
+    await waitFor(() => expect(currentToast()?.message).toBe(`Certificate downloaded successfully!${savedInLine()}`));
     const download = server.requests.find((r) => r.url.startsWith('/documents/'));
     expect(download?.url).toBe('/documents/get-certificate?number=CERT%2F001');
     expect(download?.header('authorization')).toBe('Bearer agent-session-token-0123456789');

@@ -14,7 +14,7 @@ import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import { useMounted } from '../../core/use-mounted';
 import { afterTypedFrame } from '../../platform/after-typed-frame';
-import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
+import { certificateFileExists, savedPlace, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
 import { openAgentLogin } from '../../navigation/navigation';
 import { useAuth } from '../../providers/holders';
@@ -89,7 +89,7 @@ export function CertificateHistoryScreen() {
   }, [hasCards, entryAnimation]);
 
   const deps = useMemo<CertificateActionDeps>(
-    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile } }),
+    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile, savedPlace } }),
     [provider],
   );
 

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/json-lookup';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import { CERTIFICATE_KEYS_KEY, completePaidPurchase } from '../../providers/paid-purchase-store';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
+import { pickFolderForDownloads } from '../../test-utils/picked-folder';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
 import { CertificatePreviewScreen } from './certificate-preview-screen';
 
@@ -18,6 +19,7 @@ const TOKEN = 'agent-session-token-0123456789';
 let server: LoopbackServer;
 let pdfReply: () => Reply | Promise<Reply>;
 
+beforeEach(pickFolderForDownloads);
 beforeEach(async () => {
   pdfReply = () => ({ status: 200, body: '%PDF-1.4 test' });
   server = await startLoopbackServer(() => pdfReply());

@@ -17,7 +17,7 @@ import { SecureStorage } from '../../core/storage';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import { certificateDocumentUrl, downloadKeyOf } from '../../models/certificate-document';
-import { certificateFileExists, temporaryCertificatePath } from '../../platform/certificate-file';
+import { certificateFileExists, savedPlace, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { downloadKeyFor } from '../../providers/paid-purchase-store';
@@ -66,7 +66,7 @@ export function CertificatePreviewScreen() {
   });
 
   const deps = useMemo<CertificateActionDeps>(
-    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile } }),
+    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile, savedPlace } }),
     [provider],
   );
 
