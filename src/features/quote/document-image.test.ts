@@ -68,6 +68,15 @@ describe('picking a document photo', () => {
       { kind: 'error', message: CAMERA_PERMISSION_MESSAGE },
     ],
     [
+      // What expo-image-picker's Android module rejects with when the storage half of the camera's permissions is refused.
+      'the storage permission refused as the camera opens (Android 9 and below)',
+      fakePicker({
+        launchCameraAsync: jest.fn(async () => Promise.reject(Object.assign(new Error('User rejected permissions'), { code: 'ERR_USER_REJECTED_PERMISSIONS' }))),
+      }),
+      'camera',
+      { kind: 'error', message: CAMERA_PERMISSION_MESSAGE },
+    ],
+    [
       'an oversized photo',
       fakePicker({
         launchImageLibraryAsync: jest.fn(async () => ({

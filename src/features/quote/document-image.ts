@@ -76,6 +76,11 @@ export async function pickDocumentImage(source: ImageSource, picker: Picker = Im
       result = await picker.launchImageLibraryAsync(PICK_OPTIONS);
     }
   } catch (e) {
+    // Android 9 and below: the camera also needs the storage permission, asked
+    // when it opens; a refusal there rejects with this code.
+    if ((e as { code?: unknown } | null)?.code === 'ERR_USER_REJECTED_PERMISSIONS') {
+      return { kind: 'error', message: CAMERA_PERMISSION_MESSAGE };
+    }
     // The web picker rejects files that are neither image nor video.
     const text = errorMessage(e);
     console.log(`❌ [Document Picker] ${text}`);
