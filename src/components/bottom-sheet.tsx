@@ -63,7 +63,9 @@ export function BottomSheet({
       // Names the dialog the web's Modal draws around the sheet.
       aria-label={accessibilityLabel}
     >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Edge to edge, Android no longer shrinks a modal's window for the keyboard: the sheet
+          makes room itself, from the keyboard's top edge (Android and iOS alike). */}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
           <Pressable
             style={styles.backdrop}
