@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppInfo } from './core/app-info';
-import { MotorInsuranceApp } from './main';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { MotorInsuranceApp, start } from './main';
 import { navigationRef } from './navigation/navigation';
 import { AuthProvider } from './providers/auth-provider';
 import { Holders } from './providers/holders';
 import { TEST_METRICS } from './test-utils/render-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 
 // Jest has no chunks: the body comes from the module registry, still asynchronously.
 jest.mock('./navigation/app-body-chunk', () => ({
@@ -65,5 +69,26 @@ describe('MotorInsuranceApp', () => {
     await act(() => jest.advanceTimersByTimeAsync(1500));
     expect(navigationRef.isReady()).toBe(true);
     expect(screen.getAllByText('Agent')).toHaveLength(1);
+  });
+
+  test('the system splash stays up until the app splash has laid out, and goes once', async () => {
+    const Root = start(new Holders('http://127.0.0.1:9'));
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    render(
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <Root />
+      </SafeAreaProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Agent')).toBeTruthy();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } } };
+    fireEvent(screen.getByText('Agent'), 'layout', layout);
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+    // A second layout (or the safety timer) hands over nothing more.
+    fireEvent(screen.getByText('Agent'), 'layout', layout);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 });

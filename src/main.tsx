@@ -11,6 +11,7 @@ import { SplashClock, SplashClockProvider, SplashView } from './features/account
 import type { AppBodyProps } from './navigation/app-body';
 import { loadAppBody } from './navigation/app-body-chunk';
 import { lazyScreen } from './navigation/lazy-screen';
+import { keepNativeSplash } from './platform/native-splash';
 import type { Holders } from './providers/holders';
 
 const appBody = lazyScreen<AppBodyProps>(loadAppBody);
@@ -67,6 +68,8 @@ export function MotorInsuranceApp({ holders }: { holders?: Holders }) {
  * whose first view is the splash. Returns the component to register.
  */
 export function start(holders?: Holders): ComponentType {
+  // The system's splash stays until the app's splash has laid out: no blank frame between them.
+  keepNativeSplash();
   const info = AppInfo.init().catch((e: unknown) => {
     console.log(`⚠️ [Startup] Version information unavailable: ${String(e)}`);
   });

@@ -158,10 +158,12 @@ function fabric() {
   };
   const laidOut = (nodes) => {
     const walk = (n) => {
-      const event = onFirstLayout[n.viewName];
-      if (event && dispatch && !notified.has(n.handle)) {
-        notified.add(n.handle);
-        dispatch(n.handle, event[0], event[1]);
+      if (dispatch && !notified.has(n.handle)) {
+        const event = onFirstLayout[n.viewName];
+        if (event) dispatch(n.handle, event[0], event[1]);
+        // Every view that asks for its layout gets one (the whole window; enough to say it happened).
+        if (n.props.onLayout) dispatch(n.handle, 'topLayout', { layout: { x: 0, y: 0, width: 360, height: 800 } });
+        if (event || n.props.onLayout) notified.add(n.handle);
       }
       n.children.forEach(walk);
     };

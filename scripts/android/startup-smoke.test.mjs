@@ -22,6 +22,10 @@ test('cold start on Android: splash, then "Agent Login", without errors', async 
   assert.ok(splash.includes('Agent'), `the splash did not render: ${JSON.stringify(splash)}\n${report()}`);
   assert.ok(splash.some((t) => /^v \d+\.\d+\.\d+\+\d+$/.test(t)), `no version line on the splash: ${JSON.stringify(splash)}`);
   assert.equal(splash.includes('Agent Login'), false, 'the login screen came before the splash had waited');
+  // The system's splash was held from the start and let go once the app's splash had laid out.
+  const held = app.calls.indexOf('ExpoSplashScreen.preventAutoHideAsync');
+  const released = app.calls.indexOf('ExpoSplashScreen.hide');
+  assert.ok(held >= 0 && released > held, `system splash calls: ${app.calls.filter((c) => c.startsWith('ExpoSplash')).join(', ') || 'none'}`);
 
   // The splash waits 3.5 s, then finds no stored session.
   await app.advance(6000);

@@ -6,6 +6,7 @@ import { AgentLogo } from '../../components/agent-logo';
 import { AppInfo } from '../../core/app-info';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
+import { hideNativeSplash } from '../../platform/native-splash';
 
 /** When the splash first appeared, whichever view drew it. */
 export class SplashClock {
@@ -44,7 +45,8 @@ export function SplashView({ onLogoSettled }: { onLogoSettled?: () => void }) {
     clock?.markShown();
   }, [clock]);
   return (
-    <SafeAreaView style={styles.screen}>
+    // Laid out means the next frame draws it: the system's splash can go.
+    <SafeAreaView style={styles.screen} onLayout={hideNativeSplash}>
       <View style={styles.centre}>
         <AgentLogo width={140} testID="splash-logo" onSettled={onLogoSettled} />
         <Text style={styles.word}>Agent</Text>
