@@ -13,6 +13,9 @@ export function DateField({ label, displayText, range, onPick, accessibilityLabe
     DateTimePickerAndroid.open({
       value,
       mode: 'date',
+      // The platform dialog, themed by the app's light theme; themeVariant is
+      // iOS-only, and the material design needs a Material theme the app has not.
+      design: 'default',
       minimumDate: fromYmd(min) ?? undefined,
       maximumDate: fromYmd(max) ?? undefined,
       onChange: (event, date) => {
