@@ -11,7 +11,7 @@ afterEach(() => {
 function freshModule(): typeof import('./native-splash') {
   let m!: typeof import('./native-splash');
   jest.isolateModules(() => {
-    m = require('./native-splash');
+    m = jest.requireActual('./native-splash');
   });
   return m;
 }
