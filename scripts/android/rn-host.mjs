@@ -66,6 +66,10 @@ const CONSTANTS = {
   NativeAnimatedModule: {},
   NativeAnimatedTurboModule: {},
   IntentAndroid: { getInitialURL: async () => null },
+  // Online, on Wi-Fi.
+  RNCNetInfo: {
+    getCurrentState: async () => ({ type: 'wifi', isConnected: true, isInternetReachable: true, isWifiEnabled: true, details: { isConnectionExpensive: false } }),
+  },
   NativeDOMCxx: { linkRootNode: (rootTag) => ({ rootTag }) },
   // Feature flags fall back to their JS defaults when a getter answers nothing.
   NativeReactNativeFeatureFlagsCxx: {},
