@@ -75,6 +75,12 @@ describe('profile', () => {
     await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
     await page.waitForURL(`${APP_URL}/login`);
     assert.equal(await page.getByRole('tab', { name: /Home/ }).count(), 0, 'the shell is gone');
+    // The browser's Back cannot bring the cleared shell back either (here it leaves the app).
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByRole('tab', { name: /Home/ }).count(), 0, 'Back brought the shell back');
+    if (page.url() !== `${APP_URL}/login`) await page.goForward();
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 20_000 });
 
     await page.reload();
     await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 20_000 });

@@ -190,6 +190,15 @@ describe('agent purchase journeys', () => {
     assert.notEqual(name, 'Not Found', 'the polled customer record fills the card');
     assert.notEqual(await rowValue(page, 'Chassis No'), 'Not Found');
 
+    // Paid: back on the payment screen there is no second STK push for this quote, only the way on.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Payment Received' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Pay Now' }).count(), 0, 'a paid quote offers "Pay Now" again');
+    await app.visit('payment-paid');
+    await page.getByRole('button', { name: 'Continue to Review' }).click();
+    await waitForReview(page);
+    assert.equal(app.seen.requests.filter((r) => r.url.endsWith('/plimsett/prompt-payment')).length, 1, 'one STK push');
+
     // One correction, saved to the vehicle record and shown at once.
     await page.getByRole('button', { name: 'Edit Vehicle Details' }).click();
     const edit = sheet(page, 'Edit Vehicle Details');
@@ -309,11 +318,28 @@ describe('agent purchase journeys', () => {
 
     await page.getByRole('button', { name: 'Return to Dashboard' }).click();
     await waitForHome(page);
+    // The purchase's screens went with the stack: the browser's Back cannot bring them back.
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    await waitForHome(page);
+    for (const gone of ['Request Complete', 'Confirm & Activate', 'Payment']) {
+      assert.equal(await page.getByRole('heading', { name: gone, exact: true }).count(), 0, `Back brought back "${gone}"`);
+    }
     // A new flow: the catalogue is shown as before, and a new product starts from empty documents.
     await chooseProduct(page, 'Standard', 'Private Car TPO');
     await page.getByRole('tab', { name: 'Apply for Policy' }).click();
     await page.getByRole('button', { name: /^National ID Tap to upload National ID/ }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForHome(page);
+
+    // After logout, Back shows neither the shell nor a finished purchase's notice.
+    await page.getByRole('tab', { name: /Profile$/ }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(1000);
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
+    assert.equal(await page.getByRole('alertdialog', { name: 'Application Submitted!' }).count(), 0, 'a phantom notice');
+    assert.equal(await page.getByRole('heading', { name: 'Request Complete' }).count(), 0);
   });
 });

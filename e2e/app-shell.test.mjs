@@ -3,10 +3,13 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import {
+  APP_URL,
+  chooseProduct,
   closeBrowser,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expectToast,
+  login,
   openApp,
   openTab,
   readSecureStore,
@@ -134,6 +137,67 @@ describe('app shell', () => {
     await openTab(page, 'Profile');
     assert.equal(await current.inputValue(), 'half-typed');
     await app.visit('profile');
+    await app.close();
+  });
+
+  test('with a saved session the splash hands over once: "Done" and the browser\'s Back never bring it back', async (t) => {
+    // Leaving a page (a new visit, Back into the previous one) cancels its requests in flight.
+    const app = await openApp(t, { allowFailedRequests: (_url, failure) => failure === 'net::ERR_ABORTED' });
+    const { page } = app;
+    await login(app);
+    // A new visit: the splash restores the session and gives its place to the shell.
+    await page.goto(`${APP_URL}/`);
+    await waitForHome(page, 20_000);
+    await page.waitForURL(`${APP_URL}/dashboard`);
+
+    await chooseProduct(page, 'Standard', 'Private Car Comprehensive');
+    await page.getByRole('textbox', { name: 'Make' }).fill('TOYOTA');
+    await page.getByRole('textbox', { name: 'Model' }).fill('PREMIO');
+    await page.getByRole('textbox', { name: 'Year of Manufacture' }).fill('2018');
+    await page.getByRole('textbox', { name: 'Estimated Vehicle Value' }).fill('1,500,000');
+    await page.getByRole('button', { name: 'Get Premiums' }).click();
+    await page.getByRole('heading', { name: 'Your Quotes' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await waitForHome(page);
+    await page.waitForTimeout(4000);
+    await waitForHome(page, 1000);
+
+    // Back from the shell leaves this visit; it never shows the splash again.
+    await page.goBack();
+    await page.waitForTimeout(1500);
+    assert.notEqual(new URL(page.url()).pathname, '/', 'Back went to the splash');
+    await waitForHome(page, 20_000);
+    await app.close();
+  });
+
+  test('a deep link to /dashboard without a session stays put: a guest browses, types, and is offered the sign-in', async (t) => {
+    const app = await openApp(t, { path: '/dashboard' });
+    const { page } = app;
+    await waitForHome(page, 20_000);
+    await chooseProduct(page, 'Standard', 'Private Car Comprehensive');
+    await page.getByRole('textbox', { name: 'Make' }).fill('TOYOTA');
+    // Past the splash's three and a half seconds: nothing takes the user away mid-form.
+    await page.waitForTimeout(5000);
+    assert.equal(await page.getByRole('heading', { name: 'Agent Login' }).count(), 0, 'thrown to the login screen');
+    assert.equal(await page.getByRole('textbox', { name: 'Make' }).inputValue(), 'TOYOTA');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForHome(page);
+
+    // History and Profile belong to agents: the guest is told so, with the way to sign in.
+    await openTab(page, 'History');
+    await page.getByRole('heading', { name: 'Agent sign-in needed' }).waitFor();
+    assert.equal(await text(page, /Failed to fetch certificates/).count(), 0);
+    assert.equal(app.seen.requests.filter((r) => r.url.endsWith('/insurance/agent-certificate-requests')).length, 0, 'no request to be refused');
+    await app.visit('history-guest');
+    await openTab(page, 'Profile');
+    await text(page, 'Guest', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'Current Password' }).count(), 0, 'no password form for a guest');
+    await app.visit('profile-guest-offer');
+    await page.getByRole('button', { name: 'Login as Agent' }).click();
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
+    // Opened over the guest's shell, the sign-in can be left again.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await text(page, 'Guest', { exact: true }).waitFor();
     await app.close();
   });
 });

@@ -8,13 +8,21 @@ import { appScreens as screens } from './app-screens';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { navigationTheme } from './navigation-theme';
+import { installHistoryGuard } from './web-history';
 import type { RootStackParamList } from './routes';
+import { useAuth } from '../providers/holders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+installHistoryGuard();
 
 /** The navigation container and the stack of every route; the splash is its first screen. */
 export function AppNavigator() {
   const theme = AppTheme.lightTheme;
+  // The stored session is examined first (this first use starts it), so a deep
+  // link's screen opens knowing whether the user is an agent or a guest.
+  const sessionExamined = useAuth((a) => a.isInitialized);
+  if (!sessionExamined) return <SplashView />;
   return (
     <NavigationContainer
       ref={navigationRef}

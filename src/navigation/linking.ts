@@ -6,12 +6,13 @@ const namedPaths = Object.keys(NAMED_ROUTES);
 
 /**
  * Only the named routes are deep-linkable. Any other address (a reload in the
- * middle of a purchase, whose state lived in memory) starts at the splash.
+ * middle of a purchase, whose state lived in memory) starts at the splash. A
+ * deep link opens its screen alone: no splash beneath it could later take the
+ * user elsewhere (the session is examined before the navigator mounts).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: 'Splash',
     screens: {
       Splash: '',
       Main: { path: 'dashboard', screens: { Home: '', History: 'history', Profile: 'profile' } },

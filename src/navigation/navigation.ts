@@ -1,13 +1,18 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { NAMED_ROUTES, type NamedRoute, type RootStackParamList } from './routes';
+import { markStackCleared } from './web-history';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type Navigator = { dispatch: (action: ReturnType<typeof CommonActions.reset>) => void };
 
-/** Opens a new instance of `name` as the only screen: nothing below it survives. */
+/**
+ * Opens a new instance of `name` as the only screen: nothing below it survives,
+ * not even in the browser's history.
+ */
 export function resetTo(navigation: Navigator, name: keyof RootStackParamList): void {
+  markStackCleared();
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 

@@ -51,12 +51,13 @@ describe('SplashScreen', () => {
     ['no stored session', null, 'Login'],
     ['an expired stored session', () => storeSession(-1000), 'Login'],
     ['an unexpired stored session', () => storeSession(60 * 60_000), 'Main'],
-  ])('with %s it pushes the right screen over the splash', async (_name, arrange, target) => {
+  ])('with %s it opens the right screen in the splash\'s place', async (_name, arrange, target) => {
     arrange?.();
     const { navigation } = renderScreen('Splash', QuickSplash, { auth: session() });
-    await settle(() => expect(navigation.stack()).toEqual(['Splash', target]));
+    // Nothing can reach the splash again: not a back action, not "Done" returning to the first screen.
+    await settle(() => expect(navigation.stack()).toEqual([target]));
     expect(screen.getByText(`Stub ${target}`)).toBeTruthy();
-    expect(navigation.actions.map((a) => a.type)).toEqual(['PUSH']);
+    expect(navigation.actions.map((a) => a.type)).toEqual(['REPLACE']);
     if (target === 'Login') expect(secureStore.__values.size).toBe(0);
   });
 
@@ -67,7 +68,7 @@ describe('SplashScreen', () => {
       await act(() => jest.advanceTimersByTimeAsync(3400));
       expect(navigation.stack()).toEqual(['Splash']);
       await act(() => jest.advanceTimersByTimeAsync(200));
-      expect(navigation.stack()).toEqual(['Splash', 'Login']);
+      expect(navigation.stack()).toEqual(['Login']);
     } finally {
       jest.useRealTimers();
     }

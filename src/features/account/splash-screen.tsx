@@ -23,8 +23,9 @@ export function SplashScreen({ navigation, waits = SPLASH_WAITS }: Props) {
         // The start-up splash was on screen while this route's code loaded: that time counts.
         waits: waitsLeft(waits, clock?.shownFor() ?? 0),
         auth: () => auth,
-        // Pushed over the splash, which stays beneath (the route fades in).
-        navigate: (target) => navigation.dispatch(StackActions.push(target)),
+        // The route fades in in the splash's place: nothing (a back action, the
+        // browser's Back, "Done" returning to the first screen) can reach the splash again.
+        navigate: (target) => navigation.dispatch(StackActions.replace(target)),
       }),
     [auth, clock, navigation, waits],
   );

@@ -44,7 +44,7 @@ describe('splash sequence', () => {
     expect(targets).toEqual([target]);
     expect(lines).toEqual([
       '✅ [Splash] Auth initialized immediately. Triggering _navigate()',
-      `🚀 [Splash] _navigate called. Pushing to ${named} with a fade transition`,
+      `🚀 [Splash] _navigate called. Pushing to ${named} with a fade transition, replacing the splash`,
     ]);
   });
 

@@ -65,7 +65,7 @@ export function startSplashSequence(options: SplashSequenceOptions): () => void 
     if (navigated || stopped) return;
     navigated = true;
     const toLogin = auth.token === null;
-    log(`🚀 [Splash] _navigate called. Pushing to ${toLogin ? 'LoginScreen' : 'Dashboard'} with a fade transition`);
+    log(`🚀 [Splash] _navigate called. Pushing to ${toLogin ? 'LoginScreen' : 'Dashboard'} with a fade transition, replacing the splash`);
     options.navigate(toLogin ? 'Login' : 'Main');
   };
 

@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { Product } from '../../models/product';
 import { Quote } from '../../models/quote';
 import { InsuranceProvider } from '../../providers/insurance-provider';
+import { readyAuth } from '../../test-utils/auth-fixture';
 import { renderScreen } from '../../test-utils/render-screen';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { DashboardScreen } from './dashboard-screen';
@@ -46,9 +47,11 @@ const paths = () => server.requests.map((r) => r.url);
 const shownInOrder = (texts: string[]) =>
   screen.getAllByText(new RegExp(`^(${texts.join('|')})$`)).map((t) => t.props.children as string);
 
-async function open(component: ComponentType<any> = DashboardScreen) {
+async function open(component: ComponentType<any> = DashboardScreen, { agent = true } = {}) {
   const insurance = new InsuranceProvider(server.url, { log: () => {} });
-  const rendered = renderScreen('Main', component, { insurance });
+  const { auth } = await readyAuth(server.url);
+  if (agent) auth.token = 'agent-session-token-0123456789';
+  const rendered = renderScreen('Main', component, { insurance, auth });
   await waitFor(() => expect(paths()).toContain('/products'));
   return { ...rendered, insurance };
 }
@@ -63,6 +66,15 @@ describe('catalogue', () => {
     expect(screen.getByRole('button', { name: /Public service vehicles/ })).toBeTruthy();
     expect(screen.getByText('Personal vehicle cover')).toBeTruthy();
     expect(screen.getByText('fleet insurance products')).toBeTruthy();
+  });
+
+  test('a guest (no session) gets the catalogue without a history request to be refused', async () => {
+    await open(DashboardScreen, { agent: false });
+    await screen.findByText('Standard');
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(paths().filter((p) => p.startsWith('/insurance/'))).toEqual([]);
   });
 
   test('a failed load says so under the search box, and "Try again" loads the catalogue', async () => {

@@ -17,6 +17,7 @@ import type { TabScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import type { Product } from '../../models/product';
+import { useAuthActions } from '../../providers/holders';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { CheckVehicleCoverScreen } from '../cover-check/check-vehicle-cover-screen';
 import {
@@ -162,10 +163,16 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
     if (alive()) setRetrying(false);
   }, [_loadProducts, alive]);
 
+  const auth = useAuthActions();
+  // History is an agent's: a guest's request would only be refused.
+  const _loadHistory = useCallback(() => {
+    if (auth.token) void insurance.fetchCertificateRequests();
+  }, [auth, insurance]);
+
   useAfterFirstFrame(() => {
     // Products first; the history loads alongside, and neither is waited for here.
     void _loadProducts();
-    void insurance.fetchCertificateRequests();
+    _loadHistory();
   });
 
   const _refresh = useCallback(async () => {
@@ -173,8 +180,8 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
     await _loadProducts();
     if (!alive()) return;
     setRefreshing(false);
-    void insurance.fetchCertificateRequests();
-  }, [_loadProducts, alive, insurance]);
+    _loadHistory();
+  }, [_loadProducts, alive, _loadHistory]);
 
   const _chooseProduct = useCallback(
     (product: Product) => {
