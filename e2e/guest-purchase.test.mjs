@@ -69,25 +69,18 @@ test('after the session expires in the shell, a guest buys through "Continue as 
 
   await page.getByRole('button', { name: 'Preview Certificate' }).click();
   await page.getByRole('heading', { name: 'Certificate Preview' }).waitFor();
-  if (typeof certificate.downloadKey === 'string') {
-    // The purchase's download key, kept on this device, opens the PDF without a session.
-    await waitForDrawnCanvas(page);
-    await app.visit('certificate-preview-guest');
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Download' }).click();
-    const bytes = await readFile(await (await downloading).path());
-    assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
-    const pdfCalls = app.seen.requests.filter((r) => r.url.includes('/documents/get-certificate?'));
-    assert.ok(pdfCalls.length >= 2 && pdfCalls.every((r) => r.url.includes('&key=') && !r.authorization));
-    for (const line of app.seen.console) assert.ok(!line.includes(certificate.downloadKey), 'the download key was logged');
-    assert.ok(!JSON.stringify(await readSecureStore(page)).includes(certificate.downloadKey), 'the key is sealed in the secure store');
-  } else {
-    // A backend that sends no key: the guest is told who can open it, instead of a spinner.
-    await page.getByRole('heading', { name: 'Sign in to view this certificate' }).waitFor();
-    assert.equal(await page.getByRole('progressbar', { name: 'Loading' }).count(), 0);
-    assert.equal(await page.getByRole('button', { name: 'Download' }).count(), 0);
-    await app.visit('certificate-preview-guest-refused');
-  }
+  // The purchase's download key, sent only to this device, opens the PDF without a session.
+  assert.equal(typeof certificate.downloadKey, 'string', 'a guest purchase answers with a download key');
+  await waitForDrawnCanvas(page);
+  await app.visit('certificate-preview-guest');
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const bytes = await readFile(await (await downloading).path());
+  assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
+  const pdfCalls = app.seen.requests.filter((r) => r.url.includes('/documents/get-certificate?'));
+  assert.ok(pdfCalls.length >= 2 && pdfCalls.every((r) => r.url.includes('&key=') && !r.authorization), 'the key, and no token');
+  for (const line of app.seen.console) assert.ok(!line.includes(certificate.downloadKey), 'the download key was logged');
+  assert.ok(!JSON.stringify(await readSecureStore(page)).includes(certificate.downloadKey), 'the key is sealed in the secure store');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: 'Request Complete' }).waitFor();
 
