@@ -2,26 +2,35 @@
  * JSON decoding that keeps what the field readers must know about numbers.
  *
  * `JSON.parse` turns `14.0` into `14`, so a whole-number field could not tell
- * an integer literal from a fraction. `decodeJsonExact` sends bodies without
- * such literals (nearly all of them) through the fast native parser, the rest
- * through a small parser that records which members were written with a
- * fraction or exponent.
+ * an integer literal from a fraction. `decodeJsonExact` parses natively and
+ * then finds, in one pass over the text, the few number literals that matter:
+ * those written with a fraction or exponent whose value is whole. Each is tied
+ * to its member by name and place; a body where that cannot be done for
+ * certain goes through a small parser that records every such literal.
  */
 
-const fractionMembers = new WeakMap<object, Set<string>>();
+// The names of a container's members written as a fraction or with an exponent, kept on
+// the container under a symbol it does not enumerate: JSON.stringify, spreading and
+// equality checks do not see it, and a lookup on an unmarked object costs a property miss.
+const FRACTION_MEMBERS = Symbol('fraction-written members');
+type Marked = { [FRACTION_MEMBERS]?: string[] };
 
-// A value position holding a number whose fraction is all zeros or that has
-// an exponent: the literals JSON.parse may turn into integers. A string that
-// happens to look like this only costs the slower parse, never a wrong result.
-const SUSPECT = /[:,[]\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*[,}\]]/;
-
-function hasIntegralFractionLiteral(text: string): boolean {
-  return SUSPECT.test(text);
+function mark(container: object, key: string): void {
+  const keys = (container as Marked)[FRACTION_MEMBERS];
+  if (keys === undefined) Object.defineProperty(container, FRACTION_MEMBERS, { value: [key], configurable: true });
+  else if (!keys.includes(key)) keys.push(key);
 }
 
-/** True when `container[key]` was written as a fraction or with an exponent (e.g. `14.0`, `1e3`). */
+function unmark(container: object, key: string): void {
+  const keys = (container as Marked)[FRACTION_MEMBERS];
+  const at = keys?.indexOf(key) ?? -1;
+  if (at !== -1) keys!.splice(at, 1);
+}
+
+/** True when `container[key]` was written as a fraction or with an exponent (e.g. `14.0`, `1e3`) and is whole. */
 export function isFractionLiteral(container: object, key: string | number): boolean {
-  return fractionMembers.get(container)?.has(String(key)) ?? false;
+  const keys = (container as Marked)[FRACTION_MEMBERS];
+  return keys !== undefined && keys.includes(String(key));
 }
 
 /** Decodes JSON text; throws a SyntaxError for text that is not JSON. */
@@ -30,13 +39,185 @@ export function decodeJson(text: string): unknown {
 }
 
 /**
- * As `decodeJson`, and records which numbers were written with a fraction or
- * exponent (see `isFractionLiteral`). For answers whose records hold
- * whole-number fields; costs a scan of the text.
+ * As `decodeJson`, and records which whole numbers were written with a
+ * fraction or exponent (see `isFractionLiteral`). For answers whose records
+ * hold whole-number fields; costs a pass over the text.
  */
 export function decodeJsonExact(text: string): unknown {
-  if (!hasIntegralFractionLiteral(text)) return JSON.parse(text);
+  const value: unknown = JSON.parse(text);
+  const literals = wholeFractionLiterals(text);
+  if (literals.length === 0 || markMembers(value, text, literals)) return value;
   return new TrackingParser(text).parseDocument();
+}
+
+const isDigitAt = (t: string, i: number) => {
+  const c = t.charCodeAt(i);
+  return c >= 48 && c <= 57;
+};
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+function skipSpaceBack(t: string, i: number): number {
+  while (i >= 0 && isSpace(t.charCodeAt(i))) i--;
+  return i;
+}
+
+/** [start, end) of a number literal, written with a fraction or an exponent, whose value is whole. */
+type Literal = readonly [number, number];
+
+/**
+ * The literal around a '.' or an exponent letter at `at`, when it is a whole
+ * value that stands where a value may (after ':', ',' or '[' and before ',',
+ * '}', ']' or the end); null otherwise (text inside strings mostly).
+ */
+function literalAround(t: string, at: number): Literal | null {
+  let start = at;
+  while (start > 0 && isDigitAt(t, start - 1)) start--;
+  if (start === at) return null;
+  if (t.charCodeAt(start - 1) === 45 /* - */) start--;
+  const before = t.charCodeAt(skipSpaceBack(t, start - 1));
+  if (before !== 58 /* : */ && before !== 44 /* , */ && before !== 91 /* [ */) return null;
+  let end = at;
+  let zerosOnly = true;
+  if (t.charCodeAt(end) === 46 /* . */) {
+    end++;
+    const from = end;
+    while (isDigitAt(t, end)) {
+      if (t.charCodeAt(end) !== 48) zerosOnly = false;
+      end++;
+    }
+    if (end === from) return null;
+  }
+  let exponent = false;
+  const e = t.charCodeAt(end);
+  if (e === 101 || e === 69 /* e E */) {
+    let i = end + 1;
+    const sign = t.charCodeAt(i);
+    if (sign === 43 || sign === 45) i++;
+    const from = i;
+    while (isDigitAt(t, i)) i++;
+    if (i === from) return null;
+    end = i;
+    exponent = true;
+  }
+  let next = end;
+  while (next < t.length && isSpace(t.charCodeAt(next))) next++;
+  const after = t.charCodeAt(next);
+  if (next < t.length && after !== 44 && after !== 125 && after !== 93 /* , } ] */) return null;
+  // A short fraction with a non-zero digit is never whole; long ones may round to a whole value.
+  if (!exponent && zerosOnly) return [start, end];
+  return Number.isInteger(Number(t.slice(start, end))) ? [start, end] : null;
+}
+
+const EXPONENT = /\d[eE][+-]?\d/g;
+
+/** Every whole-valued literal written with a fraction or exponent, in text order (strings may add look-alikes). */
+function wholeFractionLiterals(t: string): Literal[] {
+  const found: Literal[] = [];
+  for (let at = t.indexOf('.'); at !== -1; at = t.indexOf('.', at + 1)) {
+    const literal = literalAround(t, at);
+    if (literal) found.push(literal);
+  }
+  EXPONENT.lastIndex = 0;
+  let withExponent = false;
+  for (let m = EXPONENT.exec(t); m !== null; m = EXPONENT.exec(t)) {
+    const at = m.index + 1;
+    // With a fraction before it, the '.' pass has seen this literal.
+    let start = at;
+    while (start > 0 && isDigitAt(t, start - 1)) start--;
+    if (t.charCodeAt(start - 1) === 46) continue;
+    const literal = literalAround(t, at);
+    if (literal) {
+      found.push(literal);
+      withExponent = true;
+    }
+  }
+  if (withExponent) found.sort((a, b) => a[0] - b[0]);
+  return found;
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Where the number value of each member named `key` starts, in text order (the text has no escapes). */
+function numberMembers(t: string, key: string): number[] {
+  const starts: number[] = [];
+  const member = new RegExp(`"${escapeRegExp(key)}"\\s*:\\s*(?=[-\\d])`, 'g');
+  for (let m = member.exec(t); m !== null; m = member.exec(t)) {
+    const before = t.charCodeAt(skipSpaceBack(t, m.index - 1));
+    if (before === 123 || before === 44 /* { , */) starts.push(m.index + m[0].length);
+  }
+  return starts;
+}
+
+/**
+ * Marks each literal's member, found by name: the n-th member of that name
+ * with a number value in the text is the n-th one met walking the decoded
+ * value in key order. False when that cannot be relied on (escapes in the
+ * text, list elements, integer-like keys, duplicate keys, counts or values
+ * that disagree): the caller then parses with the tracking parser.
+ */
+function markMembers(root: unknown, t: string, literals: readonly Literal[]): boolean {
+  // Without a backslash no key is escaped and no quote hides inside a string.
+  if (t.indexOf('\\') !== -1) return false;
+  const byKey = new Map<string, Literal[]>();
+  for (const literal of literals) {
+    const colon = skipSpaceBack(t, literal[0] - 1);
+    if (t.charCodeAt(colon) !== 58) {
+      // A list element (or a look-alike inside a string): left to the tracking parser.
+      return false;
+    }
+    const close = skipSpaceBack(t, colon - 1);
+    // Not after a key: inside a string.
+    if (t.charCodeAt(close) !== 34) continue;
+    const open = t.lastIndexOf('"', close - 1);
+    if (open < 0) return false;
+    const key = t.slice(open + 1, close);
+    const list = byKey.get(key);
+    if (list) list.push(literal);
+    else byKey.set(key, [literal]);
+  }
+  const marks: [object, string][] = [];
+  for (const [key, own] of byKey) {
+    // Every member of this name with a number value, in text order.
+    const starts = numberMembers(t, key);
+    const holders = holdersOf(root, key);
+    if (holders === null || holders.length !== starts.length) return false;
+    let n = 0;
+    for (const [start, end] of own) {
+      while (n < starts.length && starts[n] < start) n++;
+      // Every member of the name matched, so one that did not is a look-alike inside a string.
+      if (starts[n] !== start) continue;
+      const holder = holders[n] as Record<string, unknown>;
+      if (holder[key] !== Number(t.slice(start, end))) return false;
+      marks.push([holder, key]);
+    }
+  }
+  for (const [holder, key] of marks) mark(holder, key);
+  return true;
+}
+
+/**
+ * The objects holding a number under `key`, in text order (a holder counts
+ * where its member stands among its other members); null when an object has
+ * an integer-like key (those come first in key order, not in text order).
+ */
+function holdersOf(root: unknown, key: string): object[] | null {
+  const out: object[] = [];
+  const walk = (node: unknown): boolean => {
+    if (Array.isArray(node)) {
+      for (const v of node) if (typeof v === 'object' && v !== null && !walk(v)) return false;
+      return true;
+    }
+    const obj = node as Record<string, unknown>;
+    for (const k in obj) {
+      const c = k.charCodeAt(0);
+      if (c >= 48 && c <= 57 && /^(?:0|[1-9]\d*)$/.test(k)) return false;
+      const v = obj[k];
+      if (k === key && typeof v === 'number') out.push(obj);
+      else if (typeof v === 'object' && v !== null && !walk(v)) return false;
+    }
+    return true;
+  };
+  return typeof root === 'object' && root !== null && !walk(root) ? null : out;
 }
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
@@ -71,11 +252,6 @@ class TrackingParser {
     }
   }
 
-  private mark(container: object, key: string): void {
-    let set = fractionMembers.get(container);
-    if (!set) fractionMembers.set(container, (set = new Set()));
-    set.add(key);
-  }
 
   /** Parses one value; `into`/`key` say where it lands so fraction literals can be recorded. */
   private value(into?: object, key?: string): unknown {
@@ -124,8 +300,9 @@ class TrackingParser {
       marked = true;
     }
     this.pos = i;
-    if (marked && into && key !== undefined) this.mark(into, key);
-    return Number(t.slice(start, i));
+    const value = Number(t.slice(start, i));
+    if (marked && into && key !== undefined && Number.isInteger(value)) mark(into, key);
+    return value;
   }
 
   private string(): string {
@@ -167,6 +344,8 @@ class TrackingParser {
       this.skipWs();
       if (this.text[this.pos] !== ':') this.fail();
       this.pos++;
+      // A repeated key keeps its last value, and that value's own writing.
+      unmark(out, key);
       const value = this.value(out, key);
       // defineProperty keeps "__proto__" an ordinary key, as JSON.parse does.
       if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
