@@ -195,9 +195,16 @@ describe('agent purchase journeys', () => {
     await page.getByRole('heading', { name: 'Payment Received' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Pay Now' }).count(), 0, 'a paid quote offers "Pay Now" again');
     await app.visit('payment-paid');
+    // Nor does a second "Proceed to Payment" from the insurer selection make a new quote to pay.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Choose Your Insurer' }).waitFor();
+    await page.getByRole('button', { name: 'Proceed to Payment' }).click();
+    await expectToast(page, 'This purchase is already paid. Continue to its review.');
+    await page.getByRole('heading', { name: 'Payment Received' }).waitFor();
     await page.getByRole('button', { name: 'Continue to Review' }).click();
     await waitForReview(page);
     assert.equal(app.seen.requests.filter((r) => r.url.endsWith('/plimsett/prompt-payment')).length, 1, 'one STK push');
+    assert.equal(app.seen.requests.filter((r) => r.url.endsWith('/premiums/get-quote')).length, 1, 'one finalised quote');
 
     // One correction, saved to the vehicle record and shown at once.
     await page.getByRole('button', { name: 'Edit Vehicle Details' }).click();

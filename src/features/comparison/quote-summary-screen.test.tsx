@@ -130,6 +130,18 @@ describe('Proceed to Payment', () => {
     expect(insurance.state.finalQuoteId).toBe('Q-77');
   });
 
+  test.each([[true], [false]])('with the flow\'s quote already paid (agent %p), no new quote is made: the payment screen leads on', async (agent) => {
+    const list = quotes();
+    const { insurance, navigation } = await open(list, { agent });
+    act(() => insurance.updateState({ finalQuoteId: 'Q-paid', paymentId: 'PAY-1', selectedQuote: list[0] }));
+    await choose('APA, KSh 2,000');
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary', 'Payment']));
+    expect(currentToast()).toEqual({ message: 'This purchase is already paid. Continue to its review.', isError: false });
+    expect(server.requests).toEqual([]);
+    expect([insurance.state.finalQuoteId, insurance.state.selectedQuote]).toEqual(['Q-paid', list[0]]);
+  });
+
   test('a guest sees the purchaser sheet, on every press', async () => {
     const { insurance, navigation } = await open(quotes());
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Payment' }));

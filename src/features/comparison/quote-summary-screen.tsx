@@ -47,10 +47,15 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
         currentError: () => insurance.state.error,
         recordSelectedQuote: (quote) => insurance.updateState({ selectedQuote: quote }),
         isAuthenticated: () => auth.isAuthenticated,
+        alreadyPaid: () => Boolean(insurance.state.paymentId && insurance.state.finalQuoteId),
       });
       if (!isMounted()) return;
       if (outcome.kind === 'failed') AppNotifications.showError(outcome.message);
-      else navigation.push(outcome.route);
+      else if (outcome.kind === 'paid') {
+        // The payment screen shows the paid quote and leads on to its review.
+        AppNotifications.showSuccess(outcome.message);
+        navigation.push('Payment');
+      } else navigation.push(outcome.route);
     } finally {
       finalising.current = false;
     }

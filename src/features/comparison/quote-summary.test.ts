@@ -89,4 +89,14 @@ describe('Proceed to Payment', () => {
     });
     await expect(finaliseSelectedQuote(quote('a'), s)).resolves.toEqual({ kind: 'open', route: 'IdentityVerification' });
   });
+
+  test('a flow whose quote is already paid for gets no new quote to pay again', async () => {
+    const { s, recorded } = steps({ alreadyPaid: () => true });
+    await expect(finaliseSelectedQuote(quote('b'), s)).resolves.toEqual({
+      kind: 'paid',
+      message: 'This purchase is already paid. Continue to its review.',
+    });
+    expect(s.getQuote).not.toHaveBeenCalled();
+    expect(recorded).toEqual([]);
+  });
 });

@@ -52,7 +52,12 @@ export function routeAfterFinalise(isAuthenticated: boolean): PurchaseRoute {
   return isAuthenticated ? 'Payment' : 'IdentityVerification';
 }
 
-export type FinaliseOutcome = { kind: 'failed'; message: string } | { kind: 'open'; route: PurchaseRoute };
+export type FinaliseOutcome =
+  | { kind: 'failed'; message: string }
+  | { kind: 'open'; route: PurchaseRoute }
+  | { kind: 'paid'; message: string };
+
+export const ALREADY_PAID_MESSAGE = 'This purchase is already paid. Continue to its review.';
 
 export interface FinaliseSteps {
   getQuote: (quote: Quote) => Promise<boolean>;
@@ -61,6 +66,8 @@ export interface FinaliseSteps {
   recordSelectedQuote: (quote: Quote) => void;
   /** Read after the wait: the session may have ended meanwhile. */
   isAuthenticated: () => boolean;
+  /** The flow's finalised quote has been paid for (its certificate not yet requested). */
+  alreadyPaid?: () => boolean;
 }
 
 /**
@@ -69,6 +76,8 @@ export interface FinaliseSteps {
  * records nothing, so the user can retry or choose another insurer.
  */
 export async function finaliseSelectedQuote(quote: Quote, steps: FinaliseSteps): Promise<FinaliseOutcome> {
+  // A new quote would be a new purchase to pay for: the customer would be charged twice.
+  if (steps.alreadyPaid?.()) return { kind: 'paid', message: ALREADY_PAID_MESSAGE };
   const accepted = await steps.getQuote(quote);
   if (!accepted) {
     const error = steps.currentError();

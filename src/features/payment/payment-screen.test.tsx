@@ -326,6 +326,14 @@ describe('manual verification', () => {
 });
 
 describe('a quote already paid on this device', () => {
+  test('a flow that holds the payment of its quote shows "Payment Received" at once', async () => {
+    const insurance = new InsuranceProvider(server.url, { log: () => {}, socketFactory });
+    insurance.updateState({ grossPremium: 15234.6, finalQuoteId: 'Q-1', paymentId: 'PAY-1' });
+    renderScreen('Payment', PaymentScreen, { insurance, below: ['Main', 'QuoteSummary'] });
+    expect(screen.getByText('Payment Received')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+  });
+
   afterEach(() => SecureStorage.deleteItem(PAID_PURCHASES_KEY));
 
   test.each([

@@ -51,9 +51,14 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [verifying, setVerifying] = useState(false);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
-  const [paid, setPaid] = useState(false);
+  // The flow holds a payment only once its finalised quote was paid (a confirmation or a resumed purchase).
+  const [paid, setPaid] = useState(() => Boolean(insurance.state.paymentId && insurance.state.finalQuoteId));
 
-  const [session] = useState(() => new PaymentSession());
+  const [session] = useState(() => {
+    const s = new PaymentSession();
+    if (paid) s.restorePaid();
+    return s;
+  });
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(COUNTDOWN_SECONDS);
   const pushing = useRef(false);
