@@ -5,7 +5,7 @@
 //
 // Settings (environment): BENCH_CPU_RATE (4), BENCH_LOADS (5), BENCH_API_PORT
 // (8799), BENCH_HISTORY_SIZE (5000), BENCH_SEARCH_KEYS (20), BENCH_JOURNEYS (5),
-// BENCH_HISTORY_SESSIONS (5), BENCH_ONLY (a comma list of sizes, cold, history, payment, data),
+// BENCH_HISTORY_SESSIONS (5), BENCH_ONLY (a comma list of sizes, cold, history, payment, network, data),
 // BENCH_SKIP_BUILD=1 (reuse the builds in bench/work/), CHROMIUM_PATH.
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -22,6 +22,7 @@ import { expoExport, prepareBaseline } from './lib/expo-build.mjs';
 import { growHistory } from './lib/history-seed.mjs';
 import { measureBareInputEcho, measureHistory } from './lib/history-bench.mjs';
 import { measurePayment } from './lib/payment-bench.mjs';
+import { measurePoorNetwork } from './lib/poor-network-bench.mjs';
 import { formatNotes, formatTable, measured, notMeasured, TARGETS, verdict } from './lib/report.mjs';
 import { fetchHistory, loginToken, sandboxEntry, startSandbox } from './lib/sandbox-process.mjs';
 import { planKeystrokes } from './lib/search-plan.mjs';
@@ -321,6 +322,30 @@ async function payment() {
   }
 }
 
+// A report beside the targets (extra.poorNetwork): no target is set for it.
+async function poorNetwork() {
+  if (!built('appWeb')) throw new Error(buildError('appWeb'));
+  const sandbox = await startSandbox(root, {
+    port: settings.apiPort,
+    dbPath: ':memory:',
+    env: { SANDBOX_CONTROL: '1', SANDBOX_OCR_DELAY_MS: '1500', SANDBOX_PAYMENT_DELAY_MS: '1500' },
+  });
+  const web = await serveStatic(dirs.appWeb);
+  try {
+    const r = await measurePoorNetwork(browser, { appUrl: web.url, apiUrl, email: DEMO.email, password: DEMO.password });
+    extra.poorNetwork = r;
+    const { photosScaled: after, photosAsPicked: before } = r.purchase;
+    log(`  slow purchase: ${round(after.ms / 1000, 1)} s, ${after.uploadedBytes} bytes uploaded (photos as picked: ${round(before.ms / 1000, 1)} s, ${before.uploadedBytes} bytes)`);
+    log(`  stalled comparison: message after ${round(r.stalled.jsonMs / 1000, 1)} s; stalled upload of ${r.stalled.uploadBytes} bytes: after ${round(r.stalled.uploadMs / 1000, 1)} s`);
+  } catch (e) {
+    extra.poorNetwork = { error: errText(e) };
+    throw e;
+  } finally {
+    await web.close();
+    await sandbox.stop();
+  }
+}
+
 async function dataLayer() {
   const r = await runDataLayerBench(root);
   if (r.error) throw new Error(r.error);
@@ -361,6 +386,7 @@ async function main() {
       if (wanted('cold')) await attempt(`web cold start (${settings.loads} loads each, ${settings.cpuRate}x CPU)`, ['webColdStart'], coldStart);
       if (wanted('history')) await attempt(`history tab and search (${settings.historySize} requests)`, HISTORY_IDS, history);
       if (wanted('payment')) await attempt('payment confirmation to review', ['paymentToReview'], payment);
+      if (wanted('network')) await attempt('poor network: slow purchase, stalled requests', [], poorNetwork);
     } catch (e) {
       for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
     } finally {
