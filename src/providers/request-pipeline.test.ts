@@ -4,6 +4,7 @@ import { SecureStorage } from '../core/storage';
 import { NETWORK_DEADLINES, uploadDeadlineMs } from '../core/network-deadlines';
 import { buildHeaders, isSuccess, OfflineError, RequestPipeline, RequestTimeoutError } from './request-pipeline';
 import { startLoopbackServer, type LoopbackServer } from '../test-utils/loopback-server';
+import { NodeXhr } from '../test-utils/node-xhr';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -191,5 +192,51 @@ describe('byte reads', () => {
       trickle.closeAllConnections();
       await new Promise((r) => trickle.close(r));
     }
+  });
+});
+
+describe('uploads through XMLHttpRequest', () => {
+  const body = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);
+  const upload = (pipeline: RequestPipeline, onUploadProgress?: (sent: number, total: number) => void) =>
+    pipeline.send({
+      label: 'POST (Multipart)',
+      method: 'POST',
+      url: pipeline.url('/documents/upload/logbook'),
+      headers: { Authorization: 'Bearer upload-token-0123456789' },
+      raw: { body, headers: { 'Content-Type': 'multipart/form-data; boundary=b' } },
+      onUploadProgress,
+    });
+
+  test('the body arrives byte for byte while progress grows to its size', async () => {
+    server.setHandler(() => ({ status: 201, body: { data: { entityId: 'v1' } } }));
+    const pipeline = new RequestPipeline(server.url, () => {}, { xhr: () => new NodeXhr() as unknown as XMLHttpRequest });
+    const seen: [number, number][] = [];
+    const res = await upload(pipeline, (sent, total) => seen.push([sent, total]));
+
+    expect(res).toEqual({ status: 201, reason: 'Created', text: '{"data":{"entityId":"v1"}}' });
+    const [req] = server.requests;
+    expect(new Uint8Array(req.body)).toEqual(body);
+    expect(req.header('content-type')).toBe('multipart/form-data; boundary=b');
+    expect(req.header('authorization')).toBe('Bearer upload-token-0123456789');
+    expect(seen.length).toBeGreaterThan(3);
+    expect(seen.every(([, total]) => total === body.length)).toBe(true);
+    expect(seen.map(([sent]) => sent)).toEqual([...seen.map(([sent]) => sent)].sort((a, b) => a - b));
+    expect(seen.at(-1)).toEqual([body.length, body.length]);
+  });
+
+  test('a stalled upload is given up at its deadline and never sent twice', async () => {
+    server.setHandler(() => new Promise<never>(() => {}));
+    const pipeline = new RequestPipeline(server.url, () => {}, {
+      xhr: () => new NodeXhr() as unknown as XMLHttpRequest,
+      deadlines: { uploadBaseMs: 100, uploadFloorBytesPerSecond: 1e9, readRetryBackoffMs: [1, 1] },
+    });
+    await expect(upload(pipeline)).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a dropped connection is a network failure, not an answer', async () => {
+    server.setHandler(() => ({ destroy: true }));
+    const pipeline = new RequestPipeline(server.url, () => {}, { xhr: () => new NodeXhr() as unknown as XMLHttpRequest });
+    await expect(upload(pipeline)).rejects.toThrow('Network request failed');
   });
 });
