@@ -268,23 +268,35 @@ export function CertificateHistoryScreen() {
  * the list follows once the typed character is on screen, in a transition
  * that the next keystroke can interrupt. Keys typed before it starts count once.
  */
+// In the browser the field keeps the typed text itself, as a native field does: a keystroke
+// then runs no render before its frame, only the clear button follows whether there is text.
+const FIELD_OWNS_TEXT = Platform.OS === 'web';
+
 const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange }: { initialText: string; onChange: (text: string) => void }) {
   const [text, setText] = useState(initialText);
+  const [hasText, setHasText] = useState(initialText !== '');
+  const field = useRef<TextInput>(null);
   const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => pending.current?.(), []);
   const change = (next: string) => {
-    setText(next);
+    if (FIELD_OWNS_TEXT) setHasText(next !== '');
+    else setText(next);
     pending.current?.();
     pending.current = afterTypedFrame(() => {
       pending.current = null;
       startTransition(() => onChange(next));
     });
   };
+  const clear = () => {
+    if (FIELD_OWNS_TEXT) field.current?.clear();
+    change('');
+  };
   return (
     <View style={styles.searchBar}>
       <MaterialIcons name="search" size={22} color={colors.grey} />
       <TextInput
-        value={text}
+        ref={field}
+        {...(FIELD_OWNS_TEXT ? { defaultValue: initialText } : { value: text })}
         onChangeText={change}
         placeholder="Search certificates..."
         placeholderTextColor={colors.placeholder}
@@ -294,8 +306,8 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
         returnKeyType="search"
         style={styles.searchInput}
       />
-      {text !== '' ? (
-        <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.iconButton}>
+      {(FIELD_OWNS_TEXT ? hasText : text !== '') ? (
+        <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.iconButton}>
           <MaterialIcons name="close" size={20} color={colors.grey} />
         </Pressable>
       ) : null}
