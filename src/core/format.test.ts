@@ -1,3 +1,6 @@
+import { format } from 'date-fns/format';
+import * as fc from 'fast-check';
+
 import {
   formatDateAtTime,
   formatDayMonthYear,
@@ -6,6 +9,7 @@ import {
   formatOrdinalDate,
   formatRequestDate,
   groupDigits,
+  ordinal,
   wholeShillings,
 } from './format';
 import { normaliseBaseUrl } from './config';
@@ -67,5 +71,25 @@ describe('config and lookups', () => {
     expect(pickText({ a: '', b: null, c: 42, d: 'x' }, ['a', 'b', 'c', 'd'])).toBe('42');
     expect(pickText({ a: { nested: 1 } }, ['a'])).toBeNull();
     expect(pickText(null, ['a'])).toBeNull();
+  });
+});
+
+describe('dates, written out, read as date-fns formats them', () => {
+  // The patterns were date-fns format strings; any date, any year, must read the same.
+  test('every pattern, for any date', () => {
+    fc.assert(
+      fc.property(fc.date({ min: new Date(-50000, 0, 1), max: new Date(50000, 11, 31), noInvalidDate: true }), (d) => {
+        expect(formatDayMonthYear(d)).toBe(format(d, 'dd MMM yyyy'));
+        expect(formatHistoryDate(d)).toBe(format(d, 'MMM dd, yyyy'));
+        expect(formatDateAtTime(d)).toBe(format(d, "dd MMMM yyyy 'at' HH:mm"));
+        expect(formatRequestDate(d)).toBe(format(d, 'MM/dd/yyyy'));
+        expect(formatOrdinalDate(d)).toBe(`${ordinal(d.getDate())} ${format(d, 'MMMM yyyy')}`);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('an invalid date throws, as before', () => {
+    expect(() => formatHistoryDate(new Date(Number.NaN))).toThrow(RangeError);
   });
 });
