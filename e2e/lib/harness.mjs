@@ -316,6 +316,10 @@ export async function uploadDocument(page, title, file) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from Gallery' }).click();
   const picker = await chooser;
+  // The chooser opens from within the tap, before the redraw that closes the sheet has landed:
+  // allow that one redraw, no sliding away.
+  const deadline = Date.now() + 500;
+  while ((await page.getByRole('dialog').count()) > 0 && Date.now() < deadline) await page.waitForTimeout(25);
   assert.equal(await page.getByRole('dialog').count(), 0, 'the source sheet left over the quote form');
   await picker.setFiles(file);
 }
