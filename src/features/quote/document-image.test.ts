@@ -29,6 +29,8 @@ describe('picked file checks', () => {
     ['an SVG', { type: 'image', mimeType: 'image/svg+xml', fileSize: 10 }, NOT_AN_IMAGE_MESSAGE],
     ['a file the browser could not classify', { mimeType: '', fileSize: 10 }, NOT_AN_IMAGE_MESSAGE],
     ['a native photo without type or size', {}, null],
+    ['a 12 MB camera photo of 4000 x 3000 (scaled before it goes)', { type: 'image', mimeType: 'image/jpeg', fileSize: 12_000_000, width: 4000, height: 3000 }, null],
+    ['a 12 MB photo of 2000 x 1500 (sent as picked)', { type: 'image', mimeType: 'image/jpeg', fileSize: 12_000_000, width: 2000, height: 1500 }, TOO_LARGE_MESSAGE],
   ])('%s', (_name, info, problem) => {
     expect(pickedImageProblem({ uri: 'file:///x', ...info })).toBe(problem);
   });

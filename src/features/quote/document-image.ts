@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { errorMessage } from '../../core/error-message';
+import { uploadPhotoSize } from './photo-size';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -38,13 +39,17 @@ export interface AssetInfo {
   height?: number | null;
 }
 
-/** Why a picked file cannot be uploaded, or null when it can. Unknown type or size are let through. */
+/**
+ * Why a picked file cannot be uploaded, or null when it can. Unknown type or
+ * size are let through; so is a large photo that will be scaled down before it goes.
+ */
 export function pickedImageProblem(asset: AssetInfo): string | null {
   const mime = asset.mimeType?.toLowerCase() ?? null;
   if (asset.type && asset.type !== 'image') return NOT_AN_IMAGE_MESSAGE;
   // The web reports an empty type for files it cannot classify.
   if (mime !== null && !ACCEPTED_TYPES.includes(mime)) return NOT_AN_IMAGE_MESSAGE;
-  if (typeof asset.fileSize === 'number' && asset.fileSize > MAX_DOCUMENT_BYTES) return TOO_LARGE_MESSAGE;
+  const scaled = uploadPhotoSize(asset.width != null && asset.height != null ? { width: asset.width, height: asset.height } : null) !== null;
+  if (!scaled && typeof asset.fileSize === 'number' && asset.fileSize > MAX_DOCUMENT_BYTES) return TOO_LARGE_MESSAGE;
   return null;
 }
 
