@@ -328,14 +328,16 @@ async function poorNetwork() {
   const sandbox = await startSandbox(root, {
     port: settings.apiPort,
     dbPath: ':memory:',
-    env: { SANDBOX_CONTROL: '1', SANDBOX_OCR_DELAY_MS: '1500', SANDBOX_PAYMENT_DELAY_MS: '1500' },
+    // Photos as picked take minutes on the slow link: longer than the sandbox's default request limit.
+    env: { SANDBOX_CONTROL: '1', SANDBOX_OCR_DELAY_MS: '1500', SANDBOX_PAYMENT_DELAY_MS: '1500', SANDBOX_REQUEST_TIMEOUT_MS: '900000' },
   });
   const web = await serveStatic(dirs.appWeb);
   try {
     const r = await measurePoorNetwork(browser, { appUrl: web.url, apiUrl, email: DEMO.email, password: DEMO.password });
     extra.poorNetwork = r;
     const { photosScaled: after, photosAsPicked: before } = r.purchase;
-    log(`  slow purchase: ${round(after.ms / 1000, 1)} s, ${after.uploadedBytes} bytes uploaded (photos as picked: ${round(before.ms / 1000, 1)} s, ${before.uploadedBytes} bytes)`);
+    const asPicked = before.error ? before.error : `${round(before.ms / 1000, 1)} s, ${before.uploadedBytes} bytes`;
+    log(`  slow purchase: ${round(after.ms / 1000, 1)} s, ${after.uploadedBytes} bytes uploaded (photos as picked: ${asPicked})`);
     log(`  stalled comparison: message after ${round(r.stalled.jsonMs / 1000, 1)} s; stalled upload of ${r.stalled.uploadBytes} bytes: after ${round(r.stalled.uploadMs / 1000, 1)} s`);
   } catch (e) {
     extra.poorNetwork = { error: errText(e) };

@@ -15,7 +15,7 @@ import {
   uploadDocument,
 } from './lib/harness.mjs';
 import { noisyJpeg } from './lib/images.mjs';
-import { freshHome, homeUnlessInShell, payNow, proceedToPayment, requestCertificate, verifiedCard, waitForReview } from './lib/journeys.mjs';
+import { homeUnlessInShell, payNow, proceedToPayment, requestCertificate, verifiedCard, waitForReview } from './lib/journeys.mjs';
 import { emulateNetwork, NO_LIMITS, OFFLINE, recordProgress, SLOW_MOBILE } from './lib/network.mjs';
 
 after(closeBrowser);
@@ -49,12 +49,6 @@ describe('poor networks', () => {
   beforeEach(async () => {
     await emulateNetwork(page, NO_LIMITS);
     await resetSandbox();
-    if (!(await page.getByRole('tablist', { name: 'Dashboard pages' }).isVisible())) {
-      await freshHome(app);
-      // A reloaded shell restores the session after it is shown and then opens a new shell;
-      // a journey started before that is sent back to Home.
-      await page.waitForTimeout(5000);
-    }
     await homeUnlessInShell(app);
   });
 

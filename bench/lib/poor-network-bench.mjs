@@ -63,7 +63,10 @@ async function slowPurchase(browser, { appUrl, email, password, scaled, seed }) 
     for (const [i, title] of DOCUMENTS.entries()) {
       await step(`upload ${title}`, async () => {
         await pickPhoto(page, title, photos[i]);
-        await page.getByRole('button', { name: new RegExp(`^${title} Document successfully uploaded`) }).waitFor({ timeout: LONG });
+        const verified = page.getByRole('button', { name: new RegExp(`^${title} Document successfully uploaded`) });
+        const failed = page.getByText(/^Upload failed\./);
+        await verified.or(failed).first().waitFor({ timeout: LONG });
+        if (!(await verified.isVisible())) throw new Error(`the upload failed after ${Math.round((Date.now() - started) / 1000)} s`);
       });
     }
     await step('get premiums', async () => {
@@ -100,7 +103,7 @@ async function stalledRequests(browser, { appUrl, apiUrl, email, password, seed 
     await control(apiUrl, '/faults', { route: 'POST /premiums/compare', mode: 'stall' });
     let started = Date.now();
     await page.getByRole('button', { name: 'Get Premiums' }).click();
-    await toast(page, 'Comparison failed. Please try again.').waitFor({ timeout: 120_000 });
+    await step('stalled comparison', () => toast(page, 'Comparison failed. Please try again.').waitFor({ timeout: 120_000 }));
     const jsonMs = Date.now() - started;
     await control(apiUrl, '/reset');
 
@@ -113,7 +116,7 @@ async function stalledRequests(browser, { appUrl, apiUrl, email, password, seed 
     await page.getByRole('tab', { name: 'Apply for Policy' }).click();
     started = Date.now();
     await pickPhoto(page, 'National ID', photo);
-    await toast(page, 'The request timed out. Check your connection and try again.').waitFor({ timeout: LONG });
+    await step('stalled upload', () => toast(page, 'The request timed out. Check your connection and try again.').waitFor({ timeout: LONG }));
     const uploadMs = Date.now() - started;
     await control(apiUrl, '/reset');
     return { jsonMs, uploadMs, uploadBytes: sent[0] ?? null, pageErrors: session.errors };
@@ -125,7 +128,9 @@ async function stalledRequests(browser, { appUrl, apiUrl, email, password, seed 
 export async function measurePoorNetwork(browser, { appUrl, apiUrl, email, password }) {
   const seed = Date.now() % 100_000;
   const after = await slowPurchase(browser, { appUrl, email, password, scaled: true, seed });
-  const before = await slowPurchase(browser, { appUrl, email, password, scaled: false, seed: seed + 1 });
+  // A photo as picked takes over a minute and a half each on this link: the run's sandbox waits
+  // longer for a request than its default two minutes (see the caller).
+  const before = await slowPurchase(browser, { appUrl, email, password, scaled: false, seed: seed + 1 }).catch((e) => ({ error: String(e?.message ?? e) }));
   const stalled = await stalledRequests(browser, { appUrl, apiUrl, email, password, seed: seed + 2 });
   return {
     profile: SLOW_MOBILE,
