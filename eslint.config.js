@@ -17,6 +17,11 @@ const onlyThemeTokens = [
     message: 'Spread a text preset from src/core/typography.ts instead of setting fontFamily.',
   },
 ];
+// The family's own module carries a map of every glyph; the app's names only the ones it draws.
+const ownIconSet = {
+  name: '@expo/vector-icons/MaterialIcons',
+  message: 'Import MaterialIcons from src/components/material-icons (add a missing glyph there).',
+};
 // The theme defines the tokens; tests pin their values.
 const tokenSources = ['src/core/app-theme.ts', 'src/core/typography.ts', 'src/**/*.test.{ts,tsx}'];
 
@@ -35,12 +40,17 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', noSecretsInLogs] },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ownIconSet] }] },
+  },
+  {
     // Dependencies point one way: features build on the shared layers, never the reverse.
     files: ['src/{components,core,models,platform,providers}/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [ownIconSet],
           patterns: [
             { group: ['**/features/**', '**/navigation/**'], message: 'Shared layers must not import a feature or the navigation.' },
           ],

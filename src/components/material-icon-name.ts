@@ -1,4 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from './material-icons';
 
 /** The name of a MaterialIcons glyph. */
 export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../components/material-icons';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
