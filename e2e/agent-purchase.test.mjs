@@ -12,6 +12,7 @@ import {
   login,
   openApp,
   resetSandbox,
+  settle,
   sheet,
   text,
   waitForDrawnCanvas,
@@ -84,8 +85,16 @@ describe('agent purchase journeys', () => {
 
     await page.getByRole('button', { name: /^Add Rider Options/ }).click();
     const riders = sheet(page, 'Select Riders');
+    await settle(page);
+    // The sheet keeps its height while the list filters under the typed text: the field stays under the finger.
+    const sheetBox = async () => {
+      const { y, height } = await riders.boundingBox();
+      return { y: Math.round(y), height: Math.round(height) };
+    };
+    const opened = await sheetBox();
     await riders.getByRole('textbox', { name: 'Search riders' }).fill('xyz');
     await text(riders, 'No riders match "xyz".').waitFor();
+    assert.deepEqual(await sheetBox(), opened, 'the rider sheet moved while the search was typed');
     await riders.getByRole('textbox', { name: 'Search riders' }).fill('wind');
     await riders.getByRole('button', { name: 'Add Windscreen Cover' }).click();
     // Adding empties the search, so every other rider is offered again.
@@ -101,7 +110,14 @@ describe('agent purchase journeys', () => {
     );
 
     await page.getByRole('button', { name: /^Add Rider Options/ }).click();
-    await riders.getByRole('textbox', { name: 'Coverage value (KSh) for Windscreen Cover' }).fill('50000');
+    await settle(page);
+    const reopened = await sheetBox();
+    const value = riders.getByRole('textbox', { name: 'Coverage value (KSh) for Windscreen Cover' });
+    const valueAt = (await value.boundingBox()).y;
+    await value.pressSequentially('50000');
+    assert.equal(await value.inputValue(), '50,000');
+    assert.deepEqual(await sheetBox(), reopened, 'the rider sheet moved while the value was typed');
+    assert.equal((await value.boundingBox()).y, valueAt, 'the value field moved while it was typed');
     await riders.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('button', { name: 'Get Premiums' }).click();
 

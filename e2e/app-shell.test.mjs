@@ -31,6 +31,67 @@ describe('app shell', () => {
     await app.close();
   });
 
+  test('keyboard focus: a ring that follows the rounded field and button, clear of the text; none after a tap', async (t) => {
+    const app = await openApp(t, { path: '/login' });
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Agent Login' }).waitFor({ timeout: 10_000 });
+    // Runs in the page: the ring around the focused element (its own outline, or its rounded box's).
+    const ringOfFocused = () =>
+      page.evaluate(() => {
+        const lum = (css) => {
+          const [r, g, b] = css.match(/[\d.]+/g).slice(0, 3).map((v) => {
+            const c = Number(v) / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const el = document.activeElement;
+        let ringed = el;
+        while (ringed && getComputedStyle(ringed).outlineStyle !== 'solid') ringed = ringed.parentElement;
+        if (!ringed) return { name: el?.getAttribute('aria-label'), ring: null };
+        const s = getComputedStyle(ringed);
+        const [a, b] = [lum(s.outlineColor), lum('rgb(255, 255, 255)')].sort((x, y) => y - x);
+        return {
+          name: el.getAttribute('aria-label'),
+          self: ringed === el,
+          width: s.outlineWidth,
+          offset: s.outlineOffset,
+          radius: parseFloat(s.borderTopLeftRadius),
+          contrast: (a + 0.05) / (b + 0.05),
+          inputOutline: getComputedStyle(el).outlineStyle,
+        };
+      });
+    const tabTo = async (name) => {
+      for (let i = 0; i < 15; i++) {
+        await page.keyboard.press('Tab');
+        if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return ringOfFocused();
+      }
+      assert.fail(`Tab never reached ${name}`);
+    };
+
+    const field = await tabTo('Email Address');
+    // On the rounded box, not the square input inside it.
+    assert.equal(field.self, false);
+    assert.equal(field.inputOutline, 'none');
+    assert.deepEqual([field.width, field.offset], ['2px', '2px']);
+    assert.ok(field.radius >= 12, `the ring follows the field's corners (radius ${field.radius})`);
+    assert.ok(field.contrast >= 3, `ring contrast ${field.contrast}`);
+    await app.screenshot('focus-ring-field');
+
+    const button = await tabTo('Sign In');
+    assert.equal(button.self, true);
+    assert.deepEqual([button.width, button.offset], ['2px', '2px']);
+    assert.ok(button.radius >= 12, `the ring follows the button's corners (radius ${button.radius})`);
+    assert.ok(button.contrast >= 3, `ring contrast ${button.contrast}`);
+    await app.screenshot('focus-ring-button');
+
+    // A tap focuses without the ring.
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectToast(page, 'Please enter both email and password');
+    assert.equal((await ringOfFocused()).ring, null);
+    await app.close();
+  });
+
   test('a deep link to /login opens the login route; "Forgot Password?" asks for reset instructions', async (t) => {
     const app = await openApp(t, { path: '/login' });
     const { page } = app;

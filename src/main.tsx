@@ -12,6 +12,7 @@ import type { AppBodyProps } from './navigation/app-body';
 import { loadAppBody } from './navigation/app-body-chunk';
 import { lazyScreen } from './navigation/lazy-screen';
 import { keepNativeSplash } from './platform/native-splash';
+import { installFocusStyles } from './platform/focus-styles';
 import type { Holders } from './providers/holders';
 
 const appBody = lazyScreen<AppBodyProps>(loadAppBody);
@@ -70,6 +71,7 @@ export function MotorInsuranceApp({ holders }: { holders?: Holders }) {
 export function start(holders?: Holders): ComponentType {
   // The system's splash stays until the app's splash has laid out: no blank frame between them.
   keepNativeSplash();
+  installFocusStyles();
   const info = AppInfo.init().catch((e: unknown) => {
     console.log(`⚠️ [Startup] Version information unavailable: ${String(e)}`);
   });

@@ -163,11 +163,34 @@ export async function openApp(t, { path = '/', allowFailedRequests = () => false
       });
       assert.deepEqual(violations, [], `accessibility violations on ${name}`);
     },
-    /** Screenshot and accessibility check of the screen now shown, once its entry animations are over. */
+    /**
+     * Every button, link, tab and field shown (not hidden from screen readers) is at least
+     * 44 x 44 points, the smallest a fingertip hits reliably. Returns the ones that are not.
+     */
+    async smallTargets() {
+      return page.evaluate((min) => {
+        const selector = '[role=button],[role=link],[role=tab],[role=switch],[role=checkbox],button,a[href],input,textarea';
+        const out = [];
+        for (const el of document.querySelectorAll(selector)) {
+          if (el.closest('[aria-hidden="true"]')) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+          if (r.width < min - 0.5 || r.height < min - 0.5) {
+            const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.tagName;
+            out.push(`${name} (${Math.round(r.width)} x ${Math.round(r.height)})`);
+          }
+        }
+        return out;
+      }, 44);
+    },
+    /** Screenshot, accessibility and touch-target checks of the screen now shown, once its entry animations are over. */
     async visit(name) {
       await settle(page);
       await app.screenshot(name);
       await app.checkA11y(name);
+      const small = await app.smallTargets();
+      if (process.env.E2E_TARGETS_REPORT) console.log(`TARGETS ${name}: ${JSON.stringify(small)}`);
+      else assert.deepEqual(small, [], `touch targets under 44 x 44 on ${name}`);
     },
     async close() {
       try {
@@ -315,13 +338,10 @@ export async function uploadDocument(page, title, file) {
   await page.getByRole('button', { name: new RegExp(`^${title}.*Tap to upload`) }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from Gallery' }).click();
-  const picker = await chooser;
-  // The chooser opens from within the tap, before the redraw that closes the sheet has landed:
-  // allow that one redraw, no sliding away.
-  const deadline = Date.now() + 500;
-  while ((await page.getByRole('dialog').count()) > 0 && Date.now() < deadline) await page.waitForTimeout(25);
+  await (await chooser).setFiles(file);
+  // The chooser opens inside the tap, before the sheet's close is drawn; right after it, nothing
+  // of the sheet (no backdrop sliding away) is left over the quote form.
   assert.equal(await page.getByRole('dialog').count(), 0, 'the source sheet left over the quote form');
-  await picker.setFiles(file);
 }
 
 // Runs in the page: the canvas holds a drawing (dark marks on a light ground), not a blank or flat fill.

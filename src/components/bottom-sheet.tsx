@@ -26,6 +26,7 @@ export function BottomSheet({
   dismissible = true,
   maxHeightRatio = 0.9,
   footer,
+  steadyHeight = false,
 }: {
   visible: boolean;
   onClose: () => void;
@@ -36,8 +37,25 @@ export function BottomSheet({
   maxHeightRatio?: number;
   /** Stays in view under the scrolling content (a sheet's main action). */
   footer?: ReactNode;
+  /**
+   * Keeps the tallest height the sheet has had since it opened, so a list that filters or
+   * changes as the user types does not shrink the sheet and move the field under the finger.
+   */
+  steadyHeight?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const [held, setHeld] = useState(0);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const [spare, setSpare] = useState(0);
+  // Room for the sheet: above the keyboard's padding once it is up.
+  const room = panelHeight + spare;
+  const [openedWith, setOpenedWith] = useState(visible);
+  if (openedWith !== visible) {
+    setOpenedWith(visible);
+    setHeld(0);
+  }
+  // Never more than the cap: a keyboard that takes the room below still shortens it.
+  const steady = steadyHeight && held > 0 ? { minHeight: room > 0 ? Math.min(held, room * maxHeightRatio) : held } : null;
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) {
@@ -75,11 +93,24 @@ export function BottomSheet({
             accessibilityLabel="Dismiss"
           />
         </Animated.View>
+        {steadyHeight ? (
+          <View pointerEvents="none" style={styles.spare} onLayout={(e) => setSpare(Math.round(e.nativeEvent.layout.height))} />
+        ) : null}
         <Animated.View
           style={[
             styles.panel,
             { paddingBottom: insets.bottom + 16, maxHeight: `${Math.round(maxHeightRatio * 100)}%`, transform: [{ translateY }] },
+            steady,
           ]}
+          onLayout={
+            steadyHeight
+              ? (e) => {
+                  const h = Math.round(e.nativeEvent.layout.height);
+                  setPanelHeight(h);
+                  setHeld((was) => Math.max(was, h));
+                }
+              : undefined
+          }
           accessibilityViewIsModal
           aria-modal
           role="dialog"
@@ -91,7 +122,7 @@ export function BottomSheet({
               {children}
             </ScrollView>
           ) : (
-            <View style={[styles.content, styles.fillPanel]}>{children}</View>
+            <View style={[styles.content, styles.fillPanel, steadyHeight && styles.grow]}>{children}</View>
           )}
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </Animated.View>
@@ -114,5 +145,7 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.handle, marginBottom: 8 },
   content: { paddingHorizontal: 20, paddingBottom: 8 },
   fillPanel: { flexShrink: 1 },
+  grow: { flexGrow: 1 },
+  spare: { flex: 1 },
   footer: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { colors } from '../core/app-theme';
 import { text } from '../core/typography';
+import { useFocusRing } from './focus-ring';
 import type { MaterialIconName } from './material-icon-name';
 
 export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
@@ -20,10 +21,11 @@ export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'se
 /** A labelled input in a filled, rounded, borderless box. */
 export function FilledTextField({ label, icon, secure = false, suffix, ...input }: FilledTextFieldProps) {
   const [hidden, setHidden] = useState(true);
+  const focus = useFocusRing(input);
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.box}>
+      <View style={[styles.box, focus.ring]}>
         {icon ? <MaterialIcons name={icon} size={20} color={colors.grey} style={styles.icon} /> : null}
         <TextInput
           accessibilityLabel={label}
@@ -31,6 +33,8 @@ export function FilledTextField({ label, icon, secure = false, suffix, ...input 
           autoCorrect={secure ? false : input.autoCorrect}
           autoCapitalize={secure ? 'none' : input.autoCapitalize}
           {...input}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           secureTextEntry={secure && hidden}
           style={styles.input}
         />
@@ -70,7 +74,7 @@ const styles = StyleSheet.create({
     ...text.bodyLarge,
     color: colors.black,
     borderWidth: 0,
-    // No focus ring on web: the filled box is the field.
+    // The ring is drawn on the rounded box, not on the square input inside it.
     outlineWidth: 0,
   },
   suffix: { ...text.calloutSemibold, color: colors.grey, marginRight: 16 },

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'rea
 
 import { colors } from '../core/app-theme';
 import { text } from '../core/typography';
+import { useFocusRing } from './focus-ring';
 
 /** A one-line filled search box with a search icon in front; every keystroke is reported. */
 export function SearchField({
@@ -18,8 +19,9 @@ export function SearchField({
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const focus = useFocusRing();
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style, focus.ring]}>
       <MaterialIcons aria-hidden name="search" size={22} color={colors.grey} />
       <TextInput
         value={value}
@@ -30,6 +32,8 @@ export function SearchField({
         keyboardType="default"
         returnKeyType="search"
         autoCorrect={false}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         style={styles.input}
       />
     </View>

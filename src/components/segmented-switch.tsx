@@ -68,7 +68,8 @@ export function SegmentedSwitch({
         return (
           <Pressable
             key={label}
-            style={styles.segment}
+            // The whole height of the track takes the tap, not only the pill inside its padding.
+            style={[styles.segment, { minHeight: height }]}
             onPress={() => index !== selectedIndex && onChange(index)}
             accessibilityRole="tab"
             accessibilityLabel={label}
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   track: {
     flexDirection: 'row',
     backgroundColor: colors.field,
-    padding: PADDING,
+    paddingHorizontal: PADDING,
   },
   pill: {
     position: 'absolute',
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40, paddingHorizontal: 8 },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   selectedLabel: { ...text.bodyBold, color: colors.white },
   idleLabel: { ...text.bodyMedium, color: colors.grey },
 });

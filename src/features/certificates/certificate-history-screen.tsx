@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Style
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyIconButton } from '../../components/busy-icon-button';
+import { useFocusRing } from '../../components/focus-ring';
 import { CertificateDetailsSheet } from './certificate-details-sheet';
 import { CertificateHistoryCard, type HistoryCardActions } from './certificate-history-card';
 import { colors } from '../../core/app-theme';
@@ -278,6 +279,7 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
   const field = useRef<TextInput>(null);
   const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => pending.current?.(), []);
+  const focus = useFocusRing();
   const change = (next: string) => {
     if (FIELD_OWNS_TEXT) setHasText(next !== '');
     else setText(next);
@@ -292,7 +294,7 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
     change('');
   };
   return (
-    <View style={styles.searchBar}>
+    <View style={[styles.searchBar, focus.ring]}>
       <MaterialIcons name="search" size={22} color={colors.grey} />
       <TextInput
         ref={field}
@@ -304,6 +306,8 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         style={styles.searchInput}
       />
       {(FIELD_OWNS_TEXT ? hasText : text !== '') ? (

@@ -38,10 +38,12 @@ export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
                 onPress={() => onDropRider(line.rider)}
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${line.name}`}
-                hitSlop={8}
-                style={({ pressed }) => [styles.bin, pressed && styles.binPressed]}
+                style={({ pressed }) => [styles.binTarget, pressed && styles.binPressed]}
               >
-                <MaterialIcons name="delete-outline" size={18} color={colors.error} />
+                {/* A 32-point circle drawn inside a 44-point target (hitSlop does not reach the web). */}
+                <View style={styles.bin}>
+                  <MaterialIcons name="delete-outline" size={18} color={colors.error} />
+                </View>
               </Pressable>
             </View>
           ))}
@@ -85,6 +87,7 @@ const styles = StyleSheet.create({
   riderRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   riderName: { ...text.bodyMedium, flex: 1, color: colors.black },
   riderPremium: { ...text.bodySemibold, color: colors.black, marginHorizontal: 10 },
+  binTarget: { width: 44, height: 44, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
   bin: {
     width: 32,
     height: 32,

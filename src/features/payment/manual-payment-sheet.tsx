@@ -1,9 +1,10 @@
 import MaterialIcons from '../../components/material-icons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { BottomSheet } from '../../components/bottom-sheet';
+import { RingedTextInput } from '../../components/focus-ring';
 import { PrimaryButton } from '../../components/primary-button';
 
 /** The pasted M-Pesa confirmation, for the backend to match to a payment. */
@@ -31,7 +32,7 @@ export function ManualPaymentSheet({
         </Text>
       </View>
       <Text style={styles.body}>If you have already paid, please paste the M-Pesa transaction message below to verify.</Text>
-      <TextInput
+      <RingedTextInput
         value={message}
         onChangeText={onChangeMessage}
         placeholder="Paste M-Pesa message here..."

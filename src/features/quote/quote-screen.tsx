@@ -337,6 +337,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         accessibilityLabel="Select Riders"
         scroll={false}
         maxHeightRatio={0.85}
+        steadyHeight
       >
         <RidersSheetContent key={ridersKey} onClose={_closeRiders} />
       </BottomSheet>

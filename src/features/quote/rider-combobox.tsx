@@ -1,12 +1,13 @@
 import MaterialIcons from '../../components/material-icons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
 import { pick, shallowEqual } from '../../core/selection';
 import { text } from '../../core/typography';
 import type { Rider, SelectedRider } from '../../models/rider';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { RingedTextInput } from '../../components/focus-ring';
 import { PrimaryButton } from '../../components/primary-button';
 import { emptyRidersText, filterAvailableRiders, formatCoverageInput } from './rider-selection';
 import { SearchField } from '../../components/search-field';
@@ -61,7 +62,7 @@ function SelectedRiderTile({
       {rider.requiresValue ? (
         <View>
           <Text style={styles.valueLabel}>Coverage value (KSh)</Text>
-          <TextInput
+          <RingedTextInput
             value={selected.value}
             onChangeText={(text) => onValue(rider.id, text)}
             placeholder="e.g. 50000"
@@ -162,12 +163,13 @@ export function RidersSheetContent({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flexShrink: 1 },
+  // Grows into a sheet held taller than its rows, keeping "Done" at the bottom.
+  sheet: { flexGrow: 1, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { ...text.title, color: colors.black },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   search: { marginBottom: 8 },
-  list: { flexGrow: 0, flexShrink: 1 },
+  list: { flexGrow: 1, flexShrink: 1 },
   caption: {
     ...text.captionBold,
     letterSpacing: 1,

@@ -1,9 +1,10 @@
 import MaterialIcons from '../../components/material-icons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { BottomSheet } from '../../components/bottom-sheet';
+import { RingedTextInput } from '../../components/focus-ring';
 import { PrimaryButton } from '../../components/primary-button';
 
 export interface EditRecordField {
@@ -51,7 +52,7 @@ export function EditRecordSheet({
       {fields.map((field) => (
         <View key={field.key} style={styles.field}>
           <Text style={styles.caption}>{field.label}</Text>
-          <TextInput
+          <RingedTextInput
             value={values[field.key] ?? ''}
             onChangeText={(text) => onChangeValue(field.key, text)}
             accessibilityLabel={field.label}

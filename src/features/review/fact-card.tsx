@@ -59,7 +59,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36, marginBottom: 8 },
   title: { ...text.bodyLargeBold, color: colors.black, flex: 1 },
-  edit: { minHeight: 36, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  // A 44-point target that keeps the title row's height.
+  edit: { minHeight: 44, minWidth: 44, marginVertical: -4, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   editText: { ...text.bodySemibold, color: colors.black, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6 },
