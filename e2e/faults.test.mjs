@@ -121,7 +121,9 @@ describe('faults', () => {
     await verifiedCard(page, 'National ID').waitFor();
     await page.getByRole('button', { name: 'Get Premiums' }).click();
     await page.getByRole('heading', { name: 'Choose Your Insurer' }).waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Close' }).click();
+    // The screen's own close button: no sheet is open, and none leaves its backdrop behind.
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForHome(page);
   });

@@ -337,7 +337,7 @@ export const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export async function uploadDocument(page, title, file) {
   await page.getByRole('button', { name: new RegExp(`^${title}.*Tap to upload`) }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await sheet(page, 'Choose image source').getByRole('button', { name: 'Choose from Gallery' }).click();
   await (await chooser).setFiles(file);
   // The chooser opens inside the tap, before the sheet's close is drawn; right after it, nothing
   // of the sheet (no backdrop sliding away) is left over the quote form.

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { colors } from '../core/app-theme';
 import { text } from '../core/typography';
-import { useFocusRing } from './focus-ring';
+import { NO_OUTLINE, useFocusRing } from './focus-ring';
 import type { MaterialIconName } from './material-icon-name';
 
 export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
@@ -36,7 +36,7 @@ export function FilledTextField({ label, icon, secure = false, suffix, ...input 
           onFocus={focus.onFocus}
           onBlur={focus.onBlur}
           secureTextEntry={secure && hidden}
-          style={styles.input}
+          style={[styles.input, NO_OUTLINE]}
         />
         {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
         {secure ? (

@@ -33,5 +33,8 @@ export function RingedTextInput({ style, ...props }: TextInputProps) {
   return <TextInput {...props} onFocus={focus.onFocus} onBlur={focus.onBlur} style={[style, NO_OUTLINE, focus.ring]} />;
 }
 
-// The browser's own outline is square and sits on the text; ours replaces it.
-const NO_OUTLINE: ViewStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+/**
+ * No browser outline on an input: Chromium draws its own ring (square, on the text) even at
+ * a width of 0, so the style must be "none", a value react-native-web takes but the types lack.
+ */
+export const NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) as ViewStyle | null;

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'rea
 
 import { colors } from '../core/app-theme';
 import { text } from '../core/typography';
-import { useFocusRing } from './focus-ring';
+import { NO_OUTLINE, useFocusRing } from './focus-ring';
 
 /** A one-line filled search box with a search icon in front; every keystroke is reported. */
 export function SearchField({
@@ -34,7 +34,7 @@ export function SearchField({
         autoCorrect={false}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
-        style={styles.input}
+        style={[styles.input, NO_OUTLINE]}
       />
     </View>
   );

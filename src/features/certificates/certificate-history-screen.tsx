@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Style
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyIconButton } from '../../components/busy-icon-button';
-import { useFocusRing } from '../../components/focus-ring';
+import { NO_OUTLINE, useFocusRing } from '../../components/focus-ring';
 import { CertificateDetailsSheet } from './certificate-details-sheet';
 import { CertificateHistoryCard, type HistoryCardActions } from './certificate-history-card';
 import { colors } from '../../core/app-theme';
@@ -308,7 +308,7 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
         returnKeyType="search"
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
-        style={styles.searchInput}
+        style={[styles.searchInput, NO_OUTLINE]}
       />
       {(FIELD_OWNS_TEXT ? hasText : text !== '') ? (
         <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.iconButton}>

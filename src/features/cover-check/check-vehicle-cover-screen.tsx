@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, Keyboard, Platform, Pressable, Scr
 import { CoverCard, CoverErrorCard } from './cover-result-cards';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { SegmentedSwitch } from '../../components/segmented-switch';
+import { NO_OUTLINE } from '../../components/focus-ring';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import type { JsonMap } from '../../core/json-lookup';
@@ -196,7 +197,7 @@ function IdentifierInput({
         autoCorrect={false}
         multiline={false}
         returnKeyType="search"
-        style={[styles.input, focused && styles.inputFocused]}
+        style={[styles.input, focused && styles.inputFocused, NO_OUTLINE]}
       />
     </View>
   );
