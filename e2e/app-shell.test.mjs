@@ -85,8 +85,10 @@ describe('app shell', () => {
     assert.ok(button.contrast >= 3, `ring contrast ${button.contrast}`);
     await app.screenshot('focus-ring-button');
 
-    // A tap focuses without the ring.
+    // A tap focuses without the ring (a tap on the text first takes the keyboard's focus away).
+    await page.getByRole('heading', { name: 'Agent Login' }).click();
     await page.getByRole('button', { name: 'Sign In' }).click();
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Sign In');
     await expectToast(page, 'Please enter both email and password');
     assert.equal((await ringOfFocused()).ring, null);
     await app.close();
