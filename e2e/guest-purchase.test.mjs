@@ -56,6 +56,7 @@ test('after the session expires in the shell, a guest buys through "Continue as 
   await chooser.getByRole('button', { name: 'Continue as Guest' }).click();
 
   await page.getByRole('heading', { name: 'Payment', exact: true }).waitFor();
+  assert.equal(await page.getByRole('dialog').count(), 0, 'the purchaser sheet left over the payment screen');
   await payNow(page);
   await waitForReview(page);
   const holder = await rowValue(page, 'Full Name');

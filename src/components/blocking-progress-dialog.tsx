@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/app-theme';
+import { ModalToastLayer } from './toast-layer';
 
 /** A centred spinner above everything that neither a tap outside nor the back button dismisses. */
 export function BlockingProgressDialog({ visible, accessibilityLabel }: { visible: boolean; accessibilityLabel: string }) {
@@ -11,6 +12,7 @@ export function BlockingProgressDialog({ visible, accessibilityLabel }: { visibl
           <ActivityIndicator size="large" color={colors.black} />
         </View>
       </View>
+      <ModalToastLayer />
     </Modal>
   );
 }

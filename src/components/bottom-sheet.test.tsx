@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet, TextInput } from 'react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNotifications, toastLayer } from '../core/notifications';
 import { TEST_METRICS } from '../test-utils/render-screen';
+import { BlockingProgressDialog } from './blocking-progress-dialog';
 import { BottomSheet } from './bottom-sheet';
 
 // The host view under the sheet's keyboard avoider, and its bottom padding.
@@ -39,5 +41,49 @@ describe('BottomSheet and the keyboard', () => {
 
     await keyboard('Hide', 800, 0);
     expect(paddingBottom()).toBe(0);
+  });
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function Sheet({ visible, onClose = () => {} }: { visible: boolean; onClose?: () => void }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Manual Verification">
+        <Text>Sheet content</Text>
+      </BottomSheet>
+    </SafeAreaProvider>
+  );
+}
+
+beforeEach(() => act(() => toastLayer.currentEntry?.onDismiss()));
+
+describe('bottom sheet', () => {
+  // The root's toast layer lies under a native modal's window: the sheet draws toasts itself.
+  test('a toast raised while a sheet or the progress dialog is open is drawn inside it', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <BlockingProgressDialog visible accessibilityLabel="Verifying payment" />
+      </SafeAreaProvider>,
+    );
+    act(() => AppNotifications.showError('Verification failed'));
+    expect(screen.getByTestId('toast-error')).toHaveTextContent(/Verification failed/);
+    screen.unmount();
+
+    render(<Sheet visible />);
+    act(() => AppNotifications.showError('Please paste the M-Pesa message'));
+    expect(screen.getByTestId('toast-error')).toHaveTextContent(/Please paste the M-Pesa message/);
+  });
+
+  test('closing removes the sheet at once, backdrop and all; the backdrop is named apart from a close button', () => {
+    const onClose = jest.fn();
+    render(<Sheet visible onClose={onClose} />);
+    fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByLabelText('Close', { includeHiddenElements: true })).toHaveLength(0);
+
+    screen.rerender(<Sheet visible={false} onClose={onClose} />);
+    expect(screen.queryByText('Sheet content', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByLabelText('Dismiss', { includeHiddenElements: true })).toBeNull();
   });
 });

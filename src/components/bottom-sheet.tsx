@@ -3,7 +3,7 @@ import { Animated, Easing, KeyboardAvoidingView, Modal, Platform, Pressable, Scr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/app-theme';
-import { ToastLayer } from './toast-layer';
+import { ModalToastLayer } from './toast-layer';
 
 const OPEN_MS = 250;
 // Far enough to start the panel below the screen's edge before its height is known.
@@ -127,8 +127,7 @@ export function BottomSheet({
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </Animated.View>
       </KeyboardAvoidingView>
-      {/* A native modal covers the root's toast layer; toasts raised from a sheet must stay visible. */}
-      {Platform.OS === 'web' ? null : <ToastLayer />}
+      <ModalToastLayer />
     </Modal>
   );
 }

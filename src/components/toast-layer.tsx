@@ -99,6 +99,14 @@ export function ToastLayer() {
   );
 }
 
+/**
+ * For the inside of a Modal: a native modal is a window above the root's toast layer, so it
+ * carries its own; on the web the one layer is already above every modal.
+ */
+export function ModalToastLayer() {
+  return Platform.OS === 'web' ? null : <ToastLayer />;
+}
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 16, right: 16, zIndex: 1000, elevation: 1000 },
   card: {

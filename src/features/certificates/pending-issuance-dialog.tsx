@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { PrimaryButton } from '../../components/primary-button';
+import { ModalToastLayer } from '../../components/toast-layer';
 
 /** Tells the user the certificate will come by e-mail; only "Got it" closes it. */
 export function PendingIssuanceDialog({ visible, text, onClose }: { visible: boolean; text: string; onClose: () => void }) {
@@ -21,6 +22,7 @@ export function PendingIssuanceDialog({ visible, text, onClose }: { visible: boo
           <PrimaryButton title="Got it" onPress={onClose} />
         </View>
       </View>
+      <ModalToastLayer />
     </Modal>
   );
 }
