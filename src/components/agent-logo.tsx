@@ -1,6 +1,6 @@
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image } from 'react-native';
 
-const LOGO = require('../../assets/AgentLogo.png') as ImageSourcePropType;
+const LOGO = require('../../assets/AgentLogo.png') as number;
 
 /** The application's logo (a square picture) at the given width. */
 export function AgentLogo({ width, testID, onSettled }: { width: number; testID?: string; onSettled?: () => void }) {
@@ -11,6 +11,9 @@ export function AgentLogo({ width, testID, onSettled }: { width: number; testID?
       onLoad={onSettled}
       onError={onSettled}
       source={LOGO}
+      // A logo mounted again (the splash's route after the start-up splash) shows the
+      // picture the browser already holds in its first frame instead of a blank one.
+      defaultSource={LOGO}
       style={{ width, height: width }}
       resizeMode="contain"
       accessibilityRole="image"
