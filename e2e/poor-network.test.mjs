@@ -33,7 +33,7 @@ describe('poor networks', () => {
     app = await openApp(undefined, {
       // Cut on purpose: a stalled comparison the app gives up on, requests of a device gone offline.
       allowFailedRequests: (url, failure) =>
-        failure === 'net::ERR_INTERNET_DISCONNECTED' || (failure === 'net::ERR_ABORTED' && new URL(url).pathname === '/premiums/compare'),
+        failure === 'net::ERR_INTERNET_DISCONNECTED' || (failure === 'net::ERR_ABORTED' && ['/premiums/compare', '/documents/upload/national-id'].includes(new URL(url).pathname)),
       allowConsole: (line) => /^error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(line),
     });
     page = app.page;
@@ -139,5 +139,20 @@ describe('poor networks', () => {
     await resetSandbox();
     await page.getByRole('button', { name: 'Get Premiums' }).click();
     await page.getByRole('heading', { name: 'Your Quotes' }).waitFor({ timeout: 15_000 });
+  });
+
+  test('an upload the backend takes and never answers ends in its message at its deadline; "Try again" sends it', { timeout: 200_000 }, async () => {
+    const photo = await noisyJpeg(page, { seed: (Date.now() % 1_000_000) * 10 + 7 });
+    await chooseProduct(page, 'Standard', 'Private Car TPO');
+    await page.getByRole('tab', { name: 'Apply for Policy' }).click();
+    await control('/faults', { route: 'POST /documents/upload/national-id', mode: 'stall' });
+    const started = Date.now();
+    await uploadDocument(page, 'National ID', photo);
+    await expectToast(page, 'The request timed out. Check your connection and try again.', 150_000);
+    if (!process.env.E2E_QUIET) console.log(`# stalled upload ended after ${Date.now() - started} ms`);
+    await text(page, 'Upload failed. Your photo is kept: try again, or tap the card to choose another.').waitFor();
+    await resetSandbox();
+    await page.getByRole('button', { name: 'Try again: upload National ID' }).click();
+    await verifiedCard(page, 'National ID').waitFor({ timeout: 30_000 });
   });
 });
