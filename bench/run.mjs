@@ -333,12 +333,9 @@ async function poorNetwork() {
   });
   const web = await serveStatic(dirs.appWeb);
   try {
-    const r = await measurePoorNetwork(browser, { appUrl: web.url, apiUrl, email: DEMO.email, password: DEMO.password });
-    extra.poorNetwork = r;
-    const { photosScaled: after, photosAsPicked: before } = r.purchase;
-    const asPicked = before.error ? before.error : `${round(before.ms / 1000, 1)} s, ${before.uploadedBytes} bytes`;
-    log(`  slow purchase: ${round(after.ms / 1000, 1)} s, ${after.uploadedBytes} bytes uploaded (photos as picked: ${asPicked})`);
-    log(`  stalled comparison: message after ${round(r.stalled.jsonMs / 1000, 1)} s; stalled upload of ${r.stalled.uploadBytes} bytes: after ${round(r.stalled.uploadMs / 1000, 1)} s`);
+    const brief = (x) => (x.error ? x.error : Object.entries(x).filter(([k]) => k !== 'pageErrors').map(([k, v]) => `${k} ${JSON.stringify(v)}`).join(', '));
+    const report = (name, x) => log(`  ${name}: ${brief(x)}`);
+    extra.poorNetwork = await measurePoorNetwork(browser, { appUrl: web.url, apiUrl, email: DEMO.email, password: DEMO.password, report });
   } catch (e) {
     extra.poorNetwork = { error: errText(e) };
     throw e;

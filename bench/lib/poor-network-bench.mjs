@@ -90,8 +90,8 @@ async function slowPurchase(browser, { appUrl, email, password, scaled, seed }) 
   }
 }
 
-/** From the tap to the message, for a comparison and for an upload that the backend takes and never answers. */
-async function stalledRequests(browser, { appUrl, apiUrl, email, password, seed }) {
+/** From the tap to the message, for a comparison that the backend takes and never answers. */
+async function stalledComparison(browser, { appUrl, apiUrl, email, password }) {
   const session = await openSession(browser);
   const { page } = session;
   try {
@@ -101,40 +101,57 @@ async function stalledRequests(browser, { appUrl, apiUrl, email, password, seed 
       await page.getByRole('textbox', { name: label }).fill(value);
     }
     await control(apiUrl, '/faults', { route: 'POST /premiums/compare', mode: 'stall' });
-    let started = Date.now();
+    const started = Date.now();
     await page.getByRole('button', { name: 'Get Premiums' }).click();
     await step('stalled comparison', () => toast(page, 'Comparison failed. Please try again.').waitFor({ timeout: 120_000 }));
-    const jsonMs = Date.now() - started;
-    await control(apiUrl, '/reset');
-
-    const photo = await noisyJpeg(page, { seed: seed * 10 + 9 });
-    const sent = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/documents/upload/')) sent.push(r.postDataBuffer()?.length ?? 0);
-    });
-    await control(apiUrl, '/faults', { route: 'POST /documents/upload/national-id', mode: 'stall' });
-    await page.getByRole('tab', { name: 'Apply for Policy' }).click();
-    started = Date.now();
-    await pickPhoto(page, 'National ID', photo);
-    await step('stalled upload', () => toast(page, 'The request timed out. Check your connection and try again.').waitFor({ timeout: LONG }));
-    const uploadMs = Date.now() - started;
-    await control(apiUrl, '/reset');
-    return { jsonMs, uploadMs, uploadBytes: sent[0] ?? null, pageErrors: session.errors };
+    return { ms: Date.now() - started };
   } finally {
+    await control(apiUrl, '/reset').catch(() => {});
     await session.close();
   }
 }
 
-export async function measurePoorNetwork(browser, { appUrl, apiUrl, email, password }) {
+/** From picking the photo to the message, for an upload that the backend takes and never answers. */
+async function stalledUpload(browser, { appUrl, apiUrl, email, password, seed }) {
+  const session = await openSession(browser);
+  const { page } = session;
+  try {
+    await step('sign in', () => signIn(page, { appUrl, email, password }));
+    const photo = await noisyJpeg(page, { seed });
+    const sent = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/documents/upload/')) sent.push(r.postDataBuffer()?.length ?? 0);
+    });
+    await step('choose the product', () => openProduct(page, 'Private Car TPO'));
+    await page.getByRole('tab', { name: 'Apply for Policy' }).click();
+    await control(apiUrl, '/faults', { route: 'POST /documents/upload/national-id', mode: 'stall' });
+    const started = Date.now();
+    await pickPhoto(page, 'National ID', photo);
+    await step('stalled upload', () => page.getByText(/^Upload failed\./).waitFor({ timeout: LONG }));
+    return { ms: Date.now() - started, bytes: sent[0] ?? null };
+  } finally {
+    await control(apiUrl, '/reset').catch(() => {});
+    await session.close();
+  }
+}
+
+/** `report(name, figures)` hears each part as it ends (a full run takes over ten minutes). */
+export async function measurePoorNetwork(browser, { appUrl, apiUrl, email, password, report = () => {} }) {
   const seed = Date.now() % 100_000;
-  const after = await slowPurchase(browser, { appUrl, email, password, scaled: true, seed });
+  const failed = (e) => ({ error: String(e?.message ?? e) });
+  const comparison = await stalledComparison(browser, { appUrl, apiUrl, email, password }).catch(failed);
+  report('stalled comparison', comparison);
+  const upload = await stalledUpload(browser, { appUrl, apiUrl, email, password, seed: seed * 10 + 9 }).catch(failed);
+  report('stalled upload', upload);
+  const after = await slowPurchase(browser, { appUrl, email, password, scaled: true, seed }).catch(failed);
+  report('slow purchase, photos scaled', after);
   // A photo as picked takes over a minute and a half each on this link: the run's sandbox waits
   // longer for a request than its default two minutes (see the caller).
-  const before = await slowPurchase(browser, { appUrl, email, password, scaled: false, seed: seed + 1 }).catch((e) => ({ error: String(e?.message ?? e) }));
-  const stalled = await stalledRequests(browser, { appUrl, apiUrl, email, password, seed: seed + 2 });
+  const before = await slowPurchase(browser, { appUrl, email, password, scaled: false, seed: seed + 1 }).catch(failed);
+  report('slow purchase, photos as picked', before);
   return {
     profile: SLOW_MOBILE,
     purchase: { photosScaled: after, photosAsPicked: before },
-    stalled,
+    stalled: { comparison, upload },
   };
 }
