@@ -166,7 +166,8 @@ describe('deadlines and retries', () => {
 
 describe('byte reads', () => {
   test('keep going while bytes arrive, and give up when they stop', async () => {
-    // 6 chunks 60 ms apart: longer than the idle limit in all, never idle that long.
+    // 6 chunks 150 ms apart: longer than the idle limit in all, never idle that long
+    // (a wide margin, so a loaded machine's slow timers do not look like a stall).
     const trickle = createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/pdf' });
       let sent = 0;
@@ -175,14 +176,14 @@ describe('byte reads', () => {
         if (sent === 6) return res.end();
         res.write(Buffer.alloc(1000, 1));
         sent++;
-        setTimeout(tick, 60);
+        setTimeout(tick, 150);
       };
       tick();
     });
     await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
     const url = `http://127.0.0.1:${(trickle.address() as { port: number }).port}`;
     try {
-      const pipeline = new RequestPipeline(url, () => {}, { deadlines: { downloadIdleMs: 200, readRetryBackoffMs: [] } });
+      const pipeline = new RequestPipeline(url, () => {}, { deadlines: { downloadIdleMs: 600, readRetryBackoffMs: [] } });
       const got = await pipeline.sendForBytes({ label: 'GET (fetch)', method: 'GET', url: `${url}/flows`, headers: {} });
       expect(got.bytes.length).toBe(6000);
       await expect(pipeline.sendForBytes({ label: 'GET (fetch)', method: 'GET', url: `${url}/stops`, headers: {} })).rejects.toBeInstanceOf(
