@@ -1,14 +1,15 @@
 import MaterialIcons from './material-icons';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/app-theme';
 import { connectivity } from '../core/connectivity';
+import { useSelection } from '../core/use-selection';
 import { text } from '../core/typography';
 
 export function useOffline(): boolean {
-  return useSyncExternalStore(connectivity.subscribe, connectivity.isOffline, connectivity.isOffline);
+  return useSelection(connectivity, (c) => c.isOffline());
 }
 
 /**

@@ -1,27 +1,22 @@
+import { ChangeNotifier } from './change-notifier';
+
+export const OFFLINE_MESSAGE = "You're offline. Check your connection and try again.";
+
 /**
  * Whether the device has a network connection, as the platform last said.
  * Unknown counts as online: only a definite "no connection" stops a request.
  */
+class Connectivity extends ChangeNotifier {
+  private offline = false;
 
-type Listener = () => void;
+  // Arrow functions: callers pass these on unbound.
+  isOffline = (): boolean => this.offline;
 
-let offline = false;
-const listeners = new Set<Listener>();
+  setOffline = (value: boolean): void => {
+    if (value === this.offline) return;
+    this.offline = value;
+    this.notifyListeners();
+  };
+}
 
-export const OFFLINE_MESSAGE = "You're offline. Check your connection and try again.";
-
-export const connectivity = {
-  isOffline(): boolean {
-    return offline;
-  },
-  setOffline(value: boolean): void {
-    if (value === offline) return;
-    offline = value;
-    listeners.forEach((l) => l());
-  },
-  /** For useSyncExternalStore. */
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export const connectivity = new Connectivity();
