@@ -88,21 +88,27 @@ function readRecord(value: unknown): PaidPurchase | null {
  * dropped with a console line; it never stops the app.
  */
 export async function loadPaidPurchases(): Promise<PaidPurchase[]> {
-  const text = await SecureStorage.getItem(PAID_PURCHASES_KEY);
-  if (text === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  const list = Array.isArray(parsed) ? parsed : [];
-  const records = list.map(readRecord).filter((r): r is PaidPurchase => r !== null);
-  if (!Array.isArray(parsed) || records.length !== list.length) {
-    console.log(`⚠️ [Paid Purchase] Discarded ${Array.isArray(parsed) ? list.length - records.length : 'an'} unreadable record(s)`);
+  const list = await storedList(PAID_PURCHASES_KEY);
+  if (list === null) return [];
+  const entries = list ?? [];
+  const records = entries.map(readRecord).filter((r): r is PaidPurchase => r !== null);
+  if (list === undefined || records.length !== entries.length) {
+    console.log(`⚠️ [Paid Purchase] Discarded ${list ? entries.length - records.length : 'an'} unreadable record(s)`);
     await writeAll(records);
   }
   return records;
+}
+
+/** The JSON list stored under `key`: null when nothing is stored, undefined when the text is not a list. */
+async function storedList(key: string): Promise<unknown[] | null | undefined> {
+  const text = await SecureStorage.getItem(key);
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function writeAll(records: readonly PaidPurchase[]): Promise<void> {
@@ -178,20 +184,7 @@ function readKey(value: unknown): CertificateKey | null {
 }
 
 async function loadCertificateKeys(): Promise<CertificateKey[]> {
-  let text: string | null;
-  try {
-    text = await SecureStorage.getItem(CERTIFICATE_KEYS_KEY);
-  } catch (e) {
-    console.log(`❌ [Paid Purchase] Could not read certificate keys: ${errorMessage(e)}`);
-    return [];
-  }
-  if (text === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return (Array.isArray(parsed) ? parsed : []).map(readKey).filter((k): k is CertificateKey => k !== null);
-  } catch {
-    return [];
-  }
+  return ((await storedList(CERTIFICATE_KEYS_KEY)) ?? []).map(readKey).filter((k): k is CertificateKey => k !== null);
 }
 
 /**
