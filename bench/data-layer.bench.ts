@@ -82,12 +82,14 @@ const requests = (integralFraction: boolean) =>
       vehicleValue: 1500000,
       passengerCount: 14,
       yearOfManufacture: 2019,
-      // A whole value written with a fraction sends decoding down the tracking path.
+      // A whole value written with a fraction, in a member read as a real number.
       coverCost: integralFraction ? 45000.0 : 45000.5,
     })),
   }).replace(/"coverCost":45000(?=[,}])/g, '"coverCost":45000.0');
 
 const certificateText = requests(false);
+// As the app decodes the history: exactly for the members read as whole numbers.
+const decodeHistory = (text: string) => decodeJsonExact(text, CertificateRequest.wholeNumberKeys);
 const certificateTextTracked = requests(true);
 
 /** Decoding the text, building the records from the decoded values, and the two together. */
@@ -105,15 +107,15 @@ function reading(text: string, list: (body: any) => unknown[], build: (item: any
 const read = {
   products: reading(products, (b) => b.data.products, (p) => Product.fromJson(p)),
   quotes: reading(quotes, (b) => b.data, (q) => Quote.fromJson(q)),
-  // The history is decoded exactly (whole-number fields): a scan, then the native parser...
-  certificateRequests: reading(certificateText, (b) => b.data, (r) => CertificateRequest.fromJson(r), RUNS, decodeJsonExact),
-  // ...or, when some number is written like 45000.0, the tracking parser.
+  // The history is decoded exactly (whole-number fields): the native parser, then a search per whole-number key...
+  certificateRequests: reading(certificateText, (b) => b.data, (r) => CertificateRequest.fromJson(r), RUNS, decodeHistory),
+  // ...with other numbers written like 45000.0 as well.
   certificateRequestsWithIntegralFractions: reading(
     certificateTextTracked,
     (b) => b.data,
     (r) => CertificateRequest.fromJson(r),
-    7,
-    decodeJsonExact,
+    RUNS,
+    decodeHistory,
   ),
 };
 

@@ -1,5 +1,7 @@
 import { CertificateRequest } from './certificate-request';
-import { decodeJsonExact as decodeJson } from './json-decode';
+import { decodeJsonExact } from './json-decode';
+
+const decodeJson = (text: string) => decodeJsonExact(text, CertificateRequest.wholeNumberKeys);
 
 const full = {
   id: 'c1',

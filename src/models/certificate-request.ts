@@ -1,6 +1,6 @@
 import type { JsonMap } from '../core/json-lookup';
 import { readIsoDateTime } from './iso-date-time';
-import { optionalReal, optionalText, optionalWhole, requireObject, textOr } from './json-read';
+import { optionalReal, optionalText, optionalWhole, requireObject } from './json-read';
 
 export interface CertificateRequestFields {
   id: string;
@@ -23,6 +23,14 @@ export interface CertificateRequestFields {
   yearOfManufacture?: number | null;
   coverCost?: number | null;
 }
+
+// Construction from a backend record: fields go straight into the instance, with no
+// intermediate object (a history holds thousands of records).
+const FROM_JSON: unique symbol = Symbol('from JSON');
+
+// The usual kinds are settled here; the shared readers take the rest and word the errors.
+const text = (v: unknown, key: string) => (typeof v === 'string' ? v : optionalText(v, key, 'CertificateRequest'));
+const real = (v: unknown, key: string) => (typeof v === 'number' ? v : optionalReal(v, key, 'CertificateRequest'));
 
 /** One certificate request of the agent's history. */
 export class CertificateRequest {
@@ -47,7 +55,36 @@ export class CertificateRequest {
   readonly yearOfManufacture: number | null;
   readonly coverCost: number | null;
 
-  constructor(f: CertificateRequestFields) {
+  constructor(f: typeof FROM_JSON, json: JsonMap);
+  constructor(f: CertificateRequestFields);
+  constructor(f: CertificateRequestFields | typeof FROM_JSON, json?: JsonMap) {
+    if (f === FROM_JSON) {
+      // Read and checked straight into the instance, in the same member order as below.
+      const j = json!;
+      const R = 'CertificateRequest';
+      const createdText = text(j.createdAt, 'createdAt');
+      this.id = text(j.id, 'id') ?? '';
+      this.policyNumber = text(j.policyNumber, 'policyNumber');
+      this.commencingDate = text(j.commencingDate, 'commencingDate');
+      this.expiryDate = text(j.expiryDate, 'expiryDate');
+      this.certificateNumber = text(j.certificateNumber, 'certificateNumber');
+      this.status = text(j.status, 'status') ?? 'pending';
+      // An unreadable date must not hide the request from the history.
+      this.createdAt = (createdText === null ? null : readIsoDateTime(createdText)) ?? new Date();
+      this.insurer = text(j.insurer, 'insurer');
+      this.product = text(j.product, 'product');
+      this.customerName = text(j.customerName, 'customerName') ?? 'Unknown Customer';
+      this.customerNationalId = text(j.customerNationalId, 'customerNationalId');
+      this.customerKRAPin = text(j.customerKRAPin, 'customerKRAPin');
+      this.vehicleRegistration = text(j.vehicleRegistration, 'vehicleRegistration') ?? 'Unknown Vehicle';
+      this.chassisNumber = text(j.chassisNumber, 'chassisNumber');
+      this.engineNumber = text(j.engineNumber, 'engineNumber');
+      this.vehicleValue = real(j.vehicleValue, 'vehicleValue');
+      this.passengerCount = optionalWhole(j, 'passengerCount', R);
+      this.yearOfManufacture = optionalWhole(j, 'yearOfManufacture', R);
+      this.coverCost = real(j.coverCost, 'coverCost');
+      return;
+    }
     this.id = f.id;
     this.policyNumber = f.policyNumber ?? null;
     this.commencingDate = f.commencingDate ?? null;
@@ -69,6 +106,9 @@ export class CertificateRequest {
     this.coverCost = f.coverCost ?? null;
   }
 
+  /** The members read as whole numbers: a fraction-written one (`14.0`) fails, so decoding must tell. */
+  static readonly wholeNumberKeys: readonly string[] = ['passengerCount', 'yearOfManufacture'];
+
   /** Issued: status "active" or "approved" in any letter case. */
   get isActive(): boolean {
     const s = this.status.toLowerCase();
@@ -76,30 +116,6 @@ export class CertificateRequest {
   }
 
   static fromJson(value: JsonMap): CertificateRequest {
-    const R = 'CertificateRequest';
-    const json = requireObject(value, R);
-    const createdText = optionalText(json.createdAt, 'createdAt', R);
-    return new CertificateRequest({
-      id: textOr(json.id, 'id', '', R),
-      policyNumber: optionalText(json.policyNumber, 'policyNumber', R),
-      commencingDate: optionalText(json.commencingDate, 'commencingDate', R),
-      expiryDate: optionalText(json.expiryDate, 'expiryDate', R),
-      certificateNumber: optionalText(json.certificateNumber, 'certificateNumber', R),
-      status: textOr(json.status, 'status', 'pending', R),
-      // An unreadable date must not hide the request from the history.
-      createdAt: (createdText === null ? null : readIsoDateTime(createdText)) ?? new Date(),
-      insurer: optionalText(json.insurer, 'insurer', R),
-      product: optionalText(json.product, 'product', R),
-      customerName: textOr(json.customerName, 'customerName', 'Unknown Customer', R),
-      customerNationalId: optionalText(json.customerNationalId, 'customerNationalId', R),
-      customerKRAPin: optionalText(json.customerKRAPin, 'customerKRAPin', R),
-      vehicleRegistration: textOr(json.vehicleRegistration, 'vehicleRegistration', 'Unknown Vehicle', R),
-      chassisNumber: optionalText(json.chassisNumber, 'chassisNumber', R),
-      engineNumber: optionalText(json.engineNumber, 'engineNumber', R),
-      vehicleValue: optionalReal(json.vehicleValue, 'vehicleValue', R),
-      passengerCount: optionalWhole(json, 'passengerCount', R),
-      yearOfManufacture: optionalWhole(json, 'yearOfManufacture', R),
-      coverCost: optionalReal(json.coverCost, 'coverCost', R),
-    });
+    return new CertificateRequest(FROM_JSON, requireObject(value, 'CertificateRequest'));
   }
 }

@@ -43,7 +43,23 @@ export function readIsoDateTime(text: string): Date | null {
   const s = two(text, 17);
   const ms = n === 24 ? digit(text, 20) * 100 + two(text, 21) : 0;
   if (mo > 11 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
-  const date = new Date(Date.UTC(y, mo, d, h, mi, s, ms));
-  // Rejects days past the month's end (no rolling over into the next month).
-  return date.getUTCDate() === d && y >= 100 ? date : parseIsoDateTime(text);
+  // Month 00, days past the month's end and two-digit years are the general parser's to judge.
+  if (mo < 0 || d > daysInMonth(y, mo) || y < 100) return parseIsoDateTime(text);
+  return new Date(daysSinceEpoch(y, mo, d) * 86_400_000 + h * 3_600_000 + mi * 60_000 + s * 1000 + ms);
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(y: number, mo: number): number {
+  return mo === 1 && y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : MONTH_DAYS[mo];
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date (month from 0), for years from 0; cheaper than Date.UTC. */
+function daysSinceEpoch(y: number, mo: number, d: number): number {
+  const yy = mo < 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * ((mo + 10) % 12) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
 }

@@ -1,6 +1,9 @@
 import * as fc from 'fast-check';
 
-import { decodeJsonExact as decodeJson, isFractionLiteral } from './json-decode';
+import { decodeJsonExact, isFractionLiteral } from './json-decode';
+
+// The names the tests read as whole numbers.
+const decodeJson = (text: string, keys: readonly string[] = ['n', 'k', 'j', 'x', 'y', 'count']) => decodeJsonExact(text, keys);
 
 describe('decodeJson', () => {
   test('decodes like JSON.parse, keeping key order', () => {
@@ -21,13 +24,14 @@ describe('decodeJson', () => {
     expect(isFractionLiteral(value, 'n')).toBe(marked);
   });
 
-  test('marks members of nested objects and lists, and only those', () => {
-    const value = decodeJson('{"a":{"x":2.0,"y":2},"l":[1,3.0]}') as any;
+  test('marks members of nested objects named by the caller, and only those', () => {
+    const value = decodeJson('{"a":{"x":2.0,"y":2,"z":3.0},"w":1.0}', ['x', 'y', 'a']) as any;
     expect(isFractionLiteral(value.a, 'x')).toBe(true);
     expect(isFractionLiteral(value.a, 'y')).toBe(false);
-    expect(isFractionLiteral(value.l, 0)).toBe(false);
-    expect(isFractionLiteral(value.l, 1)).toBe(true);
     expect(isFractionLiteral(value, 'a')).toBe(false);
+    // Not asked for: not looked at.
+    expect(isFractionLiteral(value.a, 'z')).toBe(false);
+    expect(isFractionLiteral(value, 'w')).toBe(false);
   });
 
   test.each(['', '{', '{"a":1,}', '[1 2]', 'nul', '<html></html>', '{"a":01.0}', '"\u0001"', '1.0 x'])(
@@ -65,7 +69,6 @@ describe('decodeJsonExact finds whole numbers written with a fraction or exponen
     ['spaces around it', '{ "n" : 14.00 ,\n "m": 2 }', (v) => v, 'n', true],
     ['a look-alike inside a string', '{"s":"at 10:30:00.0, then","n":1}', (v) => v, 'n', false],
     ['a look-alike of a key inside a string', '{"s":":3.0,","n":3}', (v) => v, 'n', false],
-    ['a list element', '{"l":[1,3.0]}', (v) => v.l, 1, true],
     ['a member after a nested one of the same name (outer)', '{"a":{"k":2},"k":2.0}', (v) => v, 'k', true],
     ['a member after a nested one of the same name (inner)', '{"a":{"k":2},"k":2.0}', (v) => v.a, 'k', false],
     ['integer-like keys, which come first in key order', '{"b":{"k":2.0},"0":{"k":2}}', (v) => v.b, 'k', true],
@@ -74,6 +77,10 @@ describe('decodeJsonExact finds whole numbers written with a fraction or exponen
     ['a repeated key written with a fraction last', '{"k":1,"k":1.0}', (v) => v, 'k', true],
     ['escapes elsewhere in the text', '{"s":"a\\"k\\":1.0,","k":1,"j":5.0}', (v) => v, 'j', true],
     ['escapes elsewhere in the text, the plain one', '{"s":"a\\"k\\":1.0,","k":1,"j":5.0}', (v) => v, 'k', false],
+    ['a name spelt with an escape', '{"a":{"\\u006b":2.0},"k":3}', (v) => v.a, 'k', true],
+    ['a name spelt with an escape, the plain one', '{"a":{"\\u006b":2.0},"k":3}', (v) => v, 'k', false],
+    ['a look-alike name after an escaped quote', '{"s\\"k":1.0,"k":1}', (v) => v, 'k', false],
+    ['a look-alike name after an escaped backslash', '{"s\\\\":{"k":1.0}}', (v) => v['s\\'], 'k', true],
   ])('%s: %s', (_name, text, pick, key, expected) => {
     expect(marked(text, pick, key)).toBe(expected);
     expect(decodeJson(text)).toEqual(JSON.parse(text));

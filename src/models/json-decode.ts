@@ -3,10 +3,10 @@
  *
  * `JSON.parse` turns `14.0` into `14`, so a whole-number field could not tell
  * an integer literal from a fraction. `decodeJsonExact` parses natively and
- * then finds, in one pass over the text, the few number literals that matter:
- * those written with a fraction or exponent whose value is whole. Each is tied
- * to its member by name and place; a body where that cannot be done for
- * certain goes through a small parser that records every such literal.
+ * then searches the text for the members the caller reads as whole numbers,
+ * tying each one written with a fraction or exponent to its holder by place;
+ * a body where that cannot be done for certain goes through a small parser
+ * that records every such literal.
  */
 
 // The names of a container's members written as a fraction or with an exponent, kept on
@@ -39,14 +39,13 @@ export function decodeJson(text: string): unknown {
 }
 
 /**
- * As `decodeJson`, and records which whole numbers were written with a
- * fraction or exponent (see `isFractionLiteral`). For answers whose records
- * hold whole-number fields; costs a pass over the text.
+ * As `decodeJson`, and records which members named in `keys` hold a whole
+ * number written with a fraction or exponent (see `isFractionLiteral`; other
+ * members are not looked at). Costs a search of the text per key.
  */
-export function decodeJsonExact(text: string): unknown {
+export function decodeJsonExact(text: string, keys: readonly string[]): unknown {
   const value: unknown = JSON.parse(text);
-  const literals = wholeFractionLiterals(text);
-  if (literals.length === 0 || markMembers(value, text, literals)) return value;
+  if (markMembers(value, text, keys)) return value;
   return new TrackingParser(text).parseDocument();
 }
 
@@ -56,139 +55,95 @@ const isDigitAt = (t: string, i: number) => {
 };
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
-function skipSpaceBack(t: string, i: number): number {
-  while (i >= 0 && isSpace(t.charCodeAt(i))) i--;
+function skipSpace(t: string, i: number): number {
+  while (i < t.length && isSpace(t.charCodeAt(i))) i++;
   return i;
 }
 
-/** [start, end) of a number literal, written with a fraction or an exponent, whose value is whole. */
-type Literal = readonly [number, number];
+/** True when the character at `i` is escaped by an odd run of backslashes before it. */
+function escaped(t: string, i: number): boolean {
+  let n = 0;
+  while (i - 1 - n >= 0 && t.charCodeAt(i - 1 - n) === 92) n++;
+  return n % 2 === 1;
+}
+
+const fractionWrittenMembers = new Map<string, RegExp>();
+
+/** Matches a member named `key` whose number is written with a fraction or exponent (or a look-alike in a string). */
+function fractionWrittenMember(key: string): RegExp {
+  let re = fractionWrittenMembers.get(key);
+  if (re === undefined) {
+    re = new RegExp(`"${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"\\s*:\\s*-?\\d+[.eE]`);
+    fractionWrittenMembers.set(key, re);
+  }
+  return re;
+}
 
 /**
- * The literal around a '.' or an exponent letter at `at`, when it is a whole
- * value that stands where a value may (after ':', ',' or '[' and before ',',
- * '}', ']' or the end); null otherwise (text inside strings mostly).
+ * Where the number value of each member named `key` starts and ends, in text
+ * order, and whether it is a whole value written with a fraction or exponent.
+ * In valid JSON a `"key"` whose opening quote is not escaped is a string
+ * token of its own, and with ':' after it a member's name; names spelt with
+ * escapes are not found.
  */
-function literalAround(t: string, at: number): Literal | null {
-  let start = at;
-  while (start > 0 && isDigitAt(t, start - 1)) start--;
-  if (start === at) return null;
-  if (t.charCodeAt(start - 1) === 45 /* - */) start--;
-  const before = t.charCodeAt(skipSpaceBack(t, start - 1));
-  if (before !== 58 /* : */ && before !== 44 /* , */ && before !== 91 /* [ */) return null;
-  let end = at;
-  let zerosOnly = true;
-  if (t.charCodeAt(end) === 46 /* . */) {
-    end++;
-    const from = end;
-    while (isDigitAt(t, end)) {
-      if (t.charCodeAt(end) !== 48) zerosOnly = false;
-      end++;
-    }
-    if (end === from) return null;
-  }
-  let exponent = false;
-  const e = t.charCodeAt(end);
-  if (e === 101 || e === 69 /* e E */) {
-    let i = end + 1;
-    const sign = t.charCodeAt(i);
-    if (sign === 43 || sign === 45) i++;
-    const from = i;
-    while (isDigitAt(t, i)) i++;
-    if (i === from) return null;
-    end = i;
-    exponent = true;
-  }
-  let next = end;
-  while (next < t.length && isSpace(t.charCodeAt(next))) next++;
-  const after = t.charCodeAt(next);
-  if (next < t.length && after !== 44 && after !== 125 && after !== 93 /* , } ] */) return null;
-  // A short fraction with a non-zero digit is never whole; long ones may round to a whole value.
-  if (!exponent && zerosOnly) return [start, end];
-  return Number.isInteger(Number(t.slice(start, end))) ? [start, end] : null;
-}
-
-const EXPONENT = /\d[eE][+-]?\d/g;
-
-/** Every whole-valued literal written with a fraction or exponent, in text order (strings may add look-alikes). */
-function wholeFractionLiterals(t: string): Literal[] {
-  const found: Literal[] = [];
-  for (let at = t.indexOf('.'); at !== -1; at = t.indexOf('.', at + 1)) {
-    const literal = literalAround(t, at);
-    if (literal) found.push(literal);
-  }
-  EXPONENT.lastIndex = 0;
-  let withExponent = false;
-  for (let m = EXPONENT.exec(t); m !== null; m = EXPONENT.exec(t)) {
-    const at = m.index + 1;
-    // With a fraction before it, the '.' pass has seen this literal.
-    let start = at;
-    while (start > 0 && isDigitAt(t, start - 1)) start--;
-    if (t.charCodeAt(start - 1) === 46) continue;
-    const literal = literalAround(t, at);
-    if (literal) {
-      found.push(literal);
-      withExponent = true;
-    }
-  }
-  if (withExponent) found.sort((a, b) => a[0] - b[0]);
-  return found;
-}
-
-const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Where the number value of each member named `key` starts, in text order (the text has no escapes). */
-function numberMembers(t: string, key: string): number[] {
+function numberMembers(t: string, key: string) {
+  const needle = `"${key}"`;
   const starts: number[] = [];
-  const member = new RegExp(`"${escapeRegExp(key)}"\\s*:\\s*(?=[-\\d])`, 'g');
-  for (let m = member.exec(t); m !== null; m = member.exec(t)) {
-    const before = t.charCodeAt(skipSpaceBack(t, m.index - 1));
-    if (before === 123 || before === 44 /* { , */) starts.push(m.index + m[0].length);
+  const ends: number[] = [];
+  const fractionWritten: boolean[] = [];
+  for (let at = t.indexOf(needle); at !== -1; at = t.indexOf(needle, at + needle.length)) {
+    if (at > 0 && t.charCodeAt(at - 1) === 92 && escaped(t, at)) continue;
+    let i = skipSpace(t, at + needle.length);
+    if (t.charCodeAt(i) !== 58 /* : */) continue;
+    const start = (i = skipSpace(t, i + 1));
+    if (t.charCodeAt(i) === 45 /* - */) i++;
+    if (!isDigitAt(t, i)) continue;
+    while (isDigitAt(t, i)) i++;
+    let written = false;
+    const c = t.charCodeAt(i);
+    if (c === 46 || c === 101 || c === 69 /* . e E */) {
+      if (c === 46) {
+        i++;
+        while (isDigitAt(t, i)) i++;
+      }
+      const e = t.charCodeAt(i);
+      if (e === 101 || e === 69) {
+        i++;
+        const sign = t.charCodeAt(i);
+        if (sign === 43 || sign === 45) i++;
+        while (isDigitAt(t, i)) i++;
+      }
+      written = Number.isInteger(Number(t.slice(start, i)));
+    }
+    starts.push(start);
+    ends.push(i);
+    fractionWritten.push(written);
   }
-  return starts;
+  return { starts, ends, fractionWritten };
 }
 
 /**
- * Marks each literal's member, found by name: the n-th member of that name
- * with a number value in the text is the n-th one met walking the decoded
- * value in key order. False when that cannot be relied on (escapes in the
- * text, list elements, integer-like keys, duplicate keys, counts or values
- * that disagree): the caller then parses with the tracking parser.
+ * Marks each fraction-written member named in `keys`. The n-th member of a
+ * name with a number value in the text is the n-th one met walking the
+ * decoded value in key order. False when that cannot be relied on (keys that
+ * may be spelt with escapes, integer-like keys, duplicate keys, counts or
+ * values that disagree): the caller then parses with the tracking parser.
  */
-function markMembers(root: unknown, t: string, literals: readonly Literal[]): boolean {
-  // Without a backslash no key is escaped and no quote hides inside a string.
-  if (t.indexOf('\\') !== -1) return false;
-  const byKey = new Map<string, Literal[]>();
-  for (const literal of literals) {
-    const colon = skipSpaceBack(t, literal[0] - 1);
-    if (t.charCodeAt(colon) !== 58) {
-      // A list element (or a look-alike inside a string): left to the tracking parser.
-      return false;
-    }
-    const close = skipSpaceBack(t, colon - 1);
-    // Not after a key: inside a string.
-    if (t.charCodeAt(close) !== 34) continue;
-    const open = t.lastIndexOf('"', close - 1);
-    if (open < 0) return false;
-    const key = t.slice(open + 1, close);
-    const list = byKey.get(key);
-    if (list) list.push(literal);
-    else byKey.set(key, [literal]);
-  }
+function markMembers(root: unknown, t: string, keys: readonly string[]): boolean {
   const marks: [object, string][] = [];
-  for (const [key, own] of byKey) {
-    // Every member of this name with a number value, in text order.
-    const starts = numberMembers(t, key);
+  for (const key of keys) {
+    // The search below finds every member unless its name is spelt with escapes, which a
+    // name of letters and digits can only be with a \u escape.
+    const mayMiss = /^\w+$/.test(key) ? t.includes('\\u') : t.includes('\\');
+    // One regular expression pass tells whether any such member is written with a fraction or exponent.
+    if (!mayMiss && !fractionWrittenMember(key).test(t)) continue;
+    const { starts, ends, fractionWritten } = numberMembers(t, key);
     const holders = holdersOf(root, key);
     if (holders === null || holders.length !== starts.length) return false;
-    let n = 0;
-    for (const [start, end] of own) {
-      while (n < starts.length && starts[n] < start) n++;
-      // Every member of the name matched, so one that did not is a look-alike inside a string.
-      if (starts[n] !== start) continue;
+    for (let n = 0; n < starts.length; n++) {
       const holder = holders[n] as Record<string, unknown>;
-      if (holder[key] !== Number(t.slice(start, end))) return false;
-      marks.push([holder, key]);
+      if (holder[key] !== Number(t.slice(starts[n], ends[n]))) return false;
+      if (fractionWritten[n]) marks.push([holder, key]);
     }
   }
   for (const [holder, key] of marks) mark(holder, key);

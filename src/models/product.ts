@@ -12,6 +12,9 @@ export interface ProductFields {
   startingPrice?: number | null;
 }
 
+// Construction from a backend record: fields go straight into the instance, with no intermediate object.
+const FROM_JSON: unique symbol = Symbol('from JSON');
+
 /** An insurance product of the catalogue. */
 export class Product {
   readonly id: string;
@@ -23,7 +26,22 @@ export class Product {
   readonly category: string | null;
   readonly startingPrice: number | null;
 
-  constructor(f: ProductFields) {
+  constructor(f: typeof FROM_JSON, json: JsonMap);
+  constructor(f: ProductFields);
+  constructor(f: ProductFields | typeof FROM_JSON, json?: JsonMap) {
+    if (f === FROM_JSON) {
+      const j = json!;
+      const R = 'Product';
+      this.id = requiredText(j.id, 'id', R);
+      this.name = requiredText(j.name, 'name', R);
+      this.code = optionalText(j.code, 'code', R);
+      this.productClass = optionalText(j['class'], 'class', R);
+      this.isTaxi = flag(j.isTaxi, 'isTaxi', R);
+      this.coverType = optionalText(j.coverType, 'coverType', R);
+      this.category = optionalText(j.category, 'category', R);
+      this.startingPrice = optionalReal(j.startingPrice, 'startingPrice', R);
+      return;
+    }
     this.id = f.id;
     this.name = f.name;
     this.code = f.code ?? null;
@@ -35,17 +53,7 @@ export class Product {
   }
 
   static fromJson(value: JsonMap): Product {
-    const R = 'Product';
-    const json = requireObject(value, R);
-    return new Product({
-      id: requiredText(json.id, 'id', R),
-      name: requiredText(json.name, 'name', R),
-      code: optionalText(json.code, 'code', R),
-      productClass: optionalText(json['class'], 'class', R),
-      isTaxi: flag(json.isTaxi, 'isTaxi', R),
-      coverType: optionalText(json.coverType, 'coverType', R),
-      category: optionalText(json.category, 'category', R),
-      startingPrice: optionalReal(json.startingPrice, 'startingPrice', R),
-    });
+    return new Product(FROM_JSON, requireObject(value, 'Product'));
   }
+
 }

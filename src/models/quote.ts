@@ -8,6 +8,10 @@ export interface QuoteRiderFields {
   premium: number;
 }
 
+// Construction from a backend record: fields go straight into the instance, with no
+// intermediate object (a comparison may list many quotes, each with its riders).
+const FROM_JSON: unique symbol = Symbol('from JSON');
+
 /** A rider line priced inside a quote. */
 export class QuoteRider {
   readonly id: string;
@@ -15,7 +19,18 @@ export class QuoteRider {
   readonly code: string | null;
   readonly premium: number;
 
-  constructor(f: QuoteRiderFields) {
+  constructor(f: typeof FROM_JSON, json: JsonMap);
+  constructor(f: QuoteRiderFields);
+  constructor(f: QuoteRiderFields | typeof FROM_JSON, json?: JsonMap) {
+    if (f === FROM_JSON) {
+      const j = json!;
+      const R = 'QuoteRider';
+      this.id = asText(j.riderId ?? j.id) ?? '';
+      this.name = textOr(j.name, 'name', '', R);
+      this.code = asText(j.code);
+      this.premium = optionalReal(j.premium, 'premium', R) ?? 0;
+      return;
+    }
     this.id = f.id;
     this.name = f.name;
     this.code = f.code ?? null;
@@ -23,14 +38,7 @@ export class QuoteRider {
   }
 
   static fromJson(value: JsonMap): QuoteRider {
-    const R = 'QuoteRider';
-    const json = requireObject(value, R);
-    return new QuoteRider({
-      id: asText(json.riderId ?? json.id) ?? '',
-      name: textOr(json.name, 'name', '', R),
-      code: asText(json.code),
-      premium: optionalReal(json.premium, 'premium', R) ?? 0,
-    });
+    return new QuoteRider(FROM_JSON, requireObject(value, 'QuoteRider'));
   }
 }
 
@@ -54,7 +62,38 @@ export class Quote {
   readonly riders: readonly QuoteRider[];
   readonly logoUrl: string | null;
 
-  constructor(f: QuoteFields) {
+  constructor(f: typeof FROM_JSON, json: JsonMap);
+  constructor(f: QuoteFields);
+  constructor(f: QuoteFields | typeof FROM_JSON, json?: JsonMap) {
+    if (f === FROM_JSON) {
+      const j = json!;
+      const R = 'Quote';
+      // The first key present and not null wins.
+      const id = j.insurerProductId ?? j.id;
+      if (id != null && typeof id !== 'string') {
+        throw new TypeError(`${R}: "${j.insurerProductId != null ? 'insurerProductId' : 'id'}" must be a string`);
+      }
+      const premium = j.premium ?? j.totalPremium;
+      const benefits = optionalList(j.benefits, 'benefits', R) ?? [];
+      for (let i = 0; i < benefits.length; i++) {
+        if (typeof benefits[i] !== 'string') throw new TypeError(`${R}: "benefits" must hold strings only`);
+      }
+      const list = optionalList(j.riders, 'riders', R) ?? [];
+      const riders: QuoteRider[] = new Array(list.length);
+      for (let i = 0; i < list.length; i++) {
+        const r = list[i];
+        if (!isJsonMap(r)) throw new TypeError(`${R}: "riders" must hold objects only`);
+        riders[i] = new QuoteRider(FROM_JSON, r);
+      }
+      this.id = (id as string | undefined) ?? '';
+      this.insurerName = textOr(j.insurerName, 'insurerName', 'Unknown Insurer', R);
+      this.productName = textOr(j.productName, 'productName', 'Insurance Product', R);
+      this.premium = optionalReal(premium, j.premium != null ? 'premium' : 'totalPremium', R) ?? 0;
+      this.benefits = benefits as string[];
+      this.riders = riders;
+      this.logoUrl = optionalText(j.logoUrl, 'logoUrl', R);
+      return;
+    }
     this.id = f.id;
     this.insurerName = f.insurerName;
     this.productName = f.productName;
@@ -65,30 +104,7 @@ export class Quote {
   }
 
   static fromJson(value: JsonMap): Quote {
-    const R = 'Quote';
-    const json = requireObject(value, R);
-    // The first key present and not null wins.
-    const id = json.insurerProductId ?? json.id;
-    if (id != null && typeof id !== 'string') {
-      throw new TypeError(`${R}: "${json.insurerProductId != null ? 'insurerProductId' : 'id'}" must be a string`);
-    }
-    const premium = json.premium ?? json.totalPremium;
-    const benefits = optionalList(json.benefits, 'benefits', R) ?? [];
-    for (const b of benefits) {
-      if (typeof b !== 'string') throw new TypeError(`${R}: "benefits" must hold strings only`);
-    }
-    const riders = (optionalList(json.riders, 'riders', R) ?? []).map((r) => {
-      if (!isJsonMap(r)) throw new TypeError(`${R}: "riders" must hold objects only`);
-      return QuoteRider.fromJson(r);
-    });
-    return new Quote({
-      id: (id as string | undefined) ?? '',
-      insurerName: textOr(json.insurerName, 'insurerName', 'Unknown Insurer', R),
-      productName: textOr(json.productName, 'productName', 'Insurance Product', R),
-      premium: optionalReal(premium, json.premium != null ? 'premium' : 'totalPremium', R) ?? 0,
-      benefits: benefits as string[],
-      riders,
-      logoUrl: optionalText(json.logoUrl, 'logoUrl', R),
-    });
+    return new Quote(FROM_JSON, requireObject(value, 'Quote'));
   }
+
 }

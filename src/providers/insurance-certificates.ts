@@ -67,7 +67,7 @@ export async function fetchCertificateRequests(ctx: InsuranceContext): Promise<v
       return;
     }
     // Exact: "passengerCount": 14.0 must fail as a fraction.
-    const answer = decodeJsonExact(res.text);
+    const answer = decodeJsonExact(res.text, CertificateRequest.wholeNumberKeys);
     if (!isJsonMap(answer)) throw new TypeError('Certificate history answer must be a JSON object');
     const items = Array.isArray(answer.data) ? answer.data : [];
     const certificateRequests = items.map((r) => CertificateRequest.fromJson(r as JsonMap));
