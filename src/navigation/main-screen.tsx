@@ -1,5 +1,6 @@
 import MaterialIcons from '../components/material-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../components/material-icon-name';
@@ -11,6 +12,11 @@ import { DashboardScreen } from '../features/catalogue/dashboard-screen';
 import { ProfileScreen } from '../features/account/profile-screen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// A tab switch re-renders every tab's scene; the screens themselves redraw only when what they select changes.
+const HomeTab = memo(DashboardScreen);
+const HistoryTab = memo(CertificateHistoryScreen);
+const ProfileTab = memo(ProfileScreen);
 
 const ICONS: Record<keyof TabParamList, MaterialIconName> = {
   Home: 'home',
@@ -39,9 +45,9 @@ export function MainScreen() {
         tabBarIcon: ({ color, size }) => <MaterialIcons name={ICONS[route.name]} color={color} size={size} />,
       })}
     >
-      <Tab.Screen name="Home" component={DashboardScreen} />
-      <Tab.Screen name="History" component={CertificateHistoryScreen} />
-      <Tab.Screen name="Profile" component={ProfileScreen} />
+      <Tab.Screen name="Home" component={HomeTab} />
+      <Tab.Screen name="History" component={HistoryTab} />
+      <Tab.Screen name="Profile" component={ProfileTab} />
     </Tab.Navigator>
   );
 }

@@ -2,13 +2,14 @@ import MaterialIcons from '../../components/material-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyIconButton } from '../../components/busy-icon-button';
 import { NO_OUTLINE, useFocusRing } from '../../components/focus-ring';
 import { CertificateDetailsSheet } from './certificate-details-sheet';
 import { CertificateHistoryCard, type HistoryCardActions } from './certificate-history-card';
+import { HistoryList } from './history-list';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
@@ -24,7 +25,7 @@ import { GUEST_HISTORY_TEXTS, LOGIN_AS_AGENT, sessionAccess } from '../account/g
 import { downloadFromHistory, shareFromHistory, type CertificateActionDeps } from './certificate-actions';
 import {
   buildSearchIndex,
-  cardLayouts,
+  cardOffsets,
   copiedMessage,
   emptyStateTexts,
   filterRequests,
@@ -44,8 +45,6 @@ type Busy = ReadonlySet<HistoryRequest>;
 
 // Cards are keyed by their slot: a keystroke that changes the results then
 // refills the cards on screen instead of tearing them down and building new ones.
-const slotKey = (_item: HistoryRequest, at: number) => String(at);
-
 function withItem(set: Busy, item: HistoryRequest, present: boolean): Busy {
   const next = new Set(set);
   if (present) next.add(item);
@@ -76,7 +75,7 @@ export function CertificateHistoryScreen() {
   const index = useMemo(() => buildSearchIndex(certificateRequests), [certificateRequests]);
   const visible = useMemo(() => filterRequests(certificateRequests, index, query), [certificateRequests, index, query]);
   // Heights known in advance: the list places cards without measuring each one after it is drawn.
-  const layouts = useMemo(() => cardLayouts(visible), [visible]);
+  const offsets = useMemo(() => cardOffsets(visible), [visible]);
 
   useEffect(() => {
     if (access === 'agent') void provider.fetchCertificateRequests();
@@ -172,8 +171,8 @@ export function CertificateHistoryScreen() {
     [mounted],
   );
 
-  const renderItem = useCallback<ListRenderItem<HistoryRequest>>(
-    ({ item, index: at }) => (
+  const renderItem = useCallback(
+    (item: HistoryRequest, at: number) => (
       <CertificateHistoryCard
         request={item}
         index={at}
@@ -226,21 +225,14 @@ export function CertificateHistoryScreen() {
       ) : (
         <>
           <HistorySearchBar initialText={searchText} onChange={setSearchText} />
-          <FlatList
+          <HistoryList
             testID="history-list"
             data={visible}
-            keyExtractor={slotKey}
-            getItemLayout={layouts}
+            offsets={offsets}
             renderItem={renderItem}
-            extraData={renderItem}
-            initialNumToRender={4}
-            maxToRenderPerBatch={4}
-            windowSize={2}
-            removeClippedSubviews={Platform.OS === 'android'}
-            keyboardShouldPersistTaps="handled"
             contentContainerStyle={hasCards ? styles.listContent : styles.emptyContent}
             refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void reload(setPulling)} colors={[colors.black]} />}
-            ListEmptyComponent={
+            empty={
               <View style={styles.empty}>
                 <MaterialIcons name={query !== '' ? 'search-off' : 'history-edu'} size={56} color={colors.iconMuted} />
                 <Text style={styles.emptyTitle}>{empty.title}</Text>

@@ -5,6 +5,8 @@ import {
   canCopy,
   CARD_HEIGHTS,
   cardLayouts,
+  cardOffsets,
+  cardsWithin,
   detailRows,
   emptyStateTexts,
   filterRequests,
@@ -217,6 +219,23 @@ describe('cardLayouts', () => {
       { index: 2, offset: CARD_HEIGHTS.plain + CARD_HEIGHTS.withActions, length: CARD_HEIGHTS.withActions },
       { index: 3, offset: CARD_HEIGHTS.plain + 2 * CARD_HEIGHTS.withActions, length: CARD_HEIGHTS.plain },
     ]);
+  });
+
+  test.each<[string, number, number, { first: number; last: number } | null]>([
+    ['the top of the list', 0, 100, { first: 0, last: 0 }],
+    ['a window over three cards', 100, 600, { first: 0, last: 2 }],
+    ['a window starting where a card ends', CARD_HEIGHTS.plain, CARD_HEIGHTS.plain + 1, { first: 1, last: 1 }],
+    ['a window ending where a card starts', 0, CARD_HEIGHTS.plain, { first: 0, last: 0 }],
+    ['past the end', 5000, 6000, null],
+    ['above the start, reaching into it', -300, 10, { first: 0, last: 0 }],
+    ['wider than the list', -1000, 10000, { first: 0, last: 3 }],
+  ])('cardsWithin: %s', (_name, from, to, expected) => {
+    const offsets = cardOffsets([pending, issued, issued, pending]);
+    expect(cardsWithin(offsets, from, to)).toEqual(expected);
+  });
+
+  test('cardsWithin an empty list is null', () => {
+    expect(cardsWithin(cardOffsets([]), 0, 1000)).toBeNull();
   });
 
   test('an index past the end has no length and sits at the end', () => {

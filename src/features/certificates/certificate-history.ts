@@ -98,17 +98,63 @@ export interface CardLayout {
   index: number;
 }
 
-/** Where each card of `requests` sits in the list, for FlatList's getItemLayout. */
-export function cardLayouts(requests: readonly HistoryRequest[]): (data: unknown, index: number) => CardLayout {
-  const offsets = new Float64Array(requests.length + 1);
-  for (let i = 0; i < requests.length; i++) {
-    offsets[i + 1] = offsets[i] + (isActionable(requests[i]) ? CARD_HEIGHTS.withActions : CARD_HEIGHTS.plain);
+// A card's height follows from its record, which never changes: worked out once per record,
+// not on every keystroke over the whole list.
+const cardHeights = new WeakMap<HistoryRequest, number>();
+
+function cardHeight(request: HistoryRequest): number {
+  let height = cardHeights.get(request);
+  if (height === undefined) {
+    height = isActionable(request) ? CARD_HEIGHTS.withActions : CARD_HEIGHTS.plain;
+    cardHeights.set(request, height);
   }
+  return height;
+}
+
+/** `offsets[i]`: where card i starts in the list; `offsets[requests.length]`: where the last one ends. */
+export function cardOffsets(requests: readonly HistoryRequest[]): Float64Array {
+  const offsets = new Float64Array(requests.length + 1);
+  for (let i = 0; i < requests.length; i++) offsets[i + 1] = offsets[i] + cardHeight(requests[i]);
+  return offsets;
+}
+
+/** FlatList's getItemLayout over `cardOffsets`. */
+export function layoutsFromOffsets(offsets: Float64Array): (data: unknown, index: number) => CardLayout {
+  const count = offsets.length - 1;
   return (_data, index) => {
-    const at = Math.min(Math.max(index, 0), requests.length);
-    const end = Math.min(at + 1, requests.length);
+    const at = Math.min(Math.max(index, 0), count);
+    const end = Math.min(at + 1, count);
     return { length: offsets[end] - offsets[at], offset: offsets[at], index };
   };
+}
+
+/** Where each card of `requests` sits in the list, for FlatList's getItemLayout. */
+export function cardLayouts(requests: readonly HistoryRequest[]): (data: unknown, index: number) => CardLayout {
+  return layoutsFromOffsets(cardOffsets(requests));
+}
+
+/** The first and last card (inclusive) with some part between `from` and `to`; null when none is. */
+export function cardsWithin(offsets: Float64Array, from: number, to: number): { first: number; last: number } | null {
+  const count = offsets.length - 1;
+  if (count === 0 || to <= from || to <= 0 || from >= offsets[count]) return null;
+  // First card ending after `from`.
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] > from) hi = mid;
+    else lo = mid + 1;
+  }
+  const first = lo;
+  // Last card starting before `to`.
+  lo = first;
+  hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid] < to) lo = mid;
+    else hi = mid - 1;
+  }
+  return { first, last: lo };
 }
 
 // Joins the searched fields of one request; the separator cannot come from a
