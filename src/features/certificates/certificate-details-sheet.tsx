@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
@@ -13,7 +13,7 @@ import { StatusBadge } from './status-badge';
 const HEIGHT_RATIO = 0.8;
 
 /** One request's details, with its numbers copyable, in a sheet 80% of the screen high. */
-export function CertificateDetailsSheet({
+export const CertificateDetailsSheet = memo(function CertificateDetailsSheet({
   request,
   onClose,
   onCopy,
@@ -58,7 +58,7 @@ export function CertificateDetailsSheet({
       ) : null}
     </BottomSheet>
   );
-}
+});
 
 function DetailRowView({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' }>; onCopy: (label: string, value: string) => void }) {
   const copyable = canCopy(row);

@@ -185,6 +185,12 @@ export function CertificateHistoryScreen() {
     [entryAnimation, downloading, sharing, cardActions],
   );
 
+  // Stable while the sheet stays as it is, so a keystroke does not redraw it.
+  const sheetToken = details?.token ?? -1;
+  const copyFromSheet = useCallback((label: string, value: string) => void copy(label, value), [copy]);
+  const downloadFromSheet = useCallback((r: HistoryRequest) => void runDownload(r, sheetOpen(sheetToken)), [runDownload, sheetOpen, sheetToken]);
+  const shareFromSheet = useCallback((r: HistoryRequest) => void runShare(r, sheetOpen(sheetToken)), [runShare, sheetOpen, sheetToken]);
+
   const body = access === 'agent' ? historyBody(isLoading, error, visible.length, query) : access === 'guest' ? 'guest' : 'loading';
   const empty = emptyStateTexts(query);
 
@@ -246,9 +252,9 @@ export function CertificateHistoryScreen() {
       <CertificateDetailsSheet
         request={details?.request ?? null}
         onClose={closeDetails}
-        onCopy={(label, value) => void copy(label, value)}
-        onDownload={(r) => void runDownload(r, sheetOpen(details?.token ?? -1))}
-        onShare={(r) => void runShare(r, sheetOpen(details?.token ?? -1))}
+        onCopy={copyFromSheet}
+        onDownload={downloadFromSheet}
+        onShare={shareFromSheet}
         downloading={details ? downloading.has(details.request) : false}
         sharing={details ? sharing.has(details.request) : false}
       />

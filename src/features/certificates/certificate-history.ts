@@ -111,10 +111,16 @@ function cardHeight(request: HistoryRequest): number {
   return height;
 }
 
+// Clearing the search shows the whole list again: its offsets are kept with it.
+const listOffsets = new WeakMap<readonly HistoryRequest[], Float64Array>();
+
 /** `offsets[i]`: where card i starts in the list; `offsets[requests.length]`: where the last one ends. */
 export function cardOffsets(requests: readonly HistoryRequest[]): Float64Array {
+  const known = listOffsets.get(requests);
+  if (known) return known;
   const offsets = new Float64Array(requests.length + 1);
   for (let i = 0; i < requests.length; i++) offsets[i + 1] = offsets[i] + cardHeight(requests[i]);
+  listOffsets.set(requests, offsets);
   return offsets;
 }
 

@@ -72,3 +72,14 @@ describe('the browser history list', () => {
     expect(drawn()).toContain('r19');
   });
 });
+
+test('once laid out, the browser list draws for its own height', () => {
+  renderList(Array.from({ length: 50 }, (_, i) => plain(i)));
+  const list = screen.getByTestId('history-list');
+  const layout = (height: number) => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  layout(2 * CARD_HEIGHTS.plain);
+  expect(drawn()).toHaveLength(3);
+  // Hidden behind another tab: measured as nothing, drawn as before.
+  layout(0);
+  expect(drawn()).toHaveLength(3);
+});

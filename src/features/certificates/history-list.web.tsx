@@ -27,7 +27,7 @@ const sameRange = (a: Range, b: Range) => a === b || (a !== null && b !== null &
  * decides the cards to draw from the scroll position alone, in one pass.
  */
 export function HistoryList({ testID, data, offsets, renderItem, contentContainerStyle, empty, refreshControl }: HistoryListProps) {
-  // Until the list is laid out, the window's height: the list is never taller.
+  // Until the list is laid out, the window's height: the list is never taller, so no card is missing.
   const [view, setView] = useState(() => ({ top: 0, height: Dimensions.get('window').height }));
   const drawnOffsets = useRef(offsets);
   useEffect(() => {
@@ -43,8 +43,8 @@ export function HistoryList({ testID, data, offsets, renderItem, contentContaine
   }, []);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
-    // Hidden (a tab in the background) it measures 0; shorter than assumed, the extra cards do no harm.
-    setView((v) => (height > v.height ? { ...v, height } : v));
+    // Hidden (a tab in the background) it measures 0: the last height stands.
+    setView((v) => (height > 0 && height !== v.height ? { ...v, height } : v));
   }, []);
 
   const count = data.length;
