@@ -274,6 +274,3 @@ export function pacedSink(write: LogSink, options: PacedSinkOptions = {}): LogSi
     pump();
   };
 }
-
-/** The app's console sink. */
-export const consoleSink: LogSink = pacedSink((line) => console.log(line), { linesPerWrite: 20 });

@@ -1,4 +1,5 @@
-import { consoleSink, describeError, sessionFormat, type LogSink } from '../core/api-log';
+import { describeError, sessionFormat, type LogSink } from '../core/api-log';
+import { consoleSink } from '../core/console-sink';
 import { ChangeNotifier } from '../core/change-notifier';
 import { isJsonMap } from '../core/json-lookup';
 import { formatLocalLog } from '../core/local-date-time';

@@ -1,4 +1,5 @@
-import { consoleSink, type LogSink } from '../core/api-log';
+import type { LogSink } from '../core/api-log';
+import { consoleSink } from '../core/console-sink';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { JsonMap } from '../core/json-lookup';
 import type { Quote } from '../models/quote';
