@@ -1,6 +1,6 @@
 import MaterialIcons from '../components/material-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../components/material-icon-name';
@@ -24,30 +24,46 @@ const ICONS: Record<keyof TabParamList, MaterialIconName> = {
   Profile: 'person',
 };
 
-/** The shell of a session: three tabs, all created at once and kept alive while hidden. */
-export function MainScreen() {
+// One icon function per tab, made once: the tab bar compares options between renders.
+const TAB_ICONS = Object.fromEntries(
+  (Object.keys(ICONS) as (keyof TabParamList)[]).map((name) => [
+    name,
+    ({ color, size }: { color: string; size: number }) => <MaterialIcons name={ICONS[name]} color={color} size={size} />,
+  ]),
+) as Record<keyof TabParamList, (p: { color: string; size: number }) => ReactNode>;
+
+/**
+ * The shell of a session: three tabs, all created at once and kept alive while hidden.
+ * Memoised, with options made once per tab: a tab switch changes the root stack's state
+ * too, and neither the shell nor the other tabs' options need redrawing for it.
+ */
+export const MainScreen = memo(function MainScreen() {
   const insets = useSafeAreaInsets();
+  const screenOptions = useMemo(() => {
+    const byTab = Object.fromEntries((Object.keys(ICONS) as (keyof TabParamList)[]).map((name) => [name, tabOptions(name, insets.bottom)]));
+    return ({ route }: { route: { name: keyof TabParamList } }) => byTab[route.name];
+  }, [insets.bottom]);
   return (
-    <Tab.Navigator
-      initialRouteName="Home"
-      backBehavior="none"
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        lazy: false,
-        freezeOnBlur: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.grey,
-        tabBarShowLabel: true,
-        tabBarLabelStyle: text.captionMedium,
-        // The default 49 points leave Inter's 12-point labels cut off at the bottom.
-        tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.outline, height: 58 + insets.bottom },
-        sceneStyle: { backgroundColor: colors.white },
-        tabBarIcon: ({ color, size }) => <MaterialIcons name={ICONS[route.name]} color={color} size={size} />,
-      })}
-    >
+    <Tab.Navigator initialRouteName="Home" backBehavior="none" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeTab} />
       <Tab.Screen name="History" component={HistoryTab} />
       <Tab.Screen name="Profile" component={ProfileTab} />
     </Tab.Navigator>
   );
+});
+
+function tabOptions(name: keyof TabParamList, bottomInset: number) {
+  return {
+    headerShown: false,
+    lazy: false,
+    freezeOnBlur: false,
+    tabBarActiveTintColor: colors.primary,
+    tabBarInactiveTintColor: colors.grey,
+    tabBarShowLabel: true,
+    tabBarLabelStyle: text.captionMedium,
+    // The default 49 points leave Inter's 12-point labels cut off at the bottom.
+    tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.outline, height: 58 + bottomInset },
+    sceneStyle: { backgroundColor: colors.white },
+    tabBarIcon: TAB_ICONS[name],
+  };
 }

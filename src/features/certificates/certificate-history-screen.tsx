@@ -268,7 +268,7 @@ export function CertificateHistoryScreen() {
  * that the next keystroke can interrupt. Keys typed before it starts count once.
  */
 // In the browser the field keeps the typed text itself, as a native field does: a keystroke
-// then runs no render before its frame, only the clear button follows whether there is text.
+// then runs no render before its frame; the clear button and the list follow after it.
 const FIELD_OWNS_TEXT = Platform.OS === 'web';
 
 const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange }: { initialText: string; onChange: (text: string) => void }) {
@@ -279,12 +279,15 @@ const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange 
   useEffect(() => () => pending.current?.(), []);
   const focus = useFocusRing();
   const change = (next: string) => {
-    if (FIELD_OWNS_TEXT) setHasText(next !== '');
-    else setText(next);
+    if (!FIELD_OWNS_TEXT) setText(next);
     pending.current?.();
     pending.current = afterTypedFrame(() => {
       pending.current = null;
-      startTransition(() => onChange(next));
+      // The clear button comes with the list, after the typed character: the keystroke itself renders nothing.
+      startTransition(() => {
+        if (FIELD_OWNS_TEXT) setHasText(next !== '');
+        onChange(next);
+      });
     });
   };
   const clear = () => {
