@@ -72,27 +72,27 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
           {request.customerName}
         </Text>
         <View style={styles.vehicleRow}>
-          <MaterialIcons name="directions-car" size={16} color={colors.grey} />
+          {CAR_ICON}
           <Text style={styles.vehicle}>{request.vehicleRegistration}</Text>
         </View>
-        <View style={styles.divider} />
+        {DIVIDER}
         <View style={styles.moneyRow}>
           <View style={styles.flex}>
-            <Text style={styles.caption}>INSURER</Text>
+            {INSURER_CAPTION}
             <Text style={styles.value} numberOfLines={1}>
               {request.insurer ?? 'N/A'}
             </Text>
           </View>
           {request.coverCost !== null ? (
             <View style={styles.cost}>
-              <Text style={styles.caption}>COST</Text>
+              {COST_CAPTION}
               <Text style={[styles.value, styles.costValue]}>{formatKsh(request.coverCost)}</Text>
             </View>
           ) : null}
         </View>
         {actionable ? (
           <>
-            <View style={styles.divider} />
+            {DIVIDER}
             <View style={styles.linkRow}>
               <Pressable
                 onPress={() => actions.onOpen(request)}
@@ -100,8 +100,7 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
                 accessibilityLabel="View Details"
                 style={styles.textButton}
               >
-                <MaterialIcons name="info-outline" size={18} color={colors.black} />
-                <Text style={styles.textButtonLabel}>View Details</Text>
+                {DETAILS_LABEL}
               </Pressable>
               <BusyIconButton icon="share" label="Share Certificate" size={22} busy={sharing} onPress={() => actions.onShare(request)} />
             </View>
@@ -150,3 +149,16 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   half: { flex: 1, width: 'auto' },
 });
+
+// The parts every card draws alike, made once: a card filled with another record redraws
+// only what differs (React skips an element it has seen before).
+const CAR_ICON = <MaterialIcons name="directions-car" size={16} color={colors.grey} />;
+const DIVIDER = <View style={styles.divider} />;
+const INSURER_CAPTION = <Text style={styles.caption}>INSURER</Text>;
+const COST_CAPTION = <Text style={styles.caption}>COST</Text>;
+const DETAILS_LABEL = (
+  <>
+    <MaterialIcons name="info-outline" size={18} color={colors.black} />
+    <Text style={styles.textButtonLabel}>View Details</Text>
+  </>
+);
