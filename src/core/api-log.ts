@@ -217,7 +217,7 @@ export interface PacedSinkOptions {
  * The next idle moment (input and rendering come first), or within a second
  * when the app never goes idle, so lines are never held back for long.
  */
-function whenIdle(run: () => void): void {
+export function whenIdle(run: () => void): void {
   if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 0);
 }

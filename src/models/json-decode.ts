@@ -92,7 +92,7 @@ function numberMembers(t: string, key: string) {
   const ends: number[] = [];
   const fractionWritten: boolean[] = [];
   for (let at = t.indexOf(needle); at !== -1; at = t.indexOf(needle, at + needle.length)) {
-    if (at > 0 && t.charCodeAt(at - 1) === 92 && escaped(t, at)) continue;
+    if (escaped(t, at)) continue;
     let i = skipSpace(t, at + needle.length);
     if (t.charCodeAt(i) !== 58 /* : */) continue;
     const start = (i = skipSpace(t, i + 1));

@@ -55,5 +55,4 @@ export class Product {
   static fromJson(value: JsonMap): Product {
     return new Product(FROM_JSON, requireObject(value, 'Product'));
   }
-
 }

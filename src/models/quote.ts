@@ -106,5 +106,4 @@ export class Quote {
   static fromJson(value: JsonMap): Quote {
     return new Quote(FROM_JSON, requireObject(value, 'Quote'));
   }
-
 }

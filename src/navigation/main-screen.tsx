@@ -24,9 +24,11 @@ const ICONS: Record<keyof TabParamList, MaterialIconName> = {
   Profile: 'person',
 };
 
+const TABS = Object.keys(ICONS) as (keyof TabParamList)[];
+
 // One icon function per tab, made once: the tab bar compares options between renders.
 const TAB_ICONS = Object.fromEntries(
-  (Object.keys(ICONS) as (keyof TabParamList)[]).map((name) => [
+  TABS.map((name) => [
     name,
     ({ color, size }: { color: string; size: number }) => <MaterialIcons name={ICONS[name]} color={color} size={size} />,
   ]),
@@ -40,7 +42,7 @@ const TAB_ICONS = Object.fromEntries(
 export const MainScreen = memo(function MainScreen() {
   const insets = useSafeAreaInsets();
   const screenOptions = useMemo(() => {
-    const byTab = Object.fromEntries((Object.keys(ICONS) as (keyof TabParamList)[]).map((name) => [name, tabOptions(name, insets.bottom)]));
+    const byTab = Object.fromEntries(TABS.map((name) => [name, tabOptions(name, insets.bottom)]));
     return ({ route }: { route: { name: keyof TabParamList } }) => byTab[route.name];
   }, [insets.bottom]);
   return (

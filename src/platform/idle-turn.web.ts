@@ -1,3 +1,5 @@
+import { whenIdle as nextIdle } from '../core/api-log';
+
 // In the browser the page's one thread serves input, drawing and logging alike: a burst of
 // log lines while a tab is tapped or a key typed delays what the user sees. Idle work
 // waits until input has been quiet for a moment (and at most a few seconds in all).
@@ -17,16 +19,11 @@ function listen(): void {
   for (const type of INPUTS) globalThis.addEventListener(type, seen, { capture: true, passive: true });
 }
 
-const idle = (run: () => void) => {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-};
-
 export function whenIdle(run: () => void): void {
   listen();
   const since = performance.now();
   const attempt = () =>
-    idle(() => {
+    nextIdle(() => {
       const now = performance.now();
       const quietFor = now - lastInput;
       if (quietFor < QUIET_MS && now - since < LONGEST_HOLD_MS) setTimeout(attempt, QUIET_MS - quietFor);

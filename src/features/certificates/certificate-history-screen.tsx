@@ -43,8 +43,6 @@ const ENTRY_WINDOW_MS = INITIAL_CARDS * ENTRY_STAGGER_MS + 400;
 
 type Busy = ReadonlySet<HistoryRequest>;
 
-// Cards are keyed by their slot: a keystroke that changes the results then
-// refills the cards on screen instead of tearing them down and building new ones.
 function withItem(set: Busy, item: HistoryRequest, present: boolean): Busy {
   const next = new Set(set);
   if (present) next.add(item);

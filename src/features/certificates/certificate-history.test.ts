@@ -4,9 +4,9 @@ import {
   buildSearchIndex,
   canCopy,
   CARD_HEIGHTS,
-  cardLayouts,
   cardOffsets,
   cardsWithin,
+  layoutsFromOffsets,
   detailRows,
   emptyStateTexts,
   filterRequests,
@@ -208,11 +208,11 @@ describe('formatHumanDate on the device clock', () => {
   });
 });
 
-describe('cardLayouts', () => {
+describe('card layouts', () => {
   const issued = request({ certificateNumber: 'C 1', isActive: true, status: 'active' });
   const pending = request();
   test('cards with actions are taller; each card starts where the one before it ends', () => {
-    const layout = cardLayouts([pending, issued, issued, pending]);
+    const layout = layoutsFromOffsets(cardOffsets([pending, issued, issued, pending]));
     expect([0, 1, 2, 3].map((i) => layout(null, i))).toEqual([
       { index: 0, offset: 0, length: CARD_HEIGHTS.plain },
       { index: 1, offset: CARD_HEIGHTS.plain, length: CARD_HEIGHTS.withActions },
@@ -239,7 +239,7 @@ describe('cardLayouts', () => {
   });
 
   test('an index past the end has no length and sits at the end', () => {
-    expect(cardLayouts([issued])(null, 5)).toEqual({ index: 5, offset: CARD_HEIGHTS.withActions, length: 0 });
-    expect(cardLayouts([])(null, 0)).toEqual({ index: 0, offset: 0, length: 0 });
+    expect(layoutsFromOffsets(cardOffsets([issued]))(null, 5)).toEqual({ index: 5, offset: CARD_HEIGHTS.withActions, length: 0 });
+    expect(layoutsFromOffsets(cardOffsets([]))(null, 0)).toEqual({ index: 0, offset: 0, length: 0 });
   });
 });

@@ -134,11 +134,6 @@ export function layoutsFromOffsets(offsets: Float64Array): (data: unknown, index
   };
 }
 
-/** Where each card of `requests` sits in the list, for FlatList's getItemLayout. */
-export function cardLayouts(requests: readonly HistoryRequest[]): (data: unknown, index: number) => CardLayout {
-  return layoutsFromOffsets(cardOffsets(requests));
-}
-
 /** The first and last card (inclusive) with some part between `from` and `to`; null when none is. */
 export function cardsWithin(offsets: Float64Array, from: number, to: number): { first: number; last: number } | null {
   const count = offsets.length - 1;

@@ -5,6 +5,8 @@ import type { ReactElement } from 'react';
 import { layoutsFromOffsets, type HistoryRequest } from './certificate-history';
 import type { HistoryListProps } from './history-list';
 
+// Cards are keyed by their slot: a keystroke that changes the results then
+// refills the cards on screen instead of tearing them down and building new ones.
 const slotKey = (_item: HistoryRequest, at: number) => String(at);
 
 export function HistoryList({ testID, data, offsets, renderItem, contentContainerStyle, empty, refreshControl }: HistoryListProps) {
