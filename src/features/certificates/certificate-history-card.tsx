@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableShade } from '../../core/color-contrast';
@@ -35,6 +35,8 @@ function Entry({ delayMs, children }: { delayMs: number | null; children: ReactN
   );
 }
 
+type CardHandlers = { open: () => void; share: () => void; preview: () => void; download: () => void };
+
 export const CertificateHistoryCard = memo(function CertificateHistoryCard({
   request,
   index,
@@ -52,17 +54,33 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
   actions: HistoryCardActions;
 }) {
   const actionable = isActionable(request);
+  // Cards are kept by place, so a new list fills them with other records. The buttons read
+  // the record from here, so they need not redraw for it; it follows only what is committed
+  // (an interrupted render must not retarget a tap).
+  const shown = useRef(request);
+  useLayoutEffect(() => {
+    shown.current = request;
+  }, [request]);
+  const handlers = useMemo<CardHandlers>(
+    () => ({
+      open: () => actions.onOpen(shown.current),
+      share: () => actions.onShare(shown.current),
+      preview: () => actions.onPreview(shown.current),
+      download: () => actions.onDownload(shown.current),
+    }),
+    [actions],
+  );
   return (
     <Entry delayMs={entryDelayMs}>
       <Pressable
         testID={`history-card-${index}`}
-        onPress={() => actions.onOpen(request)}
+        onPress={handlers.open}
         // With actions inside, "View Details" is the accessible way in; a button
         // must not hold other buttons.
         accessible={!actionable}
         // Named by what it shows: a shorter label would not match the visible text.
         accessibilityRole={actionable ? undefined : 'button'}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={cardStyle}
       >
         <View style={styles.topRow}>
           <StatusBadge status={request.status} />
@@ -90,28 +108,28 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
             </View>
           ) : null}
         </View>
-        {actionable ? (
-          <>
-            {DIVIDER}
-            <View style={styles.linkRow}>
-              <Pressable
-                onPress={() => actions.onOpen(request)}
-                accessibilityRole="button"
-                accessibilityLabel="View Details"
-                style={styles.textButton}
-              >
-                {DETAILS_LABEL}
-              </Pressable>
-              <BusyIconButton icon="share" label="Share Certificate" size={22} busy={sharing} onPress={() => actions.onShare(request)} />
-            </View>
-            <View style={styles.buttonRow}>
-              <PrimaryButton title="Preview" icon="visibility" height={46} radius={14} fontSize={15} onPress={() => actions.onPreview(request)} style={styles.half} />
-              <OutlinedButton title="Download" icon="download" height={46} loading={downloading} onPress={() => actions.onDownload(request)} style={styles.half} />
-            </View>
-          </>
-        ) : null}
+        {actionable ? <CardActions handlers={handlers} downloading={downloading} sharing={sharing} /> : null}
       </Pressable>
     </Entry>
+  );
+});
+
+/** The buttons of an issued certificate: the same for every record, so drawn again only when busy. */
+const CardActions = memo(function CardActions({ handlers, downloading, sharing }: { handlers: CardHandlers; downloading: boolean; sharing: boolean }) {
+  return (
+    <>
+      {DIVIDER}
+      <View style={styles.linkRow}>
+        <Pressable onPress={handlers.open} accessibilityRole="button" accessibilityLabel="View Details" style={styles.textButton}>
+          {DETAILS_LABEL}
+        </Pressable>
+        <BusyIconButton icon="share" label="Share Certificate" size={22} busy={sharing} onPress={handlers.share} />
+      </View>
+      <View style={styles.buttonRow}>
+        <PrimaryButton title="Preview" icon="visibility" height={46} radius={14} fontSize={15} onPress={handlers.preview} style={styles.half} />
+        <OutlinedButton title="Download" icon="download" height={46} loading={downloading} onPress={handlers.download} style={styles.half} />
+      </View>
+    </>
   );
 });
 
@@ -152,6 +170,7 @@ const styles = StyleSheet.create({
 
 // The parts every card draws alike, made once: a card filled with another record redraws
 // only what differs (React skips an element it has seen before).
+const cardStyle = ({ pressed }: { pressed: boolean }) => [styles.card, pressed && styles.pressed];
 const CAR_ICON = <MaterialIcons name="directions-car" size={16} color={colors.grey} />;
 const DIVIDER = <View style={styles.divider} />;
 const INSURER_CAPTION = <Text style={styles.caption}>INSURER</Text>;

@@ -179,6 +179,17 @@ describe('cards', () => {
     expect(navigation.stack()).toEqual(['Main', 'CertificateHistory', 'CertificatePreview']);
   });
 
+  test('a card refilled by a search acts on the record it now shows', async () => {
+    const { insurance } = await open();
+    await waitFor(() => expect(card(2)).toBeTruthy());
+    search('mary');
+    expect(within(card(0)).getByText('Mary Kdani')).toBeTruthy();
+    fireEvent.press(within(card(0)).getByRole('button', { name: 'Download' }));
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/documents/get-certificate?number=C-3')).toBe(true));
+    fireEvent.press(within(card(0)).getByRole('button', { name: 'Preview' }));
+    expect(insurance.state.certificateData).toEqual({ certificateNumber: 'C-3' });
+  });
+
   test('Download fetches the certificate by its number and reports the saved file', async () => {
     await open();
     await waitFor(() => expect(card(0)).toBeTruthy());
