@@ -1,19 +1,17 @@
 import MaterialIcons from './material-icons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/app-theme';
 import { toastLayer, type ToastEntry } from '../core/notifications';
 import { text } from '../core/typography';
 import { useNotifier } from '../core/use-notifier';
+import { ToastMotion } from './toast-motion';
 import { TopLayer } from './top-layer';
 
 export const TOAST_LIFE_MS = 3000;
 export const TOAST_SLIDE_MS = 500;
-
-const useNativeDriver = Platform.OS !== 'web';
-const easeOutBack = Easing.out(Easing.back(1.70158));
 
 export function NotificationToast({
   entry,
@@ -24,44 +22,20 @@ export function NotificationToast({
   lifeMs?: number;
   slideMs?: number;
 }) {
-  const progress = useRef(new Animated.Value(0)).current;
-  const [height, setHeight] = useState(80);
-  const closing = useRef(false);
+  const [leaving, setLeaving] = useState(false);
+  const close = useCallback(() => setLeaving(true), []);
 
   useEffect(() => {
-    const slideIn = Animated.timing(progress, {
-      toValue: 1,
-      duration: slideMs,
-      easing: easeOutBack,
-      useNativeDriver,
-    });
-    slideIn.start();
-    const timer = setTimeout(() => close(), lifeMs);
-    return () => {
-      clearTimeout(timer);
-      slideIn.stop();
-      progress.stopAnimation();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per toast
-  }, []);
-
-  function close() {
-    if (closing.current) return;
-    closing.current = true;
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: slideMs,
-      easing: easeOutBack,
-      useNativeDriver,
-    }).start(() => entry.onDismiss());
-  }
-
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-(height + 60), 0] });
+    const timer = setTimeout(close, lifeMs);
+    return () => clearTimeout(timer);
+  }, [close, lifeMs]);
 
   return (
-    <Animated.View
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={[styles.card, { backgroundColor: entry.isError ? colors.error : colors.black, transform: [{ translateY }] }]}
+    <ToastMotion
+      leaving={leaving}
+      slideMs={slideMs}
+      onLeft={entry.onDismiss}
+      style={[styles.card, { backgroundColor: entry.isError ? colors.error : colors.black }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID={entry.isError ? 'toast-error' : 'toast-success'}
@@ -81,7 +55,7 @@ export function NotificationToast({
       >
         <MaterialIcons name="close" size={18} color={colors.white} />
       </Pressable>
-    </Animated.View>
+    </ToastMotion>
   );
 }
 

@@ -27,7 +27,8 @@ describe('toasts', () => {
     expect(screen.getByText('Password updated successfully')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2900));
     expect(screen.queryByText('Password updated successfully')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(100 + 500 + 50));
+    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(500 + 50));
     expect(screen.queryByText('Password updated successfully')).toBeNull();
     expect(toastLayer.currentEntry).toBeNull();
   });
