@@ -7,6 +7,7 @@ import type { MaterialIconName } from '../components/material-icon-name';
 import { colors } from '../core/app-theme';
 import { text } from '../core/typography';
 import type { TabParamList } from './routes';
+import { tabBarButton } from './tab-bar-button';
 import { CertificateHistoryScreen } from '../features/certificates/certificate-history-screen';
 import { DashboardScreen } from '../features/catalogue/dashboard-screen';
 import { ProfileScreen } from '../features/account/profile-screen';
@@ -67,5 +68,6 @@ function tabOptions(name: keyof TabParamList, bottomInset: number) {
     tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.outline, height: 58 + bottomInset },
     sceneStyle: { backgroundColor: colors.white },
     tabBarIcon: TAB_ICONS[name],
+    tabBarButton,
   };
 }
