@@ -108,16 +108,30 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
             </View>
           ) : null}
         </View>
-        {actionable ? <CardActions handlers={handlers} downloading={downloading} sharing={sharing} /> : null}
+        <CardActions shown={actionable} handlers={handlers} downloading={downloading} sharing={sharing} />
       </Pressable>
     </Entry>
   );
 });
 
-/** The buttons of an issued certificate: the same for every record, so drawn again only when busy. */
-const CardActions = memo(function CardActions({ handlers, downloading, sharing }: { handlers: CardHandlers; downloading: boolean; sharing: boolean }) {
+/**
+ * The buttons of an issued certificate: the same for every record, so drawn again only when
+ * busy. Kept, hidden, on a card of another kind: a card refilled with a record of the other
+ * kind shows or hides them instead of building them anew or tearing them down.
+ */
+const CardActions = memo(function CardActions({
+  shown,
+  handlers,
+  downloading,
+  sharing,
+}: {
+  shown: boolean;
+  handlers: CardHandlers;
+  downloading: boolean;
+  sharing: boolean;
+}) {
   return (
-    <>
+    <View style={shown ? null : styles.hidden}>
       {DIVIDER}
       <View style={styles.linkRow}>
         <Pressable onPress={handlers.open} accessibilityRole="button" accessibilityLabel="View Details" style={styles.textButton}>
@@ -129,7 +143,7 @@ const CardActions = memo(function CardActions({ handlers, downloading, sharing }
         <PrimaryButton title="Preview" icon="visibility" height={46} radius={14} fontSize={15} onPress={handlers.preview} style={styles.half} />
         <OutlinedButton title="Download" icon="download" height={46} loading={downloading} onPress={handlers.download} style={styles.half} />
       </View>
-    </>
+    </View>
   );
 });
 
@@ -166,6 +180,7 @@ const styles = StyleSheet.create({
   textButtonLabel: { ...text.bodySemibold, color: colors.black },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   half: { flex: 1, width: 'auto' },
+  hidden: { display: 'none' },
 });
 
 // The parts every card draws alike, made once: a card filled with another record redraws

@@ -174,13 +174,15 @@ export function CertificateHistoryScreen() {
       <CertificateHistoryCard
         request={item}
         index={at}
-        entryDelayMs={entryAnimation && at < INITIAL_CARDS ? at * ENTRY_STAGGER_MS : null}
+        // Cards drawn while the tab is out of sight (the shell builds every tab at once) are
+        // simply there when it is opened: an entry no one sees would only cost frames.
+        entryDelayMs={entryAnimation && at < INITIAL_CARDS && navigation.isFocused() ? at * ENTRY_STAGGER_MS : null}
         downloading={downloading.has(item)}
         sharing={sharing.has(item)}
         actions={cardActions}
       />
     ),
-    [entryAnimation, downloading, sharing, cardActions],
+    [entryAnimation, downloading, sharing, cardActions, navigation],
   );
 
   // Stable while the sheet stays as it is, so a keystroke does not redraw it.
