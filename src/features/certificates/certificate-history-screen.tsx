@@ -28,8 +28,8 @@ import {
   cardOffsets,
   copiedMessage,
   emptyStateTexts,
-  filterRequests,
   historyBody,
+  historySearch,
   presentCertificateNumber,
   previewCertificateData,
   searchQueryOf,
@@ -71,7 +71,8 @@ export function CertificateHistoryScreen() {
 
   // Built once per list; a keystroke only runs substring checks over it.
   const index = useMemo(() => buildSearchIndex(certificateRequests), [certificateRequests]);
-  const visible = useMemo(() => filterRequests(certificateRequests, index, query), [certificateRequests, index, query]);
+  const search = useMemo(() => historySearch(certificateRequests, index), [certificateRequests, index]);
+  const visible = useMemo(() => search(query), [search, query]);
   // Heights known in advance: the list places cards without measuring each one after it is drawn.
   const offsets = useMemo(() => cardOffsets(visible), [visible]);
 

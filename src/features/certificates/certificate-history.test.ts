@@ -10,6 +10,7 @@ import {
   detailRows,
   emptyStateTexts,
   filterRequests,
+  historySearch,
   formatHumanDate,
   historyBody,
   isActionable,
@@ -106,6 +107,19 @@ describe('search', () => {
     const joined = list[0].customerName.toLowerCase().slice(-3) + list[0].vehicleRegistration.toLowerCase().slice(0, 2);
     expect(ids(joined)).toEqual([]);
     expect(ids('otieno\u0000kcb')).toEqual([]);
+  });
+
+  test('typed on and erased, the kept results agree with a fresh search and come back as the same arrays', () => {
+    const search = historySearch(list, index);
+    const typed = ['k', 'kd', 'kda', 'kda ', 'kda 1', 'kda ', 'kda', 'kd', 'kdap', 'kda', 'otieno\u0000kcb', 'x'];
+    const first = new Map<string, readonly HistoryRequest[]>();
+    for (const q of typed) {
+      const got = search(q);
+      expect(got.map((r) => r.id)).toEqual(filterRequests(list, index, q).map((r) => r.id));
+      if (first.has(q) && !q.includes('\u0000')) expect(got).toBe(first.get(q));
+      first.set(q, got);
+    }
+    expect(search('')).toBe(list);
   });
 
   test('unsearched fields do not match', () => {

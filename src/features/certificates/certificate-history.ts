@@ -199,6 +199,39 @@ export function filterRequests<T extends HistoryRequest>(requests: readonly T[],
   return out;
 }
 
+// Results kept per list: enough for a word typed and erased again.
+const KEPT_RESULTS = 32;
+
+/**
+ * `filterRequests` for one list and the queries typed over it. Each result is kept (the last
+ * few): a query typed again, as Backspace does, gets the very array back (its card offsets
+ * are kept with it), and a longer query looks only through the result of the longest kept
+ * query it starts with, since every match of it matches that one too.
+ */
+export function historySearch<T extends HistoryRequest>(requests: readonly T[], index: readonly string[]): (query: string) => readonly T[] {
+  const kept = new Map<string, { list: readonly T[]; at: readonly number[] }>();
+  return (query) => {
+    if (query === '' || query.includes(SEP)) return filterRequests(requests, index, query);
+    const known = kept.get(query);
+    if (known) return known.list;
+    let from: readonly number[] | null = null;
+    for (let n = query.length - 1; n > 0 && from === null; n--) from = kept.get(query.slice(0, n))?.at ?? null;
+    const list: T[] = [];
+    const at: number[] = [];
+    const look = (i: number) => {
+      if (index[i].includes(query)) {
+        list.push(requests[i]);
+        at.push(i);
+      }
+    };
+    if (from) for (const i of from) look(i);
+    else for (let i = 0; i < requests.length; i++) look(i);
+    if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!);
+    kept.set(query, { list, at });
+    return list;
+  };
+}
+
 /** The search field's text as the filter uses it. */
 export function searchQueryOf(text: string): string {
   return text.toLowerCase();
