@@ -272,54 +272,59 @@ export function CertificateHistoryScreen() {
 // then runs no render before its frame; the clear button and the list follow after it.
 const FIELD_OWNS_TEXT = Platform.OS === 'web';
 
-const HistorySearchBar = memo(function HistorySearchBar({ initialText, onChange }: { initialText: string; onChange: (text: string) => void }) {
-  const [text, setText] = useState(initialText);
-  const [hasText, setHasText] = useState(initialText !== '');
-  const field = useRef<TextInput>(null);
-  const pending = useRef<(() => void) | null>(null);
-  useEffect(() => () => pending.current?.(), []);
-  const focus = useFocusRing();
-  const change = (next: string) => {
-    if (!FIELD_OWNS_TEXT) setText(next);
-    pending.current?.();
-    pending.current = afterTypedFrame(() => {
-      pending.current = null;
-      // The clear button comes with the list, after the typed character: the keystroke itself renders nothing.
-      startTransition(() => {
-        if (FIELD_OWNS_TEXT) setHasText(next !== '');
-        onChange(next);
+const HistorySearchBar = memo(
+  function HistorySearchBar({ initialText, onChange }: { initialText: string; onChange: (text: string) => void }) {
+    const [text, setText] = useState(initialText);
+    const [hasText, setHasText] = useState(initialText !== '');
+    const field = useRef<TextInput>(null);
+    const pending = useRef<(() => void) | null>(null);
+    useEffect(() => () => pending.current?.(), []);
+    const focus = useFocusRing();
+    const change = (next: string) => {
+      if (!FIELD_OWNS_TEXT) setText(next);
+      pending.current?.();
+      pending.current = afterTypedFrame(() => {
+        pending.current = null;
+        // The clear button comes with the list, after the typed character: the keystroke itself renders nothing.
+        startTransition(() => {
+          if (FIELD_OWNS_TEXT) setHasText(next !== '');
+          onChange(next);
+        });
       });
-    });
-  };
-  const clear = () => {
-    if (FIELD_OWNS_TEXT) field.current?.clear();
-    change('');
-  };
-  return (
-    <View style={[styles.searchBar, focus.ring]}>
-      <MaterialIcons name="search" size={22} color={colors.grey} />
-      <TextInput
-        ref={field}
-        {...(FIELD_OWNS_TEXT ? { defaultValue: initialText } : { value: text })}
-        onChangeText={change}
-        placeholder="Search certificates..."
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel="Search certificates"
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        onFocus={focus.onFocus}
-        onBlur={focus.onBlur}
-        style={[styles.searchInput, NO_OUTLINE]}
-      />
-      {(FIELD_OWNS_TEXT ? hasText : text !== '') ? (
-        <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.iconButton}>
-          <MaterialIcons name="close" size={20} color={colors.grey} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
+    };
+    const clear = () => {
+      if (FIELD_OWNS_TEXT) field.current?.clear();
+      change('');
+    };
+    return (
+      <View style={[styles.searchBar, focus.ring]}>
+        <MaterialIcons name="search" size={22} color={colors.grey} />
+        <TextInput
+          ref={field}
+          {...(FIELD_OWNS_TEXT ? { defaultValue: initialText } : { value: text })}
+          onChangeText={change}
+          placeholder="Search certificates..."
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Search certificates"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.searchInput, NO_OUTLINE]}
+        />
+        {(FIELD_OWNS_TEXT ? hasText : text !== '') ? (
+          <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.iconButton}>
+            <MaterialIcons name="close" size={20} color={colors.grey} />
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  },
+  // The text is the field's own from its mount on: the list's query coming back from each
+  // keystroke must not redraw the field.
+  (before, now) => before.onChange === now.onChange,
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.subtle },
