@@ -1,14 +1,13 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-// Style names the browser knows and the native style types do not.
-const browser = (style: Record<string, unknown>) => style as ViewStyle;
+import { browserStyle } from './browser-style';
 
 export function Spin({ periodMs, style }: { periodMs: number; style?: StyleProp<ViewStyle> }) {
-  return <View style={[style, styles.turning, browser({ animationDuration: `${periodMs}ms` })]} />;
+  return <View style={[style, styles.turning, browserStyle({ animationDuration: `${periodMs}ms` })]} />;
 }
 
 const styles = StyleSheet.create({
-  turning: browser({
+  turning: browserStyle({
     animationKeyframes: { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',

@@ -1,14 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { browserStyle } from './browser-style';
 import type { ToastMotionProps } from './toast-motion';
 
 // Out of view above the screen: the card's own height and the gap to the top, with no measuring.
 const ABOVE = 'translateY(calc(-100% - 60px))';
 // The overshoot of an ease-out "back" curve (s = 1.70158).
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
-// Style names the browser knows and the native style types do not.
-const browser = (style: Record<string, unknown>) => style as ViewStyle;
 
 export function ToastMotion({ leaving, slideMs, onLeft, style, children, ...rest }: ToastMotionProps) {
   const left = useRef(onLeft);
@@ -22,7 +21,7 @@ export function ToastMotion({ leaving, slideMs, onLeft, style, children, ...rest
   }, [leaving, slideMs]);
   // The browser runs both slides. Leaving is a transition, so a card tapped away while it is
   // still coming in turns back from where it is.
-  const timing = browser(leaving ? { transitionDuration: `${slideMs}ms` } : { animationDuration: `${slideMs}ms` });
+  const timing = browserStyle(leaving ? { transitionDuration: `${slideMs}ms` } : { animationDuration: `${slideMs}ms` });
   return (
     <View {...rest} style={[style, leaving ? styles.leaving : styles.entering, timing]}>
       {children}
@@ -31,12 +30,12 @@ export function ToastMotion({ leaving, slideMs, onLeft, style, children, ...rest
 }
 
 const styles = StyleSheet.create({
-  entering: browser({
+  entering: browserStyle({
     animationKeyframes: { from: { transform: ABOVE } },
     animationTimingFunction: EASE_OUT_BACK,
     animationFillMode: 'backwards',
   }),
-  leaving: browser({
+  leaving: browserStyle({
     transform: ABOVE,
     transitionProperty: 'transform',
     transitionTimingFunction: EASE_OUT_BACK,

@@ -1,0 +1,4 @@
+import type { ViewStyle } from 'react-native';
+
+/** A style with names the browser knows and the native style types do not (animations, transitions). */
+export const browserStyle = (style: Record<string, unknown>) => style as ViewStyle;
