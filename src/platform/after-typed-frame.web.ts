@@ -1,18 +1,15 @@
 // In the browser typed characters wait for the page's next frame: work started
 // before that frame (a list re-render) holds the echo back. The animation frame
-// callback runs just before that frame; the message after it, once it is drawn.
+// callback runs just before that frame; a task queued from it runs once the
+// frame is drawn. A timer is the cheapest such task: a message channel per
+// keystroke costs the frame a port pair.
 export function afterTypedFrame(run: () => void): () => void {
-  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) run();
-    };
-    channel.port2.postMessage(null);
+    timer = setTimeout(run, 0);
   });
   return () => {
-    cancelled = true;
     cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
   };
 }
