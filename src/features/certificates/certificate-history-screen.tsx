@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyIconButton } from '../../components/busy-icon-button';
 import { NO_OUTLINE, useFocusRing } from '../../components/focus-ring';
+import { LayoutIsland } from '../../components/layout-island';
 import { CertificateDetailsSheet } from './certificate-details-sheet';
 import { CertificateHistoryCard, type HistoryCardActions } from './certificate-history-card';
 import { HistoryList } from './history-list';
@@ -271,6 +272,8 @@ export function CertificateHistoryScreen() {
 // In the browser the field keeps the typed text itself, as a native field does: a keystroke
 // then runs no render before its frame; the clear button and the list follow after it.
 const FIELD_OWNS_TEXT = Platform.OS === 'web';
+// The field's own height: on the web its row keeps it in a box of this height (see LayoutIsland).
+const FIELD_HEIGHT = 50;
 
 const HistorySearchBar = memo(
   function HistorySearchBar({ initialText, onChange }: { initialText: string; onChange: (text: string) => void }) {
@@ -299,20 +302,22 @@ const HistorySearchBar = memo(
     return (
       <View style={[styles.searchBar, focus.ring]}>
         <MaterialIcons name="search" size={22} color={colors.grey} />
-        <TextInput
-          ref={field}
-          {...(FIELD_OWNS_TEXT ? { defaultValue: initialText } : { value: text })}
-          onChangeText={change}
-          placeholder="Search certificates..."
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Search certificates"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
-          style={[styles.searchInput, NO_OUTLINE]}
-        />
+        <LayoutIsland height={FIELD_HEIGHT}>
+          <TextInput
+            ref={field}
+            {...(FIELD_OWNS_TEXT ? { defaultValue: initialText } : { value: text })}
+            onChangeText={change}
+            placeholder="Search certificates..."
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel="Search certificates"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
+            style={[styles.searchInput, NO_OUTLINE]}
+          />
+        </LayoutIsland>
         {(FIELD_OWNS_TEXT ? hasText : text !== '') ? (
           <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.iconButton}>
             <MaterialIcons name="close" size={20} color={colors.grey} />
@@ -351,7 +356,7 @@ const styles = StyleSheet.create({
   searchInput: {
     ...text.bodyLarge,
     flex: 1,
-    minHeight: 50,
+    minHeight: FIELD_HEIGHT,
     marginLeft: 8,
     paddingRight: 8,
     color: colors.black,
