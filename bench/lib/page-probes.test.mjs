@@ -147,7 +147,9 @@ describe('page probes', { skip }, () => {
     assert.equal(k.changed, true);
     assert.ok(k.echoAt > k.downAt && k.echoAt - k.downAt < 60, `echo ${k.echoAt - k.downAt} ms`);
     assert.ok(k.paintedAt - k.downAt >= 60, `repaint ${k.paintedAt - k.downAt} ms`);
-    assert.ok(k.settledAt - k.paintedAt >= 150, `settled ${k.settledAt - k.downAt} ms, repaint ${k.paintedAt - k.downAt} ms`);
+    // Each stamp is a frame after its timer, and the two frames lag by different amounts,
+    // so bound the settled frame from the key, where both timers add up.
+    assert.ok(k.settledAt > k.paintedAt && k.settledAt - k.downAt >= 200, `settled ${k.settledAt - k.downAt} ms, repaint ${k.paintedAt - k.downAt} ms`);
   });
 
   test('"paymentDetails" on a WebSocket is stamped, then the review title painted after it', async () => {
