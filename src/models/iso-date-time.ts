@@ -1,14 +1,14 @@
 import { parseIsoDateTime } from '../core/local-date-time';
 
-const digit = (text: string, i: number) => text.charCodeAt(i) - 48;
-const two = (text: string, i: number) => digit(text, i) * 10 + digit(text, i + 1);
-
-function isDigits(text: string, from: number, to: number): boolean {
+/** The value of the digits at [from, to), or -1 when one of them is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let v = 0;
   for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
   }
-  return true;
+  return v;
 }
 
 /**
@@ -19,29 +19,25 @@ function isDigits(text: string, from: number, to: number): boolean {
  */
 export function readIsoDateTime(text: string): Date | null {
   const n = text.length;
-  const canonical =
+  const shaped =
     (n === 20 || n === 24) &&
     text.charCodeAt(n - 1) === 90 /* Z */ &&
-    text[4] === '-' &&
-    text[7] === '-' &&
-    text[10] === 'T' &&
-    text[13] === ':' &&
-    text[16] === ':' &&
-    isDigits(text, 0, 4) &&
-    isDigits(text, 5, 7) &&
-    isDigits(text, 8, 10) &&
-    isDigits(text, 11, 13) &&
-    isDigits(text, 14, 16) &&
-    isDigits(text, 17, 19) &&
-    (n === 20 || (text[19] === '.' && isDigits(text, 20, 23)));
-  if (!canonical) return parseIsoDateTime(text);
-  const y = digit(text, 0) * 1000 + digit(text, 1) * 100 + two(text, 2);
-  const mo = two(text, 5) - 1;
-  const d = two(text, 8);
-  const h = two(text, 11);
-  const mi = two(text, 14);
-  const s = two(text, 17);
-  const ms = n === 24 ? digit(text, 20) * 100 + two(text, 21) : 0;
+    text.charCodeAt(4) === 45 /* - */ &&
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 /* T */ &&
+    text.charCodeAt(13) === 58 /* : */ &&
+    text.charCodeAt(16) === 58 &&
+    (n === 20 || text.charCodeAt(19) === 46); /* . */
+  if (!shaped) return parseIsoDateTime(text);
+  // Each field checked and read in one pass over its digits.
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 5, 7) - 1;
+  const d = digits(text, 8, 10);
+  const h = digits(text, 11, 13);
+  const mi = digits(text, 14, 16);
+  const s = digits(text, 17, 19);
+  const ms = n === 24 ? digits(text, 20, 23) : 0;
+  if (y < 0 || mo < -1 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return parseIsoDateTime(text);
   if (mo > 11 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
   // Month 00, days past the month's end and two-digit years are the general parser's to judge.
   if (mo < 0 || d > daysInMonth(y, mo) || y < 100) return parseIsoDateTime(text);

@@ -69,6 +69,7 @@ describe('decodeJsonExact finds whole numbers written with a fraction or exponen
     ['spaces around it', '{ "n" : 14.00 ,\n "m": 2 }', (v) => v, 'n', true],
     ['a look-alike inside a string', '{"s":"at 10:30:00.0, then","n":1}', (v) => v, 'n', false],
     ['a look-alike of a key inside a string', '{"s":":3.0,","n":3}', (v) => v, 'n', false],
+    ['another name ending like the key', '{"an":3.0,"n":3}', (v) => v, 'n', false],
     ['a member after a nested one of the same name (outer)', '{"a":{"k":2},"k":2.0}', (v) => v, 'k', true],
     ['a member after a nested one of the same name (inner)', '{"a":{"k":2},"k":2.0}', (v) => v.a, 'k', false],
     ['integer-like keys, which come first in key order', '{"b":{"k":2.0},"0":{"k":2}}', (v) => v.b, 'k', true],

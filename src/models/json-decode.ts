@@ -67,14 +67,32 @@ function escaped(t: string, i: number): boolean {
   return n % 2 === 1;
 }
 
+const escapeRegExp = (key: string) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const fractionWrittenMembers = new Map<string, RegExp>();
 
 /** Matches a member named `key` whose number is written with a fraction or exponent (or a look-alike in a string). */
 function fractionWrittenMember(key: string): RegExp {
   let re = fractionWrittenMembers.get(key);
   if (re === undefined) {
-    re = new RegExp(`"${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"\\s*:\\s*-?\\d+[.eE]`);
+    re = new RegExp(`"${escapeRegExp(key)}"\\s*:\\s*-?\\d+[.eE]`);
     fractionWrittenMembers.set(key, re);
+  }
+  return re;
+}
+
+const anyFractionWrittenMembers = new WeakMap<readonly string[], RegExp>();
+
+/**
+ * Matches at least wherever `fractionWrittenMember` matches for one of `keys`: one pass over the
+ * text in place of one per key. Without the opening quote the engine skips through the text
+ * faster; a name that merely ends like a key is a false alarm the exact search then clears.
+ */
+function anyFractionWrittenMember(keys: readonly string[]): RegExp {
+  let re = anyFractionWrittenMembers.get(keys);
+  if (re === undefined) {
+    re = new RegExp(`(?:${keys.map(escapeRegExp).join('|')})"\\s*:\\s*-?\\d+[.eE]`);
+    anyFractionWrittenMembers.set(keys, re);
   }
   return re;
 }
@@ -130,13 +148,17 @@ function numberMembers(t: string, key: string) {
  * values that disagree): the caller then parses with the tracking parser.
  */
 function markMembers(root: unknown, t: string, keys: readonly string[]): boolean {
+  if (keys.length === 0) return true;
+  // The search below finds every member unless its name is spelt with escapes, which a
+  // name of letters and digits can only be with a \u escape.
+  const backslash = t.includes('\\');
+  const unicodeEscape = backslash && t.includes('\\u');
+  const mayMiss = (key: string) => (/^\w+$/.test(key) ? unicodeEscape : backslash);
+  // Most bodies have no such member at all: one pass over the text tells.
+  if (!keys.some(mayMiss) && !anyFractionWrittenMember(keys).test(t)) return true;
   const marks: [object, string][] = [];
   for (const key of keys) {
-    // The search below finds every member unless its name is spelt with escapes, which a
-    // name of letters and digits can only be with a \u escape.
-    const mayMiss = /^\w+$/.test(key) ? t.includes('\\u') : t.includes('\\');
-    // One regular expression pass tells whether any such member is written with a fraction or exponent.
-    if (!mayMiss && !fractionWrittenMember(key).test(t)) continue;
+    if (!mayMiss(key) && !fractionWrittenMember(key).test(t)) continue;
     const { starts, ends, fractionWritten } = numberMembers(t, key);
     const holders = holdersOf(root, key);
     if (holders === null || holders.length !== starts.length) return false;
