@@ -30,6 +30,7 @@ import {
   rowValue,
   selectedInsurer,
   shortDate,
+  typeDate,
   uploadAllDocuments,
   verifyPastedMessage,
   waitForHome,
@@ -244,11 +245,11 @@ describe('agent purchase journeys', () => {
     // Cover starts in a week; the expiry follows to the day before the anniversary, and
     // can then be chosen on its own: six months of cover.
     const starts = nairobiDate(7);
-    await page.getByRole('textbox', { name: /^Starts / }).fill(starts);
+    await typeDate(page.getByRole('textbox', { name: /^Starts / }), starts);
     await page.getByRole('textbox', { name: `Starts ${shortDate(starts)}` }).waitFor();
     await page.getByRole('textbox', { name: `Expires ${shortDate(dayBeforeAnniversary(starts))}` }).waitFor();
     const expires = addDays(starts, 182);
-    await page.getByRole('textbox', { name: /^Expires / }).fill(expires);
+    await typeDate(page.getByRole('textbox', { name: /^Expires / }), expires);
     await page.getByRole('textbox', { name: `Expires ${shortDate(expires)}` }).waitFor();
 
     await requestCertificate(page);

@@ -44,6 +44,17 @@ export function shortDate(ymd) {
   return `${String(d).padStart(2, '0')} ${MONTHS[m - 1]} ${y}`;
 }
 
+/**
+ * Types a YYYY-MM-DD date into a browser date field key by key, as a user does
+ * (month, day, year in the en-US phone context). A scripted value set does not
+ * reach React's change handler in every Chromium.
+ */
+export async function typeDate(field, ymd) {
+  const [y, m, d] = ymd.split('-');
+  await field.focus();
+  await field.pressSequentially(`${m}${d}${y}`);
+}
+
 /** YYYY-MM-DD `days` after a YYYY-MM-DD date. */
 export function addDays(ymd, days) {
   const [y, m, d] = ymd.split('-').map(Number);
