@@ -31,13 +31,14 @@ export function readIsoDateTime(text: string): Date | null {
   if (!shaped) return parseIsoDateTime(text);
   // Each field checked and read in one pass over its digits.
   const y = digits(text, 0, 4);
-  const mo = digits(text, 5, 7) - 1;
+  const m = digits(text, 5, 7);
   const d = digits(text, 8, 10);
   const h = digits(text, 11, 13);
   const mi = digits(text, 14, 16);
   const s = digits(text, 17, 19);
   const ms = n === 24 ? digits(text, 20, 23) : 0;
-  if (y < 0 || mo < -1 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return parseIsoDateTime(text);
+  if (y < 0 || m < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return parseIsoDateTime(text);
+  const mo = m - 1;
   if (mo > 11 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
   // Month 00, days past the month's end and two-digit years are the general parser's to judge.
   if (mo < 0 || d > daysInMonth(y, mo) || y < 100) return parseIsoDateTime(text);

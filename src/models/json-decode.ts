@@ -69,30 +69,20 @@ function escaped(t: string, i: number): boolean {
 
 const escapeRegExp = (key: string) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const fractionWrittenMembers = new Map<string, RegExp>();
-
-/** Matches a member named `key` whose number is written with a fraction or exponent (or a look-alike in a string). */
-function fractionWrittenMember(key: string): RegExp {
-  let re = fractionWrittenMembers.get(key);
-  if (re === undefined) {
-    re = new RegExp(`"${escapeRegExp(key)}"\\s*:\\s*-?\\d+[.eE]`);
-    fractionWrittenMembers.set(key, re);
-  }
-  return re;
-}
-
-const anyFractionWrittenMembers = new WeakMap<readonly string[], RegExp>();
+const fractionWrittenPatterns = new Map<string, RegExp>();
 
 /**
- * Matches at least wherever `fractionWrittenMember` matches for one of `keys`: one pass over the
- * text in place of one per key. Without the opening quote the engine skips through the text
- * faster; a name that merely ends like a key is a false alarm the exact search then clears.
+ * Matches a member named one of `keys` whose number is written with a fraction or exponent, in
+ * one pass over the text. Without the opening quote the engine skips through the text faster;
+ * a look-alike in a string, or a name that merely ends like a key, is a false alarm the exact
+ * search clears.
  */
-function anyFractionWrittenMember(keys: readonly string[]): RegExp {
-  let re = anyFractionWrittenMembers.get(keys);
+function fractionWrittenPattern(keys: readonly string[]): RegExp {
+  const id = keys.join('\n');
+  let re = fractionWrittenPatterns.get(id);
   if (re === undefined) {
     re = new RegExp(`(?:${keys.map(escapeRegExp).join('|')})"\\s*:\\s*-?\\d+[.eE]`);
-    anyFractionWrittenMembers.set(keys, re);
+    fractionWrittenPatterns.set(id, re);
   }
   return re;
 }
@@ -155,10 +145,10 @@ function markMembers(root: unknown, t: string, keys: readonly string[]): boolean
   const unicodeEscape = backslash && t.includes('\\u');
   const mayMiss = (key: string) => (/^\w+$/.test(key) ? unicodeEscape : backslash);
   // Most bodies have no such member at all: one pass over the text tells.
-  if (!keys.some(mayMiss) && !anyFractionWrittenMember(keys).test(t)) return true;
+  if (!keys.some(mayMiss) && !fractionWrittenPattern(keys).test(t)) return true;
   const marks: [object, string][] = [];
   for (const key of keys) {
-    if (!mayMiss(key) && !fractionWrittenMember(key).test(t)) continue;
+    if (!mayMiss(key) && !fractionWrittenPattern([key]).test(t)) continue;
     const { starts, ends, fractionWritten } = numberMembers(t, key);
     const holders = holdersOf(root, key);
     if (holders === null || holders.length !== starts.length) return false;
