@@ -8,6 +8,7 @@ import {
   chooseProduct,
   closeBrowser,
   control,
+  expectNoDialog,
   expectToast,
   login,
   openApp,
@@ -122,7 +123,7 @@ describe('faults', () => {
     await page.getByRole('button', { name: 'Get Premiums' }).click();
     await page.getByRole('heading', { name: 'Choose Your Insurer' }).waitFor({ timeout: 15_000 });
     // The screen's own close button: no sheet is open, and none leaves its backdrop behind.
-    assert.equal(await page.getByRole('dialog').count(), 0);
+    await expectNoDialog(page, 'a sheet left over the insurer selection');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForHome(page);

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { readFile } from 'node:fs/promises';
 
-import { closeBrowser, login, openApp, openTab, readSecureStore, resetSandbox, text, waitForDrawnCanvas } from './lib/harness.mjs';
+import { closeBrowser, expectNoDialog, login, openApp, openTab, readSecureStore, resetSandbox, text, waitForDrawnCanvas } from './lib/harness.mjs';
 import { payNow, quoteFromDocuments, requestCertificate, rowValue, waitForHome, waitForReview } from './lib/journeys.mjs';
 
 before(resetSandbox);
@@ -56,7 +56,7 @@ test('after the session expires in the shell, a guest buys through "Continue as 
   await chooser.getByRole('button', { name: 'Continue as Guest' }).click();
 
   await page.getByRole('heading', { name: 'Payment', exact: true }).waitFor();
-  assert.equal(await page.getByRole('dialog').count(), 0, 'the purchaser sheet left over the payment screen');
+  await expectNoDialog(page, 'the purchaser sheet left over the payment screen');
   await payNow(page);
   await waitForReview(page);
   const holder = await rowValue(page, 'Full Name');

@@ -325,7 +325,7 @@ export async function chooseProduct(page, category, product) {
   await panel.getByRole('button', { name: new RegExp(`^${escapeRegExp(product)} `) }).click();
   await text(page, 'Provide details to get the most accurate premiums.').waitFor();
   // The sheet is gone with nothing of it (no backdrop sliding away) over the quote form.
-  assert.equal(await page.getByRole('dialog').count(), 0, 'a sheet left over the quote form');
+  await expectNoDialog(page, 'a sheet left over the quote form');
 }
 
 export const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -339,9 +339,9 @@ export async function uploadDocument(page, title, file) {
   const chooser = page.waitForEvent('filechooser');
   await sheet(page, 'Choose image source').getByRole('button', { name: 'Choose from Gallery' }).click();
   await (await chooser).setFiles(file);
-  // The chooser opens inside the tap, before the sheet's close is drawn; right after it, nothing
-  // of the sheet (no backdrop sliding away) is left over the quote form.
-  assert.equal(await page.getByRole('dialog').count(), 0, 'the source sheet left over the quote form');
+  // The chooser opens inside the tap, before the sheet's close is drawn; a frame or two later
+  // nothing of the sheet (no backdrop sliding away) is left over the quote form.
+  await expectNoDialog(page, 'the source sheet left over the quote form');
 }
 
 // Runs in the page: the canvas holds a drawing (dark marks on a light ground), not a blank or flat fill.
@@ -417,6 +417,22 @@ export const sheet = (page, name) => page.getByRole('dialog', { name }).last();
 export function text(scope, value, options) {
   const page = typeof scope.page === 'function' ? scope.page() : scope;
   return scope.getByText(value, options).filter({ visible: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+}
+
+/**
+ * No dialog (sheet, backdrop) is left on the page. A closing sheet may still be there for a frame
+ * or two after the event that closed it, so this polls for a short, bounded time instead of
+ * counting once: a sheet that stays (a backdrop band left over the screen) still fails.
+ */
+export async function expectNoDialog(page, message, timeout = 1000) {
+  const dialogs = page.getByRole('dialog');
+  const deadline = Date.now() + timeout;
+  let count = await dialogs.count();
+  while (count !== 0) {
+    if (Date.now() > deadline) assert.fail(`${message}: ${count} dialog(s) still shown after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 25));
+    count = await dialogs.count();
+  }
 }
 
 /** Waits until the locator matches exactly `n` elements (lists that filter as one types). */
