@@ -52,7 +52,28 @@ module.exports = defineConfig([
         {
           paths: [ownIconSet],
           patterns: [
-            { group: ['**/features/**', '**/navigation/**'], message: 'Shared layers must not import a feature or the navigation.' },
+            {
+              group: ['**/features/**', '**/navigation/**', '**/app/**'],
+              message: 'Shared layers must not import a feature, the navigation or the app shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Route types, linking and the stack helpers sit below the features; only the shell (src/app) knows the screens.
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ownIconSet],
+          patterns: [
+            {
+              group: ['**/features/**', '**/app/**', '**/providers/**'],
+              message: 'The navigation helpers must not import a feature, the app shell or a state holder.',
+            },
           ],
         },
       ],

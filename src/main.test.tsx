@@ -13,8 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 
 // Jest has no chunks: the body comes from the module registry, still asynchronously.
-jest.mock('./navigation/app-body-chunk', () => ({
-  loadAppBody: () => Promise.resolve().then(() => jest.requireActual('./navigation/app-body').AppBody),
+jest.mock('./app/app-body-chunk', () => ({
+  loadAppBody: () => Promise.resolve().then(() => jest.requireActual('./app/app-body').AppBody),
 }));
 
 beforeEach(() => {

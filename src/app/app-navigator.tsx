@@ -5,11 +5,11 @@ import { AppTheme } from '../core/app-theme';
 import { SplashScreen } from '../features/account/splash-screen';
 import { SplashView } from '../features/account/splash-view';
 import { appScreens as screens } from './app-screens';
-import { linking } from './linking';
-import { navigationRef } from './navigation';
-import { navigationTheme } from './navigation-theme';
-import { installHistoryGuard } from './web-history';
-import type { RootStackParamList } from './routes';
+import { linking } from '../navigation/linking';
+import { navigationRef } from '../navigation/navigation';
+import { navigationTheme } from '../navigation/navigation-theme';
+import { installHistoryGuard } from '../navigation/web-history';
+import type { RootStackParamList } from '../navigation/routes';
 import { useAuth } from '../providers/holders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MaterialIconName } from '../components/material-icon-name';
 import { colors } from '../core/app-theme';
 import { text } from '../core/typography';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../navigation/routes';
 import { tabBarButton } from './tab-bar-button';
 import { CertificateHistoryScreen } from '../features/certificates/certificate-history-screen';
 import { DashboardScreen } from '../features/catalogue/dashboard-screen';
