@@ -1,5 +1,5 @@
 import type { JsonMap } from '../core/json-lookup';
-import { readIsoDateTime } from './iso-date-time';
+import { parseIsoDateTime } from '../core/local-date-time';
 import { optionalReal, optionalText, optionalWhole, requireObject } from './json-read';
 
 export interface CertificateRequestFields {
@@ -71,7 +71,7 @@ export class CertificateRequest {
       this.certificateNumber = text(j.certificateNumber, 'certificateNumber');
       this.status = text(j.status, 'status') ?? 'pending';
       // An unreadable date must not hide the request from the history.
-      this.createdAt = (createdText === null ? null : readIsoDateTime(createdText)) ?? new Date();
+      this.createdAt = (createdText === null ? null : parseIsoDateTime(createdText)) ?? new Date();
       this.insurer = text(j.insurer, 'insurer');
       this.product = text(j.product, 'product');
       this.customerName = text(j.customerName, 'customerName') ?? 'Unknown Customer';

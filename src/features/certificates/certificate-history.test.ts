@@ -166,6 +166,8 @@ describe('formatHumanDate', () => {
     ['02/30/2025', '2nd March 2025'],
     ['13/01/2025', '1st January 2026'],
     ['2024-02-29', '29th February 2024'],
+    // The month/day/year form rolls over as a calendar does; an impossible ISO date is not a date.
+    ['2025-02-30', '2025-02-30'],
     ['TBD', 'TBD'],
     ['1/2', '1/2'],
     ['a/b/c', 'a/b/c'],

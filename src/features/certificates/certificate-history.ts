@@ -1,6 +1,7 @@
 import { colors } from '../../core/app-theme';
 import { blend, readableShade } from '../../core/color-contrast';
 import { formatOrdinalDate } from '../../core/format';
+import { readIso } from '../../core/iso-date';
 import { deviceWallClock, type WallClock } from '../../core/local-date-time';
 import type { CertificateRequest } from '../../models/certificate-request';
 
@@ -255,9 +256,6 @@ export function emptyStateTexts(query: string): { title: string; message: string
 }
 
 const WHOLE = /^[+-]?\d+$/;
-const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 function calendarDate(year: number, month: number, day: number): Date {
   // Impossible days and months roll over, as a calendar constructor does;
   // setFullYear keeps years below 100 literal.
@@ -268,24 +266,10 @@ function calendarDate(year: number, month: number, day: number): Date {
 
 /** The calendar day an ISO text names: a zoned instant counts in the device's zone, a text without zone as written. */
 function isoCalendarDate(text: string, clock: WallClock): Date | null {
-  const m = ISO_DATE.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (!zone) return calendarDate(year, month, day);
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-  }
-  const instant = new Date(0);
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(Number(h), Number(mi) - offsetMin, Number(s), 0);
-  const local = clock(instant);
-  return calendarDate(local.getFullYear(), local.getMonth() + 1, local.getDate());
+  const reading = readIso(text);
+  if (!reading) return null;
+  const day = reading.zoned ? clock(reading.date) : reading.date;
+  return calendarDate(day.getFullYear(), day.getMonth() + 1, day.getDate());
 }
 
 /**
