@@ -40,7 +40,8 @@ const networkFailure = (e: unknown) => (e instanceof OfflineError ? e.message : 
 
 type Decoded = { ok: true; value: unknown } | { ok: false };
 
-function decodeJson(text: string): Decoded {
+/** JSON.parse as a value, never a throw: the session answers are read in several steps. */
+function tryDecodeJson(text: string): Decoded {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
@@ -73,7 +74,7 @@ function readSession(decoded: Decoded): { token: string | null; ttl: string | nu
 
 function updatePasswordFailure(status: number, text: string): string {
   let message = 'Failed to update password';
-  const decoded = decodeJson(text);
+  const decoded = tryDecodeJson(text);
   if (!decoded.ok) return message;
   if (status === 400 || status === 401 || status === 403) return 'try again with correct credentials';
   const body = decoded.value;
@@ -144,7 +145,7 @@ export class AuthProvider extends ChangeNotifier {
     let sessionHeld = false;
     try {
       const response = await this._send('POST', url, headers, body, [password], true);
-      const decoded = decodeJson(response.text);
+      const decoded = tryDecodeJson(response.text);
 
       if (!isSuccess(response.status)) {
         this._setError(messageOf(decoded) ?? 'Login failed');
@@ -208,7 +209,7 @@ export class AuthProvider extends ChangeNotifier {
         this._setLoading(false);
         return true;
       }
-      this._setError(messageOf(decodeJson(text)) ?? 'Reset failed');
+      this._setError(messageOf(tryDecodeJson(text)) ?? 'Reset failed');
       return false;
     } catch (e) {
       this._log(`❌ [API Error] Reset password failed: ${describeError(e, secrets)}`);

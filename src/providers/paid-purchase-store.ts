@@ -55,15 +55,16 @@ export function paidPurchaseFromState(
   };
 }
 
-const optionalText = (v: unknown) => (v === null || v === undefined ? null : typeof v === 'string' ? v : undefined);
+// A stored optional text: null when absent, undefined (unreadable) when of another kind.
+const storedTextOrNull = (v: unknown) => (v === null || v === undefined ? null : typeof v === 'string' ? v : undefined);
 
 function readRecord(value: unknown): PaidPurchase | null {
   if (!isJsonMap(value)) return null;
   const { quoteId, insurerName, productName, premium, paidAt } = value;
-  const paymentId = optionalText(value.paymentId);
-  const vehicleId = optionalText(value.vehicleId);
-  const customerId = optionalText(value.customerId);
-  const owner = optionalText(value.owner);
+  const paymentId = storedTextOrNull(value.paymentId);
+  const vehicleId = storedTextOrNull(value.vehicleId);
+  const customerId = storedTextOrNull(value.customerId);
+  const owner = storedTextOrNull(value.owner);
   if (
     typeof quoteId !== 'string' ||
     quoteId === '' ||
