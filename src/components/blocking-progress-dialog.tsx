@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius } from '../core/app-theme';
 import { ModalToastLayer } from './toast-layer';
 
 /** A centred spinner above everything that neither a tap outside nor the back button dismisses. */
@@ -19,5 +19,5 @@ export function BlockingProgressDialog({ visible, accessibilityLabel }: { visibl
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
-  box: { width: 96, height: 96, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 96, height: 96, borderRadius: radius.xl, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

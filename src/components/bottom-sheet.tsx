@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../core/app-theme';
+import { colors, space } from '../core/app-theme';
 import { ModalToastLayer } from './toast-layer';
 
 const OPEN_MS = 250;
@@ -139,12 +139,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingTop: 8,
+    paddingTop: space.sm,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.handle, marginBottom: 8 },
-  content: { paddingHorizontal: 20, paddingBottom: 8 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.handle, marginBottom: space.sm },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.sm },
   fillPanel: { flexShrink: 1 },
   grow: { flexGrow: 1 },
   spare: { flex: 1 },
-  footer: { paddingHorizontal: 20, paddingTop: 8 },
+  footer: { paddingHorizontal: space.xl, paddingTop: space.sm },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
 
 /** What a date field shows: its caption above the date, in a rounded box. */
@@ -23,13 +23,13 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 64,
     justifyContent: 'center',
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.surface,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
   },
-  label: { ...text.captionMedium, color: colors.slate, marginBottom: 4 },
+  label: { ...text.captionMedium, color: colors.slate, marginBottom: space.xs },
   value: { ...text.calloutBold, color: colors.black },
 });

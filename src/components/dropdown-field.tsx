@@ -2,7 +2,7 @@ import MaterialIcons from './material-icons';
 import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
@@ -62,16 +62,16 @@ export function DropdownField<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  label: { ...text.footnoteBold, color: colors.grey, marginBottom: 8 },
+  label: { ...text.footnoteBold, color: colors.grey, marginBottom: space.sm },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.field,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     minHeight: 56,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
-  icon: { marginRight: 12 },
+  icon: { marginRight: space.md },
   value: { ...text.bodyLarge, flex: 1, color: colors.black },
   menu: {
     marginTop: 6,
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: space.lg },
   pressed: { backgroundColor: colors.secondary },
   optionText: { ...text.callout, flex: 1, color: colors.black },
   optionSelected: text.calloutSemibold,

@@ -2,7 +2,7 @@ import MaterialIcons from './material-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
 import { NO_OUTLINE, useFocusRing } from './focus-ring';
 import type { MaterialIconName } from './material-icon-name';
@@ -55,28 +55,28 @@ export function FilledTextField({ label, icon, secure = false, suffix, ...input 
 }
 
 const styles = StyleSheet.create({
-  label: { ...text.footnoteBold, color: colors.grey, fontWeight: '700', marginBottom: 8 },
+  label: { ...text.footnoteBold, color: colors.grey, fontWeight: '700', marginBottom: space.sm },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.field,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     minHeight: 56,
-    paddingLeft: 16,
+    paddingLeft: space.lg,
   },
-  icon: { marginRight: 12 },
+  icon: { marginRight: space.md },
   input: {
     flex: 1,
     // Lets the web's input shrink below its default width, leaving room for a suffix.
     minWidth: 0,
     minHeight: 56,
-    paddingRight: 16,
+    paddingRight: space.lg,
     ...text.bodyLarge,
     color: colors.black,
     borderWidth: 0,
     // The ring is drawn on the rounded box, not on the square input inside it.
     outlineWidth: 0,
   },
-  suffix: { ...text.calloutSemibold, color: colors.grey, marginRight: 16 },
-  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  suffix: { ...text.calloutSemibold, color: colors.grey, marginRight: space.lg },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: space.xs },
 });

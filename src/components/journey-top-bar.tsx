@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../core/app-theme';
+import { colors, space } from '../core/app-theme';
 import { text } from '../core/typography';
 
 /** The top bar of the journey screens: a back arrow or a cross, the title, and an optional action on the right. */
@@ -42,8 +42,8 @@ export function JourneyTopBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: space.xs },
   leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...text.titleMedium, flex: 1, marginLeft: 4, color: colors.black },
-  trailing: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 8 },
+  title: { ...text.titleMedium, flex: 1, marginLeft: space.xs, color: colors.black },
+  trailing: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: space.sm },
 });

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../core/app-theme';
+import { colors, space } from '../core/app-theme';
 import { connectivity } from '../core/connectivity';
 import { useSelection } from '../core/use-selection';
 import { text } from '../core/typography';
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.tileOnDark,
-    paddingBottom: 4,
+    paddingBottom: space.xs,
   },
   text: { ...text.footnoteMedium, color: colors.white, marginLeft: 6 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from './material-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, space } from '../core/app-theme';
 import { text } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
+  icon: { marginRight: space.sm },
   title: { ...text.calloutBold, color: colors.black },
   pressed: { opacity: 0.7 },
 });

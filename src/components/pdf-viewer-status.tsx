@@ -1,7 +1,7 @@
 import MaterialIcons from './material-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
 
 export const PDF_VIEWER_TEXTS = {
@@ -33,9 +33,9 @@ export function PdfViewerStatus({ error, onRetry }: { error: string | null; onRe
 }
 
 const styles = StyleSheet.create({
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.md },
   title: { ...text.bodyLargeBold, color: colors.errorTitle, textAlign: 'center' },
   caption: { ...text.body, color: colors.slate, textAlign: 'center' },
-  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, borderRadius: 12, borderWidth: 1, borderColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: space.xl, borderRadius: radius.md, borderWidth: 1, borderColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   retryText: { ...text.calloutSemibold, color: colors.black },
 });

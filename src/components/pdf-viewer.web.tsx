@@ -3,7 +3,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { errorMessage } from '../core/error-message';
 import { text } from '../core/typography';
 import type { PdfViewerProps } from './pdf-viewer';
@@ -210,10 +210,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 24,
+    borderRadius: radius.xxl,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
   },
   zoomButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   zoomText: { ...text.footnoteMedium, color: colors.black, minWidth: 44, textAlign: 'center' },

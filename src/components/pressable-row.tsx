@@ -2,7 +2,7 @@ import MaterialIcons from './material-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
@@ -96,20 +96,20 @@ export function PressableRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.lg },
   withIcon: { padding: 14, minHeight: 64 },
-  plain: { padding: 16, minHeight: 56 },
+  plain: { padding: space.lg, minHeight: 56 },
   card: { backgroundColor: colors.white },
   muted: { backgroundColor: colors.surface },
   outlined: { borderWidth: 1, borderColor: colors.outline },
   pressed: { backgroundColor: colors.secondary },
-  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  tile: { width: 44, height: 44, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   tileOnCard: { backgroundColor: colors.secondary },
   tileOnMuted: { backgroundColor: colors.white },
-  tileCompact: { marginRight: 12 },
+  tileCompact: { marginRight: space.md },
   texts: { flex: 1 },
-  textsBeforeChevron: { marginRight: 8 },
+  textsBeforeChevron: { marginRight: space.sm },
   title: { ...text.bodyLargeBold, color: colors.black },
   titleCompact: { ...text.calloutBold, color: colors.black },
-  subtitle: { ...text.footnote, color: colors.slate, marginTop: 2 },
+  subtitle: { ...text.footnote, color: colors.slate, marginTop: space.xxs },
 });

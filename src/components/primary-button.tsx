@@ -1,7 +1,7 @@
 import MaterialIcons from './material-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, space } from '../core/app-theme';
 import { face } from '../core/typography';
 import type { MaterialIconName } from './material-icon-name';
 
@@ -75,9 +75,9 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  button: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.lg },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
+  icon: { marginRight: space.sm },
   title: { ...face.bold, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },

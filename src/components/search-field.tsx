@@ -1,7 +1,7 @@
 import MaterialIcons from './material-icons';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
 import { NO_OUTLINE, useFocusRing } from './focus-ring';
 
@@ -45,14 +45,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.field,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     minHeight: 52,
     paddingLeft: 14,
   },
   input: {
     flex: 1,
     minHeight: 52,
-    marginLeft: 8,
+    marginLeft: space.sm,
     paddingRight: 14,
     ...text.bodyLarge,
     color: colors.black,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../core/app-theme';
+import { colors, space } from '../core/app-theme';
 import { text } from '../core/typography';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.sm },
   selectedLabel: { ...text.bodyBold, color: colors.white },
   idleLabel: { ...text.bodyMedium, color: colors.grey },
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../core/app-theme';
+import { colors, radius, space } from '../core/app-theme';
 import { toastLayer, type ToastEntry } from '../core/notifications';
 import { text } from '../core/typography';
 import { useNotifier } from '../core/use-notifier';
@@ -86,15 +86,15 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  message: { ...text.bodyBold, flex: 1, marginLeft: 12, color: colors.white, fontWeight: '700' },
-  close: { marginLeft: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  message: { ...text.bodyBold, flex: 1, marginLeft: space.md, color: colors.white, fontWeight: '700' },
+  close: { marginLeft: space.sm, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,3 @@
-import type { TextStyle, ViewStyle } from 'react-native';
-
 export const colors = {
   primary: '#000000',
   secondary: '#F1F5F9',
@@ -67,65 +65,31 @@ export const fonts = {
   bold: 'Inter_700Bold',
 } as const;
 
-/** Maps a numeric weight to the loaded face (the web and Android ignore fontWeight on custom faces). */
-export function interFor(weight: TextStyle['fontWeight'] = '400'): string {
-  switch (String(weight)) {
-    case '500':
-      return fonts.medium;
-    case '600':
-      return fonts.semiBold;
-    case '700':
-    case '800':
-    case '900':
-    case 'bold':
-      return fonts.bold;
-    default:
-      return fonts.regular;
-  }
-}
+/** Spacing scale, in points: margins, paddings and gaps take a step of it. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
 
-const text = (size: number, weight: TextStyle['fontWeight'], color: string, letterSpacing?: number): TextStyle => ({
-  fontFamily: interFor(weight),
-  fontSize: size,
-  fontWeight: weight,
-  color,
-  ...(letterSpacing === undefined ? {} : { letterSpacing }),
-});
-
-const textTheme = {
-  displayLarge: text(40, '700', colors.black, -1.0),
-  displayMedium: text(32, '700', colors.black, -0.5),
-  headlineMedium: text(24, '700', colors.black),
-  titleLarge: text(20, '600', colors.black),
-  bodyLarge: text(16, '400', colors.black),
-  bodyMedium: text(14, '400', colors.slate),
-} satisfies Record<string, TextStyle>;
-
-const card: ViewStyle = {
-  backgroundColor: colors.white,
-  borderRadius: 16,
-  borderWidth: 1,
-  borderColor: colors.outline,
-};
-
-const input = {
-  base: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    fontFamily: fonts.regular,
-    fontSize: 16,
-    color: colors.black,
-    paddingHorizontal: 16,
-    minHeight: 48,
-  } satisfies TextStyle,
-  focused: { borderWidth: 2, borderColor: colors.black } satisfies TextStyle,
-};
+/** Corner radius scale, in points. */
+export const radius = {
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  pill: 999,
+} as const;
 
 // The navigator's colours live with the navigator (navigation-theme.ts): the
 // splash reads this module from the start-up chunk, which React Navigation stays out of.
-const lightTheme = { colors, fonts, text: textTheme, card, input };
+const lightTheme = { colors, fonts, space, radius };
 
 export const AppTheme = {
   get lightTheme() {

@@ -17,8 +17,8 @@ export const face = {
  * Text presets: face, size and, for running text, line height. A style spreads
  * one and adds its colour and spacing. Up to 16 points a name is a size role
  * followed by the weight (Medium 500, Semibold 600, Bold 700; none is 400);
- * larger sizes are bold headings and figures. The Material roles of the theme
- * (`AppTheme.lightTheme.text`) are a separate set.
+ * larger sizes are bold headings and figures; `display*` are the theme's
+ * display roles, which carry their letter spacing.
  */
 export const text = {
   fine: preset('regular', 10),
@@ -57,4 +57,6 @@ export const text = {
   figureLarge: preset('bold', 34),
   wordmark: preset('bold', 36),
   figureDisplay: preset('bold', 40),
+  displayLarge: { ...preset('bold', 40), letterSpacing: -1.0 },
+  displayMedium: { ...preset('bold', 32), letterSpacing: -0.5 },
 } as const satisfies Record<string, TextStyle>;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
-import { AppTheme, colors } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 32, paddingTop: 8 },
-  title: { ...AppTheme.lightTheme.text.displayLarge, fontSize: 32 },
+  title: { ...text.displayLarge, fontSize: 32, color: colors.black },
   explanation: { ...text.lead, marginTop: 12, marginBottom: 32, color: colors.slate },
   gap: { height: 32 },
 });

@@ -8,7 +8,7 @@ import { AgentLogo } from '../../components/agent-logo';
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
 import { AppInfo } from '../../core/app-info';
-import { AppTheme, colors } from '../../core/app-theme';
+import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { pushNamedRoute, resetTo } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   header: { alignItems: 'center', marginBottom: 32 },
-  title: { ...AppTheme.lightTheme.text.displayLarge, fontSize: 32, marginTop: 16, textAlign: 'center' },
+  title: { ...text.displayLarge, fontSize: 32, color: colors.black, marginTop: 16, textAlign: 'center' },
   gap: { height: 20 },
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4, marginVertical: 8 },
   forgotText: { ...text.footnoteSemibold, color: colors.black, fontWeight: '600' },
