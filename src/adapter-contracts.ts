@@ -1,5 +1,7 @@
 // The compiler holds every platform adapter to its contract (the .d.ts beside it): a changed
 // signature in one suffix fails here, not on a device. Type-only: nothing here is bundled.
+// The lint resolver reads a contract import as its .web file; the compiler reads the .d.ts.
+/* eslint-disable import/no-duplicates */
 
 import type * as TabBarButton from './app/tab-bar-button';
 import type * as TabBarButtonNative from './app/tab-bar-button.native';
