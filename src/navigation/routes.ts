@@ -21,8 +21,15 @@ export type RootStackParamList = {
   Payment: undefined;
   Review: undefined;
   Success: undefined;
-  CertificatePreview: undefined;
+  /** The certificate to show (and a guest's key to it); without params, the purchase's own. */
+  CertificatePreview: PreviewParams | undefined;
 };
+
+export interface PreviewParams {
+  certificateNumber: string;
+  /** A guest purchase's download key; an agent's certificate opens with the session. */
+  downloadKey?: string | null;
+}
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
 export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<

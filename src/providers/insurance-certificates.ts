@@ -1,11 +1,13 @@
 import { formatRequestDate } from '../core/format';
 import { isJsonMap, type JsonMap } from '../core/json-lookup';
+import { fail, ok, type Result } from '../core/result';
 import { certificateDocumentUrl, certificateFileName, downloadKeyOf } from '../models/certificate-document';
 import { CertificateRequest } from '../models/certificate-request';
 import { decodeJson, decodeJsonExact } from '../models/json-decode';
 import { asText } from '../models/json-read';
 import { chooseCertificateFolder, saveCertificate, writeTemporaryCertificate } from '../platform/certificate-file';
-import type { InsuranceContext } from './insurance-context';
+import type { InsuranceApi } from './insurance-context';
+import type { InsuranceState } from './insurance-state';
 import { buildHeaders, errorText, isSuccess } from './request-pipeline';
 
 /** The label the certificate byte reads carry in the log; names the download client. */
@@ -19,148 +21,130 @@ function coverDate(date: string | Date): string {
   return typeof date === 'string' ? date : formatRequestDate(date);
 }
 
-export async function requestCertificate(
-  ctx: InsuranceContext,
+/**
+ * Activates the paid policy: POST /insurance with the flow's quote and
+ * payment. Resolves with the answer's "data" (wrapped under "raw" when it is
+ * not an object).
+ */
+export async function requestCertificateData(
+  api: InsuranceApi,
+  flow: Pick<InsuranceState, 'finalQuoteId' | 'paymentId' | 'vehicleOcr'>,
   commencingDate: string | Date,
   expiringDate: string | Date,
-): Promise<boolean> {
-  ctx.updateState({ isLoading: true, clearError: true });
-  // Only isLoading, error and certificateData are ever written here: a refused
-  // or failed request leaves the paid purchase as it was, ready for a retry.
+): Promise<Result<JsonMap>> {
   try {
-    const state = ctx.state;
-    const ocr = state.vehicleOcr;
+    const ocr = flow.vehicleOcr;
     const body: JsonMap = {
-      quoteId: state.finalQuoteId ?? '',
-      paymentId: state.paymentId ?? '',
+      quoteId: flow.finalQuoteId ?? '',
+      paymentId: flow.paymentId ?? '',
       commencingDate: coverDate(commencingDate),
       expiringDate: coverDate(expiringDate),
       bodyType: ocr?.bodyType ?? ocr?.vehicleBodyType ?? null,
     };
-    const url = ctx.pipeline.url('/insurance');
-    const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
-    const res = await ctx.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body });
-    if (!isSuccess('200-201', res.status)) {
-      // The review screen's own wording, so a refusal is never silent.
-      ctx.updateState({ isLoading: false, error: ACTIVATION_FAILED });
-      return false;
-    }
+    const url = api.pipeline.url('/insurance');
+    const headers = buildHeaders('type-accept-auth', await api.pipeline.token());
+    const res = await api.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body });
+    // The review screen's own wording, so a refusal is never silent.
+    if (!isSuccess('200-201', res.status)) return fail(ACTIVATION_FAILED);
     const answer = decodeJson(res.text);
     if (!isJsonMap(answer)) throw new TypeError('Certificate answer must be a JSON object');
     const data = answer.data;
-    ctx.updateState({ certificateData: isJsonMap(data) ? data : { raw: data ?? null }, isLoading: false });
-    return true;
+    return ok(isJsonMap(data) ? data : { raw: data ?? null });
   } catch (e) {
-    ctx.updateState({ isLoading: false, error: errorText(e) });
-    return false;
+    return fail(errorText(e));
   }
 }
 
-export async function fetchCertificateRequests(ctx: InsuranceContext): Promise<void> {
-  ctx.updateState({ isLoading: true, clearError: true });
+/** The agent's certificate requests, in the backend's order. */
+export async function requestHistory(api: InsuranceApi): Promise<Result<CertificateRequest[]>> {
   try {
-    const url = ctx.pipeline.url('/insurance/agent-certificate-requests');
-    const headers = buildHeaders('auth-accept', await ctx.pipeline.token());
-    const res = await ctx.pipeline.send({ label: 'GET', method: 'GET', url, headers, readOnly: true });
-    if (!isSuccess('200', res.status)) {
-      ctx.updateState({ isLoading: false, error: `Failed to fetch certificates: ${res.status}` });
-      return;
-    }
+    const url = api.pipeline.url('/insurance/agent-certificate-requests');
+    const headers = buildHeaders('auth-accept', await api.pipeline.token());
+    const res = await api.pipeline.send({ label: 'GET', method: 'GET', url, headers, readOnly: true });
+    if (!isSuccess('200', res.status)) return fail(`Failed to fetch certificates: ${res.status}`);
     // Exact: "passengerCount": 14.0 must fail as a fraction.
     const answer = decodeJsonExact(res.text, CertificateRequest.wholeNumberKeys);
     if (!isJsonMap(answer)) throw new TypeError('Certificate history answer must be a JSON object');
     const items = Array.isArray(answer.data) ? answer.data : [];
-    const certificateRequests = items.map((r) => CertificateRequest.fromJson(r as JsonMap));
-    ctx.updateState({ certificateRequests, isLoading: false });
+    return ok(items.map((r) => CertificateRequest.fromJson(r as JsonMap)));
   } catch (e) {
-    ctx.updateState({ isLoading: false, error: errorText(e) });
+    return fail(errorText(e));
   }
 }
 
-async function certificateBytes(ctx: InsuranceContext, number: string, label: string, downloadKey: string | null) {
+async function certificateBytes(api: InsuranceApi, number: string, label: string, downloadKey: string | null) {
   // A guest's certificate opens with its key alone: no session goes with it.
-  const headers = buildHeaders('type-accept-auth', downloadKey ? null : await ctx.pipeline.token());
-  const url = certificateDocumentUrl(ctx.baseUrl, number, downloadKey);
-  return ctx.pipeline.sendForBytes({ label, method: 'GET', url, headers, readOnly: true });
+  const headers = buildHeaders('type-accept-auth', downloadKey ? null : await api.pipeline.token());
+  const url = certificateDocumentUrl(api.baseUrl, number, downloadKey);
+  return api.pipeline.sendForBytes({ label, method: 'GET', url, headers, readOnly: true });
 }
 
 /**
- * Saves the certificate PDF; resolves with where it went, or null with the
- * reason in `error`. Without a number it takes the flow's certificate, and
- * with it the flow's download key.
+ * Saves the certificate PDF; resolves with where it went. Without a number it
+ * takes the given certificate data's (the flow's), and with it its download key.
  */
-export async function downloadCertificate(
-  ctx: InsuranceContext,
+export async function requestCertificateDownload(
+  api: InsuranceApi,
+  certificateData: JsonMap | null,
   number?: string | null,
   downloadKey?: string | null,
-): Promise<string | null> {
-  const data = ctx.state.certificateData;
-  const status = asText(data?.status)?.toLowerCase() ?? 'pending';
-  const certificateNumber = number ?? asText(data?.certificateNumber);
-  const key = downloadKey ?? (number == null ? downloadKeyOf(data) : null);
+): Promise<Result<string>> {
+  const status = asText(certificateData?.status)?.toLowerCase() ?? 'pending';
+  const certificateNumber = number ?? asText(certificateData?.certificateNumber);
+  const key = downloadKey ?? (number == null ? downloadKeyOf(certificateData) : null);
   if (certificateNumber == null) {
-    ctx.updateState({
-      error:
-        status === 'pending'
-          ? 'Certificate is still pending issuance. Please try again in 1-2 minutes.'
-          : 'Could not locate certificate number in the response.',
-    });
-    return null;
+    return fail(
+      status === 'pending'
+        ? 'Certificate is still pending issuance. Please try again in 1-2 minutes.'
+        : 'Could not locate certificate number in the response.',
+    );
   }
   try {
     // Asked before the download: a refusal still saves, inside the app.
     const folder = await chooseCertificateFolder();
-    const res = await certificateBytes(ctx, certificateNumber, DOWNLOAD_LABEL, key);
-    if (!isSuccess('200-201', res.status)) {
-      ctx.updateState({ error: `Download failed with status: ${res.status}` });
-      return null;
-    }
-    return await saveCertificate(folder, certificateFileName(certificateNumber), res.bytes);
+    const res = await certificateBytes(api, certificateNumber, DOWNLOAD_LABEL, key);
+    if (!isSuccess('200-201', res.status)) return fail(`Download failed with status: ${res.status}`);
+    return ok(await saveCertificate(folder, certificateFileName(certificateNumber), res.bytes));
   } catch (e) {
-    ctx.updateState({ error: `Download error: ${errorText(e)}` });
-    return null;
+    return fail(`Download error: ${errorText(e)}`);
   }
 }
 
 /** Writes the certificate PDF to the temporary directory for the share sheet. */
-export async function shareCertificate(ctx: InsuranceContext, number: string, downloadKey?: string | null): Promise<boolean> {
+export async function requestCertificateShare(api: InsuranceApi, number: string, downloadKey?: string | null): Promise<Result<true>> {
   try {
-    const res = await certificateBytes(ctx, number, SHARE_LABEL, downloadKey ?? null);
-    if (!isSuccess('200-201', res.status)) {
-      ctx.updateState({ error: `Share failed: server returned ${res.status}` });
-      return false;
-    }
+    const res = await certificateBytes(api, number, SHARE_LABEL, downloadKey ?? null);
+    if (!isSuccess('200-201', res.status)) return fail(`Share failed: server returned ${res.status}`);
     await writeTemporaryCertificate(certificateFileName(number), res.bytes);
-    return true;
+    return ok(true);
   } catch (e) {
-    ctx.updateState({ error: `Share error: ${errorText(e)}` });
-    return false;
+    return fail(`Share error: ${errorText(e)}`);
   }
 }
 
 /** Asks whether a vehicle already has cover; always resolves with a map for the screen to read. */
-export async function checkVehicleCover(
-  ctx: InsuranceContext,
+export async function requestCoverCheck(
+  api: InsuranceApi,
   chassisNumber: string | null | undefined,
   registrationNumber: string | null | undefined,
 ): Promise<JsonMap> {
   try {
     const body: JsonMap =
       registrationNumber != null ? { registrationNumber } : { chassisNumber: chassisNumber ?? null };
-    const url = ctx.pipeline.url('/insurance/check-cover');
-    const headers = buildHeaders('type-auth', await ctx.pipeline.token());
+    const url = api.pipeline.url('/insurance/check-cover');
+    const headers = buildHeaders('type-auth', await api.pipeline.token());
     // A POST, but it only asks: safe to try again.
-    const res = await ctx.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body, readOnly: true });
+    const res = await api.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body, readOnly: true });
     if (!isSuccess('200-201', res.status)) {
-      ctx.log(`⚠️ [Check Cover Error] Status: ${res.status}, Body: ${res.text}`);
+      api.log(`⚠️ [Check Cover Error] Status: ${res.status}, Body: ${res.text}`);
       return { success: false, message: `Server error: ${res.status}`, body: res.text };
     }
     const answer = decodeJson(res.text);
     if (!isJsonMap(answer)) throw new TypeError('Cover check answer must be a JSON object');
-    ctx.log(`🔍 [Check Cover Parse] Data: ${JSON.stringify(answer)}`);
+    api.log(`🔍 [Check Cover Parse] Data: ${JSON.stringify(answer)}`);
     return answer;
   } catch (e) {
-    ctx.log(`❌ [Check Cover] Error: ${errorText(e)}`);
+    api.log(`❌ [Check Cover] Error: ${errorText(e)}`);
     return { success: false, message: errorText(e) };
   }
 }

@@ -4,15 +4,15 @@ import { ChangeNotifier } from '../core/change-notifier';
 import type { JsonMap } from '../core/json-lookup';
 import type { Quote } from '../models/quote';
 import { type Rider, SelectedRider } from '../models/rider';
-import * as catalogue from './insurance-catalogue';
-import * as certificates from './insurance-certificates';
 import type { InsuranceContext, InsuranceSettings, Timers } from './insurance-context';
 import * as documents from './insurance-documents';
 import type { LocalFile, UploadOptions } from './insurance-documents';
 import * as payment from './insurance-payment';
+import { InsuranceRequests } from './insurance-requests';
 import { InsuranceState, type InsuranceStateChanges } from './insurance-state';
 import type { PaymentChannel, SocketFactory } from './payment-channel';
 import { RequestPipeline, type PipelineOptions } from './request-pipeline';
+import { applyStatus, INITIAL_STATUS, type InsuranceStatus, type StatusChange } from './request-status';
 
 export type { LocalFile, Timers, UploadOptions };
 
@@ -30,6 +30,16 @@ export interface InsuranceProviderOptions {
   log?: LogSink;
   /** The request pipeline's deadlines, timers, connection state and upload transport. */
   network?: PipelineOptions;
+  /**
+   * Where requests take the session token: the session holder at the root.
+   * Without one, the secure store is asked before each request.
+   */
+  session?: SessionSource;
+}
+
+/** The session as the data layer needs it: the token of the signed-in agent, or null for a guest. */
+export interface SessionSource {
+  token(): string | null;
 }
 
 const realTimers: Timers = {
@@ -44,8 +54,10 @@ const realTimers: Timers = {
  */
 export class InsuranceProvider extends ChangeNotifier {
   private _state = new InsuranceState();
+  private _status: InsuranceStatus = INITIAL_STATUS;
   private readonly ctx: InsuranceContext;
-  private historyLoad: Promise<void> | null = null;
+  /** Every backend call as a result for the screen that asked. */
+  readonly requests: InsuranceRequests;
 
   constructor(
     readonly baseUrl: string,
@@ -63,20 +75,27 @@ export class InsuranceProvider extends ChangeNotifier {
     const self = this;
     this.ctx = {
       baseUrl,
-      pipeline: new RequestPipeline(baseUrl, log, options.network),
+      pipeline: new RequestPipeline(baseUrl, log, { ...options.network, token: options.session && (() => Promise.resolve(options.session!.token())) }),
       log,
       settings,
       get state() {
         return self._state;
       },
       updateState: (changes) => self.updateState(changes),
+      commit: (changes, status) => self.commit(changes, status),
       replaceState: (next) => self.install(next),
       paymentChannel: null,
     };
+    this.requests = new InsuranceRequests(this.ctx);
   }
 
   get state(): InsuranceState {
     return this._state;
+  }
+
+  /** What each seam's requests are doing: the catalogue, the history and the purchase flow. */
+  get status(): InsuranceStatus {
+    return this._status;
   }
 
   /** The open payment connection, while a listener holds one. */
@@ -87,6 +106,12 @@ export class InsuranceProvider extends ChangeNotifier {
   private install(next: InsuranceState): void {
     this._state = next;
     this.notifyListeners();
+  }
+
+  /** A state change and a seam's status change, in one notification. */
+  private commit(changes: InsuranceStateChanges, status?: StatusChange): void {
+    if (status) this._status = applyStatus(this._status, status);
+    this.install(this._state.copyWith(changes));
   }
 
   /**
@@ -119,21 +144,21 @@ export class InsuranceProvider extends ChangeNotifier {
 
   // Catalogue and quoting
 
-  fetchProducts(): Promise<void> {
-    return catalogue.fetchProducts(this.ctx);
+  async fetchProducts(): Promise<void> {
+    await this.requests.products();
   }
 
-  fetchRiders(): Promise<void> {
-    return catalogue.fetchRiders(this.ctx);
+  async fetchRiders(): Promise<void> {
+    await this.requests.riders();
   }
 
   /** Without `vehicleData` the uploaded vehicle (`vehicleId`) is priced. */
-  comparePremiums(vehicleValue: number | null, vehicleData?: JsonMap | null): Promise<void> {
-    return catalogue.comparePremiums(this.ctx, vehicleValue, vehicleData);
+  async comparePremiums(vehicleValue: number | null, vehicleData?: JsonMap | null): Promise<void> {
+    await this.requests.compare(vehicleValue, vehicleData);
   }
 
-  getQuote(quote: Quote): Promise<boolean> {
-    return catalogue.getQuote(this.ctx, quote);
+  async getQuote(quote: Quote): Promise<boolean> {
+    return (await this.requests.finalQuote(quote)).ok;
   }
 
   // Documents and records
@@ -190,30 +215,26 @@ export class InsuranceProvider extends ChangeNotifier {
   // Certificates and cover checks
 
   /** Dates as "MM/dd/yyyy" texts, or Dates to be formatted so. */
-  requestCertificate(commencingDate: string | Date, expiringDate: string | Date): Promise<boolean> {
-    return certificates.requestCertificate(this.ctx, commencingDate, expiringDate);
+  async requestCertificate(commencingDate: string | Date, expiringDate: string | Date): Promise<boolean> {
+    return (await this.requests.certificate(commencingDate, expiringDate)).ok;
   }
 
-  fetchCertificateRequests(): Promise<void> {
-    // Home and History both load the list when the shell opens: one request
-    // (a long history is megabytes to download, decode and log) serves both.
-    this.historyLoad ??= certificates.fetchCertificateRequests(this.ctx).finally(() => {
-      this.historyLoad = null;
-    });
-    return this.historyLoad;
+  async fetchCertificateRequests(): Promise<void> {
+    await this.requests.history();
   }
 
   /** Without a number, the one in `certificateData` is used. */
-  downloadCertificate(number?: string | null, downloadKey?: string | null): Promise<string | null> {
-    return certificates.downloadCertificate(this.ctx, number, downloadKey);
+  async downloadCertificate(number?: string | null, downloadKey?: string | null): Promise<string | null> {
+    const saved = await this.requests.download(number, downloadKey);
+    return saved.ok ? saved.value : null;
   }
 
-  shareCertificate(number: string, downloadKey?: string | null): Promise<boolean> {
-    return certificates.shareCertificate(this.ctx, number, downloadKey);
+  async shareCertificate(number: string, downloadKey?: string | null): Promise<boolean> {
+    return (await this.requests.share(number, downloadKey)).ok;
   }
 
   /** Exactly one identifier is sent: the registration when given, else the chassis number. */
   checkVehicleCover(chassisNumber: string | null | undefined, registrationNumber: string | null | undefined): Promise<JsonMap> {
-    return certificates.checkVehicleCover(this.ctx, chassisNumber, registrationNumber);
+    return this.requests.coverCheck(chassisNumber, registrationNumber);
   }
 }

@@ -106,6 +106,8 @@ export interface PipelineOptions {
    * progress; fetch does not). Null sends them with fetch.
    */
   xhr?: (() => XMLHttpRequest) | null;
+  /** The session token for each request (the secure store, asked every time, unless given). */
+  token?: () => Promise<string | null>;
 }
 
 /** A call that was given up because its answer did not come in time. */
@@ -229,6 +231,7 @@ export class RequestPipeline {
   private readonly timers: PipelineTimers;
   private readonly isOffline: () => boolean;
   private readonly xhr: (() => XMLHttpRequest) | null;
+  private readonly tokenSource: () => Promise<string | null>;
 
   constructor(
     readonly baseUrl: string,
@@ -239,15 +242,16 @@ export class RequestPipeline {
     this.timers = options.timers ?? realTimers;
     this.isOffline = options.isOffline ?? connectivity.isOffline;
     this.xhr = options.xhr === undefined ? defaultXhr : options.xhr;
+    this.tokenSource = options.token ?? (() => SecureStorage.getToken());
   }
 
   url(path: string): string {
     return this.baseUrl + path;
   }
 
-  /** Read from the secure store on every call: the session may have changed since the last one. */
+  /** Asked on every call: the session may have changed since the last one. */
   token(): Promise<string | null> {
-    return SecureStorage.getToken();
+    return this.tokenSource();
   }
 
   private init(req: PipelineRequest, signal: AbortSignal): RequestInit {

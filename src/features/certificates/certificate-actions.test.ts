@@ -29,15 +29,14 @@ function fakes({
   const shared: Fakes['shared'] = [];
   const downloadedWith: Fakes['downloadedWith'] = [];
   const deps: CertificateActionDeps = {
-    provider: {
-      state: { error },
-      downloadCertificate: async (n?: string | null) => {
+    requests: {
+      download: async (n?: string | null) => {
         downloadedWith.push(n);
-        return downloadPath;
+        return downloadPath === null ? { ok: false, error: error ?? '' } : { ok: true, value: downloadPath };
       },
-      shareCertificate: async () => {
+      share: async () => {
         if (shareReady instanceof Error) throw shareReady;
-        return shareReady;
+        return shareReady ? { ok: true, value: true } : { ok: false, error: error ?? '' };
       },
     },
     notify: { showSuccess: (m) => toasts.push(`ok: ${m}`), showError: (m) => toasts.push(`error: ${m}`) },
@@ -122,10 +121,10 @@ describe('share from the history', () => {
 });
 
 describe('preview actions', () => {
-  test('download asks the provider without a number and names the saved path', async () => {
+  test('download asks for the certificate shown and names the saved path', async () => {
     const f = fakes({ downloadPath: '/docs/Certificate_C-1.pdf' });
-    await downloadFromPreview(f.deps, open);
-    expect(f.downloadedWith).toEqual([undefined]);
+    await downloadFromPreview(f.deps, 'C-1', open);
+    expect(f.downloadedWith).toEqual(['C-1']);
     expect(f.toasts).toEqual(['ok: Certificate saved to: /docs/Certificate_C-1.pdf']);
   });
 
@@ -134,7 +133,7 @@ describe('preview actions', () => {
     ['inside the app after a refusal', { userVisible: false, shownPath: '/data/x.pdf', folder: null }, `error: ${KEPT_IN_APP_MESSAGE}`],
   ])('download saved %s', async (_name, place, toast) => {
     const f = fakes({ downloadPath: 'content://x/document/1', place: () => place });
-    await downloadFromPreview(f.deps, open);
+    await downloadFromPreview(f.deps, 'C-1', open);
     expect(f.toasts).toEqual([toast]);
   });
 
@@ -143,7 +142,7 @@ describe('preview actions', () => {
     [{}, 'error: Failed to download certificate'],
   ])('a failed download shows %p', async (setup, toast) => {
     const f = fakes({ downloadPath: null, ...setup });
-    await downloadFromPreview(f.deps, open);
+    await downloadFromPreview(f.deps, 'C-1', open);
     expect(f.toasts).toEqual([toast]);
   });
 

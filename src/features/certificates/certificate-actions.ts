@@ -1,4 +1,5 @@
 import { errorMessage } from '../../core/error-message';
+import type { Result } from '../../core/result';
 import { certificateFileName } from '../../models/certificate-document';
 import type { SavedPlace } from '../../platform/certificate-file';
 import type { ShareOutcome } from '../../platform/share-file';
@@ -6,10 +7,10 @@ import { shareText } from './certificate-history';
 
 /** What the certificate actions need; the screens pass the real provider, toasts and platform files. */
 export interface CertificateActionDeps {
-  provider: {
-    readonly state: { readonly error: string | null };
-    downloadCertificate(number?: string | null, downloadKey?: string | null): Promise<string | null>;
-    shareCertificate(number: string, downloadKey?: string | null): Promise<boolean>;
+  /** The data layer's certificate calls; each answers with its own result. */
+  requests: {
+    download(number?: string | null, downloadKey?: string | null): Promise<Result<string>>;
+    share(number: string, downloadKey?: string | null): Promise<Result<true>>;
   };
   notify: { showSuccess(message: string): void; showError(message: string): void };
   files: {
@@ -38,22 +39,22 @@ async function openShareSheet(deps: CertificateActionDeps, path: string, number:
  */
 async function prepareShare(deps: CertificateActionDeps, number: string, isOpen: IsOpen, downloadKey?: string | null): Promise<boolean> {
   deps.notify.showSuccess('Preparing certificate to share...');
-  const ready = await deps.provider.shareCertificate(number, downloadKey);
+  const ready = await deps.requests.share(number, downloadKey);
   if (!isOpen()) return false;
-  if (!ready) deps.notify.showError(deps.provider.state.error || 'Failed to share certificate');
-  return ready;
+  if (!ready.ok) deps.notify.showError(ready.error || 'Failed to share certificate');
+  return ready.ok;
 }
 
 /** "Download" of a history card or of the details sheet. */
 export async function downloadFromHistory(deps: CertificateActionDeps, number: string, isOpen: IsOpen): Promise<void> {
   deps.notify.showSuccess('Preparing download...');
-  const path = await deps.provider.downloadCertificate(number);
+  const saved = await deps.requests.download(number);
   if (!isOpen()) return;
-  if (path === null) {
-    deps.notify.showError(deps.provider.state.error || 'Download failed');
+  if (!saved.ok) {
+    deps.notify.showError(saved.error || 'Download failed');
     return;
   }
-  const place = deps.files.savedPlace(path);
+  const place = deps.files.savedPlace(saved.value);
   if (!place.userVisible) deps.notify.showError(KEPT_IN_APP_MESSAGE);
   else deps.notify.showSuccess(`Certificate downloaded successfully!${place.folder ? `\nSaved in ${place.folder}` : ''}`);
 }
@@ -73,18 +74,20 @@ export async function shareFromHistory(deps: CertificateActionDeps, number: stri
   }
 }
 
-/**
- * "Download" of the preview: the provider takes the number from the flow's
- * certificate data; a guest's certificate goes with its download key.
- */
-export async function downloadFromPreview(deps: CertificateActionDeps, isOpen: IsOpen, downloadKey?: string | null): Promise<void> {
-  const path = await deps.provider.downloadCertificate(undefined, downloadKey);
+/** "Download" of the preview: the certificate shown, a guest's with its download key. */
+export async function downloadFromPreview(
+  deps: CertificateActionDeps,
+  number: string,
+  isOpen: IsOpen,
+  downloadKey?: string | null,
+): Promise<void> {
+  const saved = await deps.requests.download(number, downloadKey);
   if (!isOpen()) return;
-  if (path === null) {
-    deps.notify.showError(deps.provider.state.error || 'Failed to download certificate');
+  if (!saved.ok) {
+    deps.notify.showError(saved.error || 'Failed to download certificate');
     return;
   }
-  const place = deps.files.savedPlace(path);
+  const place = deps.files.savedPlace(saved.value);
   // The path as the user finds it: a content URI means nothing to a person.
   if (!place.userVisible) deps.notify.showError(KEPT_IN_APP_MESSAGE);
   else deps.notify.showSuccess(`Certificate saved to: ${place.shownPath}`);

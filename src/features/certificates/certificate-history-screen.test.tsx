@@ -67,6 +67,8 @@ async function open() {
 const historyCalls = () => server.requests.filter((r) => r.url === HISTORY).length;
 const card = (i: number) => screen.getByTestId(`history-card-${i}`);
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search certificates'), text);
+const previewParams = (navigation: { state(): { routes: readonly { name: string; params?: object }[] } | undefined }) =>
+  navigation.state()?.routes.find((r) => r.name === 'CertificatePreview')?.params;
 
 describe('loading', () => {
   test('loads once when shown and lists the cards in the backend order', async () => {
@@ -169,25 +171,27 @@ describe('cards', () => {
     expect(within(card(1)).queryByRole('button', { name: 'Share Certificate' })).toBeNull();
   });
 
-  test('Preview replaces the certificate data with the number alone and opens the preview', async () => {
+  test('Preview opens the certificate by its number; a purchase in progress keeps its own certificate data', async () => {
     const { insurance, navigation } = await open();
     await waitFor(() => expect(card(0)).toBeTruthy());
-    insurance.updateState({ certificateData: { certificateNumber: 'OLD', status: 'issued', raw: 1 } });
+    const purchase = { certificateNumber: 'OWN', status: 'issued', raw: 1 };
+    insurance.updateState({ certificateData: purchase });
     fireEvent.press(within(card(0)).getByRole('button', { name: 'Preview' }));
-    expect(insurance.state.certificateData).toEqual({ certificateNumber: 'CERT/001' });
     await waitFor(() => expect(navigation.current()).toBe('CertificatePreview'));
     expect(navigation.stack()).toEqual(['Main', 'CertificateHistory', 'CertificatePreview']);
+    expect(previewParams(navigation)).toEqual({ certificateNumber: 'CERT/001' });
+    expect(insurance.state.certificateData).toBe(purchase);
   });
 
   test('a card refilled by a search acts on the record it now shows', async () => {
-    const { insurance } = await open();
+    const { navigation } = await open();
     await waitFor(() => expect(card(2)).toBeTruthy());
     search('mary');
     expect(within(card(0)).getByText('Mary Kdani')).toBeTruthy();
     fireEvent.press(within(card(0)).getByRole('button', { name: 'Download' }));
     await waitFor(() => expect(server.requests.some((r) => r.url === '/documents/get-certificate?number=C-3')).toBe(true));
     fireEvent.press(within(card(0)).getByRole('button', { name: 'Preview' }));
-    expect(insurance.state.certificateData).toEqual({ certificateNumber: 'C-3' });
+    await waitFor(() => expect(previewParams(navigation)).toEqual({ certificateNumber: 'C-3' }));
   });
 
   test('Download fetches the certificate by its number and reports the saved file', async () => {

@@ -14,14 +14,15 @@ import { HistoryList } from './history-list';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
-import { pick, shallowEqual } from '../../core/selection';
+import { shallowEqual } from '../../core/selection';
 import { useMounted } from '../../core/use-mounted';
 import { afterTypedFrame } from '../../platform/after-typed-frame';
 import { certificateFileExists, savedPlace, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
 import { openAgentLogin } from '../../navigation/navigation';
 import { useAuth } from '../../providers/holders';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions, useInsuranceRequests, useInsuranceStatus } from '../../providers/insurance-holder';
+import { isBusy, type InsuranceStatus } from '../../providers/request-status';
 import { GUEST_HISTORY_TEXTS, LOGIN_AS_AGENT, sessionAccess } from '../account/guest-access';
 import { downloadFromHistory, shareFromHistory, type CertificateActionDeps } from './certificate-actions';
 import {
@@ -32,7 +33,6 @@ import {
   historyBody,
   historySearch,
   presentCertificateNumber,
-  previewCertificateData,
   searchQueryOf,
   type HistoryRequest,
 } from './certificate-history';
@@ -51,13 +51,18 @@ function withItem(set: Busy, item: HistoryRequest, present: boolean): Busy {
   return next;
 }
 
+const historyStatus = (s: InsuranceStatus) => ({ loading: isBusy(s.history), error: s.history.error });
+
 /** The agent's certificate requests: the History tab, and "/certificate-history" on its own. */
 export function CertificateHistoryScreen() {
   const provider = useInsuranceActions();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const { certificateRequests, isLoading, error } = useInsurance((s) => pick(s, ['certificateRequests', 'isLoading', 'error']), shallowEqual);
+  const requests = useInsuranceRequests();
+  const certificateRequests = useInsurance((s) => s.certificateRequests);
+  // Only the history's own load and failure: another screen's request never shows here.
+  const { loading: isLoading, error } = useInsuranceStatus(historyStatus, shallowEqual);
   // History belongs to an agent account: a guest (no session) is offered the sign-in, never a refused request.
   const access = useAuth(sessionAccess);
 
@@ -89,8 +94,8 @@ export function CertificateHistoryScreen() {
   }, [hasCards, entryAnimation]);
 
   const deps = useMemo<CertificateActionDeps>(
-    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile, savedPlace } }),
-    [provider],
+    () => ({ requests, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile, savedPlace } }),
+    [requests],
   );
 
   const reload = useCallback(
@@ -151,11 +156,11 @@ export function CertificateHistoryScreen() {
       onPreview: (r) => {
         const number = presentCertificateNumber(r);
         if (number === null) return;
-        provider.updateState({ certificateData: previewCertificateData(number) });
-        navigation.dispatch(StackActions.push('CertificatePreview'));
+        // By its number alone: the purchase in progress keeps its own certificate data.
+        navigation.dispatch(StackActions.push('CertificatePreview', { certificateNumber: number }));
       },
     }),
-    [openDetails, runShare, runDownload, mounted, provider, navigation],
+    [openDetails, runShare, runDownload, mounted, navigation],
   );
 
   const copy = useCallback(

@@ -342,7 +342,3 @@ export function shareText(certificateNumber: string): string {
   return `Insurance Certificate \u2013 ${certificateNumber}`;
 }
 
-/** Only "certificateNumber": whatever the flow held before is dropped. */
-export function previewCertificateData(certificateNumber: string): { certificateNumber: string } {
-  return { certificateNumber };
-}

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/json-lookup';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import { CERTIFICATE_KEYS_KEY, completePaidPurchase } from '../../providers/paid-purchase-store';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
+import { readyAuth } from '../../test-utils/auth-fixture';
 import { pickFolderForDownloads } from '../../test-utils/picked-folder';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
 import { CertificatePreviewScreen } from './certificate-preview-screen';
@@ -23,7 +24,9 @@ beforeEach(pickFolderForDownloads);
 beforeEach(async () => {
   pdfReply = () => ({ status: 200, body: '%PDF-1.4 test' });
   server = await startLoopbackServer(() => pdfReply());
+  // The preview takes the session from the session holder, which restores this one.
   await SecureStorage.saveToken(TOKEN);
+  await SecureStorage.saveExpiration(new Date(Date.now() + 3_600_000));
   jest.clearAllMocks();
 });
 
@@ -34,7 +37,8 @@ afterEach(async () => {
 async function open(certificateData: JsonMap | null) {
   const insurance = new InsuranceProvider(server.url, { log: () => {} });
   if (certificateData) insurance.updateState({ certificateData, paymentId: 'PAY-1', finalQuoteId: 'Q-1' });
-  const rendered = renderScreen('CertificatePreview', CertificatePreviewScreen, { insurance, below: ['Success'] });
+  const { auth } = await readyAuth(server.url);
+  const rendered = renderScreen('CertificatePreview', CertificatePreviewScreen, { insurance, auth, below: ['Success'] });
   return { ...rendered, insurance };
 }
 

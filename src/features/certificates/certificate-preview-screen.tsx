@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import MaterialIcons from '../../components/material-icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,25 +12,27 @@ import { text } from '../../core/typography';
 import { errorMessage } from '../../core/error-message';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
-import { SecureStorage } from '../../core/storage';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import { certificateDocumentUrl, downloadKeyOf } from '../../models/certificate-document';
 import { certificateFileExists, savedPlace, temporaryCertificatePath } from '../../platform/certificate-file';
 import { shareFile } from '../../platform/share-file';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import type { RootScreenProps } from '../../navigation/routes';
+import { useAuth } from '../../providers/holders';
+import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { downloadKeyFor } from '../../providers/paid-purchase-store';
 import { LOGIN_AS_AGENT } from '../account/guest-access';
 import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
 import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS } from './certificate-preview';
 
 /** The issued certificate as a PDF, with download, share and the way back to the dashboard. */
-export function CertificatePreviewScreen() {
+export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<'CertificatePreview'>) {
   const provider = useInsuranceActions();
-  const navigation = useNavigation();
+  const requests = useInsuranceRequests();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const [token, setToken] = useState<string | null>(null);
+  // The session holder's token: the one source of the session.
+  const token = useAuth((a) => a.token);
   const [storedKey, setStoredKey] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
@@ -40,10 +41,13 @@ export function CertificatePreviewScreen() {
   // Guards a second press that lands before the redraw has disabled the button.
   const shareRunning = useRef(false);
 
-  const number = useInsurance((s) => certificateNumberOf(s.certificateData));
+  // The certificate named by the screen that opened this one; without params, the purchase's own.
+  const given = route.params;
+  const flowNumber = useInsurance((s) => certificateNumberOf(s.certificateData));
+  const flowKey = useInsurance((s) => downloadKeyOf(s.certificateData));
+  const number = given ? given.certificateNumber : flowNumber;
   // A guest purchase's answer carries the key; a later visit finds it in the secure store.
-  const answerKey = useInsurance((s) => downloadKeyOf(s.certificateData));
-  const downloadKey = answerKey ?? storedKey;
+  const downloadKey = (given ? (given.downloadKey ?? null) : flowKey) ?? storedKey;
   const access = previewAccess({ loading, downloadKey, token, refused });
   const url =
     number === null || (access.kind !== 'key' && access.kind !== 'token')
@@ -53,27 +57,27 @@ export function CertificatePreviewScreen() {
   const headers = useMemo<Record<string, string>>(() => (accessToken === null ? {} : authorizationHeaders(accessToken)), [accessToken]);
   const onRefused = useCallback(() => setRefused(true), []);
 
-  // Read once: the session and, for a guest, the key kept with the purchase.
+  // Read once: for a guest, the key kept with the purchase.
   useAfterFirstFrame(() => {
-    void Promise.all([SecureStorage.getToken(), number === null ? null : downloadKeyFor(number)])
-      .catch(() => [null, null] as const)
-      .then(([stored, key]) => {
+    void (number === null ? Promise.resolve(null) : downloadKeyFor(number))
+      .catch(() => null)
+      .then((key) => {
         if (!mounted()) return;
-        if (stored) setToken(stored);
         setStoredKey(key);
         setLoading(false);
       });
   });
 
   const deps = useMemo<CertificateActionDeps>(
-    () => ({ provider, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile, savedPlace } }),
-    [provider],
+    () => ({ requests, notify: AppNotifications, files: { temporaryCertificatePath, certificateFileExists, shareFile, savedPlace } }),
+    [requests],
   );
 
   const download = async () => {
+    if (number === null) return;
     setDownloading(true);
     try {
-      await downloadFromPreview(deps, mounted, downloadKey);
+      await downloadFromPreview(deps, number, mounted, downloadKey);
     } finally {
       if (mounted()) setDownloading(false);
     }

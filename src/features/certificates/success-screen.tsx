@@ -14,6 +14,8 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { pick, shallowEqual } from '../../core/selection';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { downloadKeyOf } from '../../models/certificate-document';
+import { certificateNumberOf } from './certificate-preview';
 import {
   detailRecapRows,
   holderRecapRows,
@@ -47,7 +49,12 @@ export function SuccessScreen({ navigation }: RootScreenProps<'Success'>) {
     resetTo(navigation, 'Main');
   };
 
-  const _previewCertificate = () => navigation.push('CertificatePreview');
+  const _previewCertificate = () => {
+    const data = insurance.state.certificateData;
+    const certificateNumber = certificateNumberOf(data);
+    if (certificateNumber === null) navigation.push('CertificatePreview');
+    else navigation.push('CertificatePreview', { certificateNumber, downloadKey: downloadKeyOf(data) });
+  };
 
   return (
     <View style={styles.screen}>

@@ -20,8 +20,9 @@ import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
+import { useBusyAction } from '../../core/use-busy-action';
 import { productFlags } from '../../models/product-flags';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import { photoForUpload } from './upload-photo';
 import {
@@ -89,8 +90,9 @@ function VehicleEntry({
  */
 export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const insurance = useInsuranceActions();
-  // What the form draws: the product's flags, the documents the backend accepted, the busy button.
-  const state = useInsurance((s) => pick(s, ['selectedProduct', 'customerId', 'kraUploaded', 'vehicleId', 'isLoading']), shallowEqual);
+  const requests = useInsuranceRequests();
+  // What the form draws: the product's flags and the documents the backend accepted.
+  const state = useInsurance((s) => pick(s, ['selectedProduct', 'customerId', 'kraUploaded', 'vehicleId']), shallowEqual);
   const alive = useMounted();
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
@@ -107,22 +109,32 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const [ridersOpen, setRidersOpen] = useState(false);
   // A new key per opening: the sheet's search starts empty each time.
   const [ridersKey, setRidersKey] = useState(0);
-  const comparing = useRef(false);
+  const comparison = useBusyAction();
+  const [ridersLoading, setRidersLoading] = useState(false);
   const focusedBefore = useRef(false);
+  // Busy for this form's own requests only: its comparison, its uploads and its rider load.
+  const busy = comparison.busy || ridersLoading || Object.values(uploading).some(Boolean);
 
   useEffect(() => {
     // Outside the first render, so the screen is on the stack before the load notifies.
     const timer = setTimeout(() => {
       try {
-        insurance.fetchRiders().catch((e: unknown) => {
-          console.log(`❌ [Initialization Error] fetchRiders failed: ${String(e)}`);
-        });
+        setRidersLoading(true);
+        insurance
+          .fetchRiders()
+          .catch((e: unknown) => {
+            console.log(`❌ [Initialization Error] fetchRiders failed: ${String(e)}`);
+          })
+          .finally(() => {
+            if (alive()) setRidersLoading(false);
+          });
       } catch (e) {
+        setRidersLoading(false);
         console.log(`❌ [Initialization Error] fetchRiders failed: ${String(e)}`);
       }
     }, 0);
     return () => clearTimeout(timer);
-  }, [insurance]);
+  }, [insurance, alive]);
 
   useFocusEffect(
     useCallback(() => {
@@ -213,7 +225,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
 
   const _getPremiums = useCallback(async () => {
     const current = insurance.state;
-    if (current.isLoading || comparing.current) return;
+    if (busy) return;
     const plan = planPremiums({
       page,
       flags: productFlags(current.selectedProduct),
@@ -233,18 +245,15 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       return;
     }
     setMessages({});
-    insurance.updateState({ formData: plan.formData });
-    comparing.current = true;
-    try {
-      await insurance.comparePremiums(plan.vehicleValue, plan.vehicleData);
-    } finally {
-      comparing.current = false;
-    }
-    if (!alive()) return;
-    const after = afterComparison(insurance.state.quotes.length, insurance.state.error, page);
-    if (after.kind === 'message') AppNotifications.showError(after.message);
-    else if (after.kind === 'open') navigation.push(after.route);
-  }, [alive, entries, insurance, navigation, page, tonnageMode]);
+    await comparison.run(async () => {
+      insurance.updateState({ formData: plan.formData });
+      const compared = await requests.compare(plan.vehicleValue, plan.vehicleData);
+      if (!comparison.mounted()) return;
+      const after = afterComparison(compared.ok ? compared.value.length : 0, compared.ok ? null : compared.error, page);
+      if (after.kind === 'message') AppNotifications.showError(after.message);
+      else if (after.kind === 'open') navigation.push(after.route);
+    });
+  }, [busy, comparison, entries, insurance, navigation, page, requests, tonnageMode]);
 
   const _openRiders = useCallback(() => {
     setRidersKey((k) => k + 1);
@@ -326,7 +335,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
             )}
           </ScrollView>
           <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
-            <PrimaryButton title="Get Premiums" onPress={() => void _getPremiums()} loading={state.isLoading} />
+            <PrimaryButton title="Get Premiums" onPress={() => void _getPremiums()} loading={busy} />
           </View>
         </KeyboardAvoidingView>
       </View>
