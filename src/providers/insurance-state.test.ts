@@ -45,7 +45,7 @@ describe('copyWith', () => {
     expect([base.step, base.vehicleId]).toEqual([1, null]);
   });
 
-  test('null counts as not given: fields cannot be cleared', () => {
+  test('null counts as not given: a field is not cleared by a null value', () => {
     const next = base.copyWith({ customerId: null, selectedProduct: null, error: null, grossPremium: null });
     expect([next.customerId, next.selectedProduct, next.error, next.grossPremium]).toEqual(['c1', product, 'boom', 10]);
   });
@@ -58,6 +58,14 @@ describe('copyWith', () => {
   test('clearError clears the error; an error given with it wins', () => {
     expect(base.copyWith({ clearError: true }).error).toBeNull();
     expect(base.copyWith({ clearError: true, error: 'new' }).error).toBe('new');
+  });
+
+  test('fields named in clear go back to their initial values; a value given with them wins', () => {
+    const next = base.copyWith({ clear: ['customerId', 'selectedProduct', 'grossPremium', 'step'], step: 3 });
+    expect([next.customerId, next.selectedProduct, next.grossPremium, next.step, next.error]).toEqual([null, null, null, 3, 'boom']);
+    const withLists = new InsuranceState({ quotes: [new Quote({ id: 'q', insurerName: 'A', productName: 'B', premium: 1 })], kraUploaded: true });
+    const emptied = withLists.copyWith({ clear: ['quotes', 'kraUploaded'] });
+    expect([emptied.quotes, emptied.kraUploaded]).toEqual([[], false]);
   });
 
   test('no changes give an equal copy', () => {

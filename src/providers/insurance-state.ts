@@ -33,13 +33,16 @@ export interface InsuranceStateFields {
 
 /**
  * Changes for `copyWith` / `updateState`. A field given as null or left out
- * keeps its old value: fields can be set but never cleared this way. The one
- * exception is `error`, cleared by passing `clearError: true` (applied before
- * `error`, so `{ clearError: true, error: 'x' }` sets 'x').
+ * keeps its old value. To clear fields, name them in `clear`: each goes back
+ * to its initial value (applied before the values given, so a field both
+ * cleared and given takes the given value). `clearError: true` is the same as
+ * naming `error` there.
  */
 export type InsuranceStateChanges = { [K in keyof InsuranceStateFields]?: InsuranceStateFields[K] | null } & {
   clearError?: boolean;
+  clear?: readonly (keyof InsuranceStateFields)[];
 };
+
 
 const FIELD_NAMES: readonly (keyof InsuranceStateFields)[] = [
   'selectedProduct',
@@ -123,11 +126,14 @@ export class InsuranceState implements InsuranceStateFields {
   /** A copy with the given fields replaced; see `InsuranceStateChanges` for what null means. */
   copyWith(changes: InsuranceStateChanges = {}): InsuranceState {
     const next: Partial<Record<keyof InsuranceStateFields, unknown>> = {};
+    const cleared = new Set<keyof InsuranceStateFields>(changes.clear ?? []);
+    if (changes.clearError) cleared.add('error');
     for (const name of FIELD_NAMES) {
       const given = changes[name];
-      next[name] = given === undefined || given === null ? this[name] : given;
+      if (given !== undefined && given !== null) next[name] = given;
+      else if (!cleared.has(name)) next[name] = this[name];
+      // A cleared field is left out: the constructor gives it its initial value.
     }
-    if (changes.clearError && (changes.error === undefined || changes.error === null)) next.error = null;
     return new InsuranceState(next as Partial<InsuranceStateFields>);
   }
 
