@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { connectivity } from '../core/connectivity';
 import { AppNotifications } from '../core/notifications';
 import { OfflineFrame } from './offline-banner';
 import { ModalToastLayer, ToastLayer } from './toast-layer';
+
+type ReactTestInstance = ReturnType<typeof screen.UNSAFE_getByType>;
 
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
 
