@@ -28,6 +28,7 @@ import {
   buildSearchIndex,
   cardOffsets,
   copiedMessage,
+  systemConfirmsCopy,
   emptyStateTexts,
   historyBody,
   historySearch,
@@ -162,7 +163,7 @@ export function CertificateHistoryScreen() {
     async (label: string, value: string) => {
       try {
         await Clipboard.setStringAsync(value);
-        if (mounted()) AppNotifications.showSuccess(copiedMessage(label));
+        if (mounted() && !systemConfirmsCopy(Platform.OS, Platform.Version)) AppNotifications.showSuccess(copiedMessage(label));
       } catch {
         // A browser may refuse clipboard access; do not claim it worked.
         if (mounted()) AppNotifications.showError('Could not copy to clipboard');

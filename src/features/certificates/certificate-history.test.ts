@@ -16,6 +16,7 @@ import {
   isActionable,
   searchQueryOf,
   statusBadge,
+  systemConfirmsCopy,
   type HistoryRequest,
 } from './certificate-history';
 
@@ -256,4 +257,17 @@ describe('card layouts', () => {
     expect(layoutsFromOffsets(cardOffsets([issued]))(null, 5)).toEqual({ index: 5, offset: CARD_HEIGHTS.withActions, length: 0 });
     expect(layoutsFromOffsets(cardOffsets([]))(null, 0)).toEqual({ index: 0, offset: 0, length: 0 });
   });
+});
+
+test.each([
+  ['android', 33, true],
+  ['android', 35, true],
+  ['android', '34', true],
+  ['android', 32, false],
+  ['android', 28, false],
+  ['android', undefined, false],
+  ['ios', 17, false],
+  ['web', '', false],
+] as const)('a copy on %s %p is confirmed by the system: %p', (os, version, confirmed) => {
+  expect(systemConfirmsCopy(os, version)).toBe(confirmed);
 });
