@@ -61,7 +61,7 @@ describe('uploads', () => {
       body,
     });
     assert.equal(res.status, 201);
-    assert.match((await res.json()).data.entityId, /^cus_/);
+    assert.match(((await res.json()) as { data: { entityId: string } }).data.entityId, /^cus_/);
   });
 
   test('KRA PIN fills the customer named by ?customer=; the logbook creates a vehicle linked to it', async () => {
