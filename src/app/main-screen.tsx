@@ -59,8 +59,9 @@ export const MainScreen = memo(function MainScreen() {
     const byTab = Object.fromEntries(TABS.map((name) => [name, tabOptions(name, insets.bottom)]));
     return ({ route }: { route: { name: keyof TabParamList } }) => byTab[route.name];
   }, [insets.bottom]);
+  // Back on History or Profile goes to Home first; on Home it leaves the stack's first screen (the app).
   return (
-    <Tab.Navigator initialRouteName="Home" backBehavior="none" screenOptions={screenOptions}>
+    <Tab.Navigator initialRouteName="Home" backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeTab} />
       <Tab.Screen name="History" component={HistoryTab} />
       <Tab.Screen name="Profile" component={ProfileTab} />

@@ -44,6 +44,26 @@ describe('uploads', () => {
     assert.equal(done.body.data.kraPin, null);
   });
 
+  test("the body Android's networking writes is one file part too: OkHttp's lowercase part headers, its part Content-Length, a percent-encoded name", async () => {
+    const file = photo();
+    const boundary = 'c0ffee-okhttp';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="ID%20front.jpg"\r\n` +
+          `Content-Type: application/octet-stream\r\nContent-Length: ${file.length}\r\n\r\n`,
+      ),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await fetch(`${client.url}/documents/upload/national-id`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    assert.equal(res.status, 201);
+    assert.match(((await res.json()) as { data: { entityId: string } }).data.entityId, /^cus_/);
+  });
+
   test('KRA PIN fills the customer named by ?customer=; the logbook creates a vehicle linked to it', async () => {
     const id = await client.upload('national-id', photo(), { token });
     const customerId = id.body.data.entityId;

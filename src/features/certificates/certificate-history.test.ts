@@ -15,6 +15,7 @@ import {
   isActionable,
   searchQueryOf,
   statusBadge,
+  systemConfirmsCopy,
   type HistoryRequest,
 } from './certificate-history';
 
@@ -253,4 +254,17 @@ describe('card layouts', () => {
   test('cardsWithin an empty list is null', () => {
     expect(cardsWithin(cardOffsets([]), 0, 1000)).toBeNull();
   });
+});
+
+test.each([
+  ['android', 33, true],
+  ['android', 35, true],
+  ['android', '34', true],
+  ['android', 32, false],
+  ['android', 28, false],
+  ['android', undefined, false],
+  ['ios', 17, false],
+  ['web', '', false],
+] as const)('a copy on %s %p is confirmed by the system: %p', (os, version, confirmed) => {
+  expect(systemConfirmsCopy(os, version)).toBe(confirmed);
 });

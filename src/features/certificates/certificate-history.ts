@@ -321,6 +321,14 @@ export function copiedMessage(label: string): string {
   return `${label} copied to clipboard`;
 }
 
+/**
+ * Whether the system itself confirms a copy: Android 13 (API 33) and later
+ * show their own clipboard preview, so a toast of ours would say it twice.
+ */
+export function systemConfirmsCopy(os: string, version: string | number | undefined): boolean {
+  return os === 'android' && Number(version) >= 33;
+}
+
 /** The text handed to the share sheet with the file. */
 export function shareText(certificateNumber: string): string {
   return `Insurance Certificate \u2013 ${certificateNumber}`;

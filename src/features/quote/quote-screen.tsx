@@ -183,8 +183,14 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       setUploading((u) => ({ ...u, [kind]: true }));
       setSent((s) => ({ ...s, [kind]: 0 }));
       // Scaled once: a retry sends this same photo.
-      const photo = await photoForUpload(outcome.image);
+      const prepared = await photoForUpload(outcome.image);
       if (!alive()) return;
+      if (prepared.kind === 'error') {
+        setUploading((u) => ({ ...u, [kind]: false }));
+        AppNotifications.showError(prepared.message);
+        return;
+      }
+      const photo = prepared.image;
       setPicked((p) => ({ ...p, [kind]: photo }));
       await _send(kind, photo);
     },
