@@ -30,7 +30,7 @@ import { readyAuth } from '../test-utils/auth-fixture';
 import { startLoopbackServer, type LoopbackServer } from '../test-utils/loopback-server';
 import { renderScreen, TEST_METRICS } from '../test-utils/render-screen';
 import { MainScreen } from './main-screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type Route = keyof RootStackParamList;
 
