@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { registerAuth } from './auth';
+import { ConnectionGuard } from './connection-guard';
 import { initialRuntime, SandboxContext, Scheduler } from './context';
 import { originAllowed } from './cors';
 import { openDatabase } from './db';
@@ -29,6 +30,7 @@ export interface Sandbox {
   url: string;
   settings: SandboxSettings;
   ctx: SandboxContext;
+  connections: ConnectionGuard;
   close(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     http: { requestTimeout: settings.requestTimeoutMs, headersTimeout, connectionsCheckingInterval: checkEveryMs },
+    keepAliveTimeout: settings.idleTimeoutMs,
     forceCloseConnections: true,
     return503OnClosing: true,
     // Bodies are checked by hand (for the error shapes the app reads), so the JSON-schema
@@ -101,6 +104,8 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     allowRequest: (req, cb) => cb(null, originAllowed(req.headers.origin, settings.corsOrigins)),
   });
   const channel = new PaymentChannel(io, ctx);
+  // After Socket.IO has attached, so that it counts the payment channel's requests too.
+  const connections = new ConnectionGuard(app.server, settings);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, settings.corsOrigins)),
@@ -137,6 +142,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
   try {
     await seeded;
   } catch (err) {
+    connections.close();
     db.close();
     throw err;
   }
@@ -149,6 +155,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
   const close = (): Promise<void> => {
     closing ??= (async () => {
       ctx.scheduler.close();
+      connections.close();
       ctx.stalled.releaseAll('closed');
       // Transports only, like a network drop: a Socket.IO "disconnect" would tell the app's
       // payment listener never to reconnect, and it must find the restarted server.
@@ -158,5 +165,5 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     })();
     return closing;
   };
-  return { app, httpServer: app.server, io, url, settings, ctx, close };
+  return { app, httpServer: app.server, io, url, settings, ctx, connections, close };
 }
