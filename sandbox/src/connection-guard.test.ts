@@ -3,8 +3,8 @@ import { connect as connectTcp, Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { Client, paymentSocket, sleep, withClient } from './test-helpers';
 
-// Every 127.x.y.z address is this machine: each stands for another device on the LAN.
-const PHONE = '127.0.0.1';
+// Every 127.x.y.z address is this machine: each stands for another device on the LAN. The phone
+// (fetch, the payment socket) connects from 127.0.0.1.
 const OTHER = '127.0.0.2';
 
 /** Opens `count` connections from `localAddress` that never send a byte; resolves once each is up or refused. */

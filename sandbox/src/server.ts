@@ -11,6 +11,7 @@ import { originAllowed } from './cors';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
 import { registerFaults, StalledRequests } from './faults';
+import { HistoryAnswers } from './history-answers';
 import { PaymentChannel } from './payment-channel';
 import { authRoutes } from './routes/auth-routes';
 import { catalogueRoutes } from './routes/catalogue-routes';
@@ -72,6 +73,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     runtime: initialRuntime(settings),
     scheduler: new Scheduler(),
     stalled: new StalledRequests(),
+    history: new HistoryAnswers(db),
     now: Date.now,
   };
   // Password hashing runs on the thread pool while the server is put together below.
