@@ -171,6 +171,11 @@ const MIGRATIONS: string[] = [
    END;
    CREATE INDEX certificates_registration_key ON certificates (REPLACE(UPPER(registration), ' ', ''));
    CREATE INDEX certificates_chassis_key ON certificates (UPPER(chassis_number));`,
+  // 5: password attempts as a sliding window: one row per admitted attempt (the old counts are dropped).
+  `DROP TABLE password_attempts;
+   CREATE TABLE password_attempts (key TEXT NOT NULL, at INTEGER NOT NULL);
+   CREATE INDEX password_attempts_key ON password_attempts (key, at);
+   CREATE INDEX password_attempts_at ON password_attempts (at);`,
 ];
 const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 

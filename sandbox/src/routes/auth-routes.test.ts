@@ -87,6 +87,48 @@ describe('guessing in parallel', () => {
     }));
 });
 
+describe('the throttle window slides', () => {
+  // A fixed window let 9 guesses just before its end and 10 more just after it through: 19 in 11 s.
+  const MINUTE = 60_000;
+  const routes: [string, (local: Client) => Promise<(password: string) => Promise<number>>, number][] = [
+    [
+      'login',
+      async (local) => async (password) => (await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password } })).status,
+      401,
+    ],
+    [
+      'password change',
+      async (local) => {
+        const session = await local.login(SECOND_EMAIL);
+        return async (currentPassword) =>
+          (await local.call('PATCH', '/users/update-password', { token: session, body: { currentPassword, newPassword: 'Brand-new-pass1' } })).status;
+      },
+      400,
+    ],
+  ];
+  for (const [name, attempt, wrong] of routes) {
+    test(`${name}: 19 guesses across the 15-minute mark get 10 checks; the oldest leaving frees one place`, () =>
+      withClient({}, async (local) => {
+        const guess = await attempt(local);
+        const { ctx } = local.sandbox;
+        const start = ctx.now();
+        const at = async (offsetMs: number, passwords: string[]): Promise<number[]> => {
+          ctx.now = () => start + offsetMs;
+          const statuses: number[] = [];
+          for (const p of passwords) statuses.push(await guess(p));
+          return statuses;
+        };
+        const guesses = (n: number, tag: string): string[] => Array.from({ length: n }, (_, i) => `${tag}-${i}`);
+        assert.deepEqual(await at(0, ['first']), [wrong]);
+        assert.deepEqual(await at(15 * MINUTE - 10_000, guesses(9, 'before')), Array(9).fill(wrong));
+        const after = await at(15 * MINUTE + 1000, [...guesses(9, 'after'), DEMO_PASSWORD]);
+        assert.deepEqual(after, [wrong, ...Array(9).fill(429)], 'only the first guess\'s place is free again');
+        // Once the nine have left the window too, the right password is checked and accepted.
+        assert.equal((await at(30 * MINUTE - 5000, [DEMO_PASSWORD]))[0], 200);
+      }));
+  }
+});
+
 describe('sessions', () => {
   test('logout ends the session: the same token is refused afterwards', async () => {
     const token = await client.login();
