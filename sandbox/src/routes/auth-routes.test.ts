@@ -251,6 +251,31 @@ describe('password reset and change', () => {
       assert.equal(typeof (await local.login(SECOND_EMAIL)), 'string', 'the lock is on changing, not on signing in');
     }));
 
+  // Each change checks the current password as the one before it left it.
+  const parallel: [string, number, number[]][] = [
+    ['from one session: the first holds, the others find the current password changed', 1, [200, 400, 400]],
+    ['from three sessions: the first holds and ends the other two sessions', 3, [200, 401, 401]],
+  ];
+  for (const [name, sessions, expected] of parallel) {
+    test(`three parallel changes with the right current password ${name}`, () =>
+      withClient({}, async (local) => {
+        const tokens = await Promise.all(Array.from({ length: sessions }, () => local.login(SECOND_EMAIL)));
+        const next = ['Parallel-one-1', 'Parallel-two-2', 'Parallel-three-3'];
+        const answers = await Promise.all(
+          next.map((newPassword, i) =>
+            local.call('PATCH', '/users/update-password', { token: tokens[i % sessions], body: { currentPassword: DEMO_PASSWORD, newPassword } }),
+          ),
+        );
+        assert.deepEqual(answers.map((a) => a.status).sort(), expected);
+        for (const a of answers) assert.equal(typeof a.body.message, 'string');
+        const winner = next[answers.findIndex((a) => a.status === 200)];
+        const logins = await Promise.all(
+          [...next, DEMO_PASSWORD].map(async (password) => [password, (await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password } })).status]),
+        );
+        assert.deepEqual(logins, [...next, DEMO_PASSWORD].map((p) => [p, p === winner ? 200 : 401]), 'the password that answered 200 is the one that holds');
+      }));
+  }
+
   test('a change applies: new password works, old one fails, other sessions end, this one stays', async () => {
     const local = await startClient();
     try {
