@@ -48,7 +48,7 @@ function frameworkError(error: FastifyError, settings: SandboxSettings): { statu
     FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type: send JSON'],
     FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its Content-Length'],
     FST_REQ_FILE_TOO_LARGE: [413, `The file is larger than the ${megabytes} MB limit`],
-    FST_FILES_LIMIT: [413, 'Send exactly one file'],
+    FST_FILES_LIMIT: [400, 'Send exactly one file'],
     FST_PARTS_LIMIT: [413, 'Too many parts in the upload'],
     FST_FIELDS_LIMIT: [413, 'Too many fields in the upload'],
     FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Send the document as multipart/form-data with one "file" part'],
