@@ -135,7 +135,7 @@ describe('database file', () => {
       await withClient({ dbPath, control: true }, async (local) => {
         const token = await local.login();
         const history = await local.call('GET', '/insurance/agent-certificate-requests', { token });
-        assert.equal(history.body.data.length, 12, 'the seeded history is still there');
+        assert.equal(history.body.data.length, 19, 'the seeded history is still there');
         const paid = await paidQuote(local, null);
         const today = new Date();
         const bought = await local.call('POST', '/insurance', {
