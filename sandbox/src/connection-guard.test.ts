@@ -55,6 +55,14 @@ function keepAliveRequest(client: Client, path: string): Promise<{ socket: Socke
   });
 }
 
+async function until(check: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(10);
+  }
+}
+
 const destroyAll = (sockets: Socket[]): void => sockets.forEach((s) => s.destroy());
 
 describe('connection caps', () => {
@@ -63,7 +71,8 @@ describe('connection caps', () => {
       const held = await holdIdle(client, OTHER, 300);
       try {
         assert.ok(client.sandbox.connections.openFrom(OTHER) <= 16, `${client.sandbox.connections.openFrom(OTHER)} open`);
-        assert.ok(stillOpen(held) <= 16);
+        // The client sees the refusals a little later than the server made them.
+        await until(() => stillOpen(held) <= 16);
         for (let i = 0; i < 5; i += 1) {
           const { status, ms } = await served(client);
           assert.equal(status, 200);
@@ -117,7 +126,7 @@ describe('connection caps', () => {
       try {
         await sleep(50);
         const fifth = await holdIdle(client, OTHER, 1);
-        assert.equal(stillOpen(fifth), 0, 'refused');
+        await until(() => stillOpen(fifth) === 0);
         assert.equal(client.sandbox.connections.stats().refused, 1);
         assert.equal(stillOpen(busy), 4, 'requests in progress are never cut');
         assert.equal((await served(client)).status, 200);
@@ -167,8 +176,8 @@ describe('idle connections', () => {
         let disconnected = false;
         socket.on('disconnect', () => (disconnected = true));
         await sleep(900);
-        assert.equal(stillOpen(silent), 0, 'never-used connections are closed');
-        assert.equal(stillOpen([kept.socket]), 0, 'an idle keep-alive connection is closed');
+        // Never-used connections and an idle keep-alive one are closed...
+        await until(() => stillOpen(silent) === 0 && stillOpen([kept.socket]) === 0);
         assert.equal(stillOpen([held.socket]), 1, 'a request in progress is not');
         assert.equal(disconnected, false, 'nor is the payment socket');
         assert.ok(client.sandbox.connections.stats().timedOut >= 11);
