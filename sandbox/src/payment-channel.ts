@@ -70,14 +70,14 @@ export class PaymentChannel {
     for (const [id, at] of log.ids) if (at <= cutoff) log.ids.delete(id);
     const raw = isPlainObject(payload) ? payload.checkoutRequestId : undefined;
     const id = typeof raw === 'string' ? raw.slice(0, 100) : '';
-    const newId = !log.ids.has(id);
-    if (log.times.length >= MAX_ANNOUNCES_PER_WINDOW || (newId && log.ids.size >= MAX_IDS_PER_WINDOW)) {
+    const unseen = !log.ids.has(id);
+    if (log.times.length >= MAX_ANNOUNCES_PER_WINDOW || (unseen && log.ids.size >= MAX_IDS_PER_WINDOW)) {
       socket.emit('paymentError', { message: 'Too many checkout requests announced on this connection' });
       socket.disconnect(true);
       return false;
     }
     log.times.push(now);
-    if (newId) log.ids.set(id, now);
+    if (unseen) log.ids.set(id, now);
     return true;
   }
 
