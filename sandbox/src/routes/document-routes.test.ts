@@ -110,7 +110,26 @@ describe('uploads', () => {
     });
   }
 
+  /** Uploads a form of several parts: [name, a photo or a text]. */
+  const form = async (kind: string, parts: [string, Buffer | string][]): Promise<{ status: number; body: { message?: unknown } }> => {
+    const data = new FormData();
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') data.append(name, value);
+      else data.append(name, new Blob([value], { type: 'image/jpeg' }), 'photo.jpg');
+    }
+    const res = await fetch(`${client.url}/documents/upload/${kind}`, { method: 'POST', body: data, headers: { Authorization: `Bearer ${token}` } });
+    return { status: res.status, body: (await res.json()) as { message?: unknown } };
+  };
+
+  test('a text field beside the one file is fine', async () => {
+    assert.equal((await form('national-id', [['note', 'front side'], ['file', photo()]])).status, 201);
+  });
+
   const refused: [string, () => Promise<{ status: number; body: { message?: unknown } }>, number][] = [
+    ['a second file part', () => form('national-id', [['file', photo()], ['file', photo()]]), 400],
+    ['a second file part under another name', () => form('logbook', [['file', photo()], ['extra', photo()]]), 400],
+    ['three file parts', () => form('national-id', [['file', photo()], ['file', photo()], ['file', photo()]]), 400],
+    ['a second file part after a text field', () => form('national-id', [['note', 'x'], ['file', photo()], ['other', photo()]]), 400],
     ['a PDF', () => client.upload('national-id', Buffer.from('%PDF-1.7\n...'), { token }), 415],
     ['a script renamed .jpg', () => client.upload('logbook', Buffer.from('#!/bin/sh\nrm -rf /\n'), { token }), 415],
     ['an empty file', () => client.upload('national-id', Buffer.alloc(0), { token }), 400],
