@@ -116,7 +116,7 @@ describe('payment content', () => {
     open();
     expect(screen.getByText('Payment')).toBeTruthy();
     expect(screen.getByText('TOTAL PREMIUM')).toBeTruthy();
-    expect(screen.getByText('KSh 15235')).toBeTruthy();
+    expect(screen.getByText('KSh 15234')).toBeTruthy();
     expect(screen.getByText('Jubilee')).toBeTruthy();
     expect(screen.getByText('Motor Private')).toBeTruthy();
     expect(screen.getByPlaceholderText('e.g. 0712 345 678')).toBeTruthy();

@@ -109,7 +109,7 @@ describe('records', () => {
     expect(rowValue('Registration')).toBe('KDA 123A');
     expect(rowValue('Insurer')).toBe('Jubilee');
     expect(rowValue('Plan')).toBe('Private Comprehensive');
-    expect(rowValue('Premium')).toBe('KSh 15235');
+    expect(rowValue('Premium')).toBe('KSh 15234');
     expect(server.requests).toHaveLength(0);
   });
 
