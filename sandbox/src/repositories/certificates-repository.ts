@@ -66,6 +66,16 @@ export function certificateExistsFor(db: Db, ids: { quoteId: string; paymentId: 
   return statement(db, 'SELECT id FROM certificates WHERE quote_id = @quoteId OR payment_id = @paymentId').get(ids) !== undefined;
 }
 
+/** The certificate requested with this quote, if any (quote_id is unique). */
+export function findCertificateForQuote(db: Db, quoteId: string): CertificateRow | undefined {
+  return statement(db, 'SELECT * FROM certificates WHERE quote_id = @quoteId').get({ quoteId }) as CertificateRow | undefined;
+}
+
+/** The certificate this payment paid for, if any (payment_id is unique). */
+export function findCertificateForPayment(db: Db, paymentId: string): CertificateRow | undefined {
+  return statement(db, 'SELECT * FROM certificates WHERE payment_id = @paymentId').get({ paymentId }) as CertificateRow | undefined;
+}
+
 export function listAgentCertificates(db: Db, agentId: string): CertificateRow[] {
   return statement(db, 'SELECT * FROM certificates WHERE owner_agent_id = @agentId ORDER BY created_at DESC').all({ agentId }) as CertificateRow[];
 }
