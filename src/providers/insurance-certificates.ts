@@ -5,7 +5,10 @@ import { CertificateRequest } from '../models/certificate-request';
 import { decodeJson, decodeJsonExact } from '../models/json-decode';
 import { asText } from '../models/json-read';
 import { chooseCertificateFolder, saveCertificate, writeTemporaryCertificate } from '../platform/certificate-file';
+import { withBackendReason } from './compare-error';
 import type { InsuranceContext } from './insurance-context';
+import { refusalOf } from './insurance-payment';
+import { forgetPaidPurchase } from './paid-purchase-store';
 import { buildHeaders, errorText, isSuccess } from './request-pipeline';
 
 /** The label the certificate byte reads carry in the log; names the download client. */
@@ -13,6 +16,9 @@ export const DOWNLOAD_LABEL = 'GET (fetch)';
 export const SHARE_LABEL = 'GET (fetch – share)';
 
 export const ACTIVATION_FAILED = 'Activation failed';
+
+/** Refusals that say the flow's payment did not pay for this quote. */
+const NOT_THIS_QUOTES = new Set(['amount_mismatch', 'payment_used']);
 
 /** Cover dates travel as "MM/dd/yyyy"; texts are sent as given. */
 function coverDate(date: string | Date): string {
@@ -40,9 +46,20 @@ export async function requestCertificate(
     const url = ctx.pipeline.url('/insurance');
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
     const res = await ctx.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body });
+    ctx.refusal = null;
     if (!isSuccess('200-201', res.status)) {
-      // The review screen's own wording, so a refusal is never silent.
-      ctx.updateState({ isLoading: false, error: ACTIVATION_FAILED });
+      // The review screen's own wording, with the backend's reason, so a refusal is never silent.
+      const refusal = refusalOf(res.text);
+      ctx.refusal = refusal;
+      const quoteId = state.finalQuoteId;
+      if (refusal && NOT_THIS_QUOTES.has(refusal.reason)) {
+        // The payment is not this quote's: out of the flow and off the device, so the quote can be paid.
+        ctx.replaceState(ctx.state.withoutPayment());
+        await forgetPaidPurchase(quoteId);
+      } else if (refusal?.reason === 'quote_certified') {
+        await forgetPaidPurchase(quoteId);
+      }
+      ctx.updateState({ isLoading: false, error: refusal ? `${ACTIVATION_FAILED}: ${refusal.message}` : withBackendReason(ACTIVATION_FAILED, res.text) });
       return false;
     }
     const answer = decodeJson(res.text);

@@ -131,6 +131,14 @@ export class InsuranceState implements InsuranceStateFields {
     return new InsuranceState(next as Partial<InsuranceStateFields>);
   }
 
+  /**
+   * A copy without its payment: a payment that turned out not to be this
+   * quote's must not stay in the flow, or the quote would count as paid.
+   */
+  withoutPayment(): InsuranceState {
+    return new InsuranceState({ ...(this as unknown as InsuranceStateFields), paymentId: null });
+  }
+
   /** A fresh state that keeps only the named fields of this one. */
   keeping(names: readonly (keyof InsuranceStateFields)[]): InsuranceState {
     const kept: Partial<Record<keyof InsuranceStateFields, unknown>> = {};
