@@ -1,5 +1,6 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BlockingProgressDialog } from '../../components/blocking-progress-dialog';
@@ -9,6 +10,7 @@ import { FadeSlideIn } from '../../components/fade-slide-in';
 import { FilledTextField } from '../../components/filled-text-field';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
+import { LeavePaymentSheet } from './leave-payment-sheet';
 import { ManualPaymentSheet } from './manual-payment-sheet';
 import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
@@ -35,6 +37,12 @@ import {
 } from './payment-form';
 import { PAID_TEXTS, paidRecordFor, PaymentSession, type PaymentEffects } from './payment-session';
 
+/** Seconds left on the countdown of a push sent `sentAt` (a full countdown for none). */
+function countdownAfter(pending: { phase: string; sentAt: number } | null): number {
+  if (pending?.phase !== 'awaiting') return COUNTDOWN_SECONDS;
+  return Math.max(0, COUNTDOWN_SECONDS - Math.floor((Date.now() - pending.sentAt) / 1000));
+}
+
 /** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
 export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const insurance = useInsuranceActions();
@@ -42,12 +50,18 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const isMounted = useMounted();
   const { grossPremium, selectedQuote, selectedProduct } = useInsurance((s) => pick(s, ['grossPremium', 'selectedQuote', 'selectedProduct']), shallowEqual);
 
+  // The push and its listening belong to the data layer: a checkout of this quote that is still
+  // pending (the screen was left and opened again) shows as such, never as a fresh "Pay Now".
+  const checkout = useSyncExternalStore(insurance.checkout.subscribe, () => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
+  const [openedWith] = useState(() => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
+
   const [phone, setPhone] = useState('');
   const [processing, setProcessing] = useState(false);
-  const [waiting, setWaiting] = useState(false);
+  const [waiting, setWaiting] = useState(() => openedWith?.phase === 'awaiting');
+  const [leaveAction, setLeaveAction] = useState<NavigationAction | null>(null);
   const [message, setMessage] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
+  const [countdown, setCountdown] = useState(() => countdownAfter(openedWith));
   const [sheetVisible, setSheetVisible] = useState(false);
   const [verifying, setVerifying] = useState(false);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
@@ -60,7 +74,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     return s;
   });
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const remaining = useRef(COUNTDOWN_SECONDS);
+  const remaining = useRef(countdown);
+  const attempt = useRef(0);
   const pushing = useRef(false);
   const verifyingNow = useRef(false);
 
@@ -69,9 +84,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     countdownTimer.current = null;
   }, []);
 
-  const _startCountdown = useCallback(() => {
-    remaining.current = COUNTDOWN_SECONDS;
-    setCountdown(COUNTDOWN_SECONDS);
+  const _runCountdown = useCallback(() => {
     _stopCountdown();
     countdownTimer.current = setInterval(() => {
       if (!isMounted()) return _stopCountdown();
@@ -82,14 +95,31 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     }, 1000);
   }, [_stopCountdown, isMounted]);
 
-  // Leaving the screen ends the countdown and closes the payment channel; a late result is ignored.
+  const _startCountdown = useCallback(() => {
+    remaining.current = COUNTDOWN_SECONDS;
+    setCountdown(COUNTDOWN_SECONDS);
+    _runCountdown();
+  }, [_runCountdown]);
+
+  // Leaving the screen ends the countdown. A checkout still pending keeps its listener in the data
+  // layer, which records a late confirmation; otherwise the payment channel is closed.
   useEffect(
     () => () => {
       _stopCountdown();
-      insurance.cancelPaymentListener();
+      if (!insurance.checkout.pending) insurance.cancelPaymentListener();
     },
     [_stopCountdown, insurance],
   );
+
+  // Opened again while this quote's push is awaited: the wait goes on where it is.
+  useEffect(() => {
+    if (openedWith?.phase !== 'awaiting') return;
+    attempt.current = session.startAttempt();
+    _runCountdown();
+  }, [openedWith, session, _runCountdown]);
+
+  // While the push is in flight or awaited, leaving (Back, the top bar's arrow, a navigation away) asks first.
+  usePreventRemove(checkout !== null, ({ data }) => setLeaveAction(data.action));
 
   // A quote paid earlier on this device (its record is kept until the certificate is requested).
   useEffect(() => {
@@ -106,8 +136,19 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     });
   }, [insurance, isMounted, session]);
 
-  // Coming back here means the review opened from this screen has been closed.
-  useEffect(() => navigation.addListener('focus', () => session.onReviewClosed()), [navigation, session]);
+  // Coming back here means the review opened from this screen has been closed. A payment the
+  // backend refused there as not this quote's has left the flow: the quote can be paid again.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        session.onReviewClosed();
+        if (session.paid && !insurance.state.paymentId) {
+          session.clearPaid();
+          setPaid(false);
+        }
+      }),
+    [navigation, session, insurance],
+  );
 
   const effects = useMemo<PaymentEffects>(
     () => ({
@@ -131,6 +172,16 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     [navigation, insurance, auth, _stopCountdown],
   );
 
+  // The data layer reports each listener's result, also one started before this screen opened.
+  useEffect(
+    () =>
+      insurance.checkout.onResult((result) => {
+        if (!isMounted() || result.quoteId !== insurance.state.finalQuoteId) return;
+        session.onListenerResult(attempt.current, result.paid, effects);
+      }),
+    [insurance, isMounted, session, effects],
+  );
+
   const _triggerStkPush = async () => {
     if (pushing.current || session.paid) return;
     const phoneError = checkPhone(phone);
@@ -146,23 +197,31 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     }
     pushing.current = true;
     setProcessing(true);
-    const checkoutRequestId = await insurance.promptPayment(phone, amount);
+    const outcome = await insurance.pay(phone, amount, auth.email);
     pushing.current = false;
     if (!isMounted()) return;
     setProcessing(false);
-    if (!checkoutRequestId) {
-      const failure = stkFailureMessage(insurance.state.error);
-      setErrorText(failure);
-      AppNotifications.showError(failure);
-      return;
+    switch (outcome.kind) {
+      case 'paid':
+        // An earlier push of this quote was paid while the link was down: no second charge.
+        session.onPaymentConfirmed(effects);
+        return;
+      case 'busy':
+        setErrorText(outcome.message);
+        AppNotifications.showError(outcome.message);
+        return;
+      case 'failed': {
+        const failure = stkFailureMessage(insurance.state.error);
+        // A server failure says nothing about the number: a toast only.
+        if (!outcome.serverFailure) setErrorText(failure);
+        AppNotifications.showError(failure);
+        return;
+      }
+      case 'waiting':
+        setWaiting(true);
+        _startCountdown();
+        attempt.current = session.startAttempt();
     }
-    setWaiting(true);
-    _startCountdown();
-    const attempt = session.startAttempt();
-    insurance.listenForPayment(checkoutRequestId, (paid) => {
-      if (!isMounted()) return;
-      session.onListenerResult(attempt, paid, effects);
-    });
   };
 
   const _handleManualVerify = async () => {
@@ -228,7 +287,12 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
                 {errorText}
               </Text>
             ) : null}
-            <PrimaryButton title="Pay Now" onPress={() => void _triggerStkPush()} loading={processing} style={styles.pay} />
+            <PrimaryButton
+              title="Pay Now"
+              onPress={() => void _triggerStkPush()}
+              loading={processing || (checkout !== null && checkout.phase !== 'awaiting')}
+              style={styles.pay}
+            />
           </FadeSlideIn>
         </ScrollView>
       )}
@@ -241,6 +305,15 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         onClose={() => setSheetVisible(false)}
       />
       <BlockingProgressDialog visible={verifying} accessibilityLabel="Verifying payment" />
+      <LeavePaymentSheet
+        visible={leaveAction !== null && checkout !== null}
+        onStay={() => setLeaveAction(null)}
+        onLeave={() => {
+          const action = leaveAction;
+          setLeaveAction(null);
+          if (action) navigation.dispatch(action);
+        }}
+      />
     </View>
   );
 }
