@@ -315,7 +315,8 @@ describe('waiting for the payment', () => {
     insurance.updateState({ finalQuoteId: 'qt-2', grossPremium: 7197 });
 
     act(() => navigationRef.navigate('Payment'));
-    await payWith('0712 345 678');
+    fireEvent.changeText(screen.getByLabelText('Enter M-Pesa Number'), '0712 345 678');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay Now' })));
     const busy = await screen.findAllByText(/^The M-Pesa request for another quote \(Jubilee, KSh 15,234\) is still on the payer's phone\. Try again in \d+s\.$/);
     expect(busy).toHaveLength(2);
     expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(1);
