@@ -1,3 +1,4 @@
+import { maskBodySecrets, maskPaymentValue } from '../core/api-log';
 import { isJsonMap, type JsonMap } from '../core/json-lookup';
 import { backendReason, withBackendReason } from './compare-error';
 import { decodeJson } from '../models/json-decode';
@@ -63,7 +64,7 @@ function safeJson(value: unknown): string {
  */
 export function listenForPayment(ctx: InsuranceContext, checkoutRequestId: string, onResult: (paid: boolean) => void): void {
   const { log, settings } = ctx;
-  log(`\n📡 [Socket.IO] Starting payment listener for CheckoutRequestId: ${checkoutRequestId}`);
+  log(`\n📡 [Socket.IO] Starting payment listener for CheckoutRequestId: ${maskPaymentValue(checkoutRequestId)}`);
   if (ctx.paymentChannel) {
     ctx.paymentChannel.close();
     ctx.paymentChannel = null;
@@ -89,12 +90,12 @@ export function listenForPayment(ctx: InsuranceContext, checkoutRequestId: strin
 
   channel.on('connect', () => {
     log(`🟢 [Socket.IO] Connected to server at ${ctx.baseUrl}`);
-    log(`📤 [Socket.IO Emit] "message" with checkoutRequestId: ${checkoutRequestId}`);
+    log(`📤 [Socket.IO Emit] "message" with checkoutRequestId: ${maskPaymentValue(checkoutRequestId)}`);
     channel.emit('message', { checkoutRequestId });
   });
   channel.on('paymentDetails', (payload: unknown) => {
     if (finished) return;
-    log(`📥 [Socket.IO Receive] "paymentDetails": ${safeJson(payload)}`);
+    log(`📥 [Socket.IO Receive] "paymentDetails": ${maskBodySecrets(safeJson(payload))}`);
     let paymentId: string | null = null;
     try {
       paymentId = paymentIdFromDetails(payload);
@@ -116,7 +117,7 @@ export function listenForPayment(ctx: InsuranceContext, checkoutRequestId: strin
   const seconds = Math.round(settings.paymentTimeoutMs / 1000);
   timer = settings.timers.setTimeout(() => {
     if (finished) return;
-    log(`⏰ [Socket.IO] Timeout reached after ${seconds}s for: ${checkoutRequestId}`);
+    log(`⏰ [Socket.IO] Timeout reached after ${seconds}s for: ${maskPaymentValue(checkoutRequestId)}`);
     finish(false);
   }, settings.paymentTimeoutMs);
 
@@ -140,7 +141,7 @@ export function cancelPaymentListener(ctx: InsuranceContext): void {
  */
 export function probeCheckouts(ctx: InsuranceContext, checkoutRequestIds: readonly string[], waitMs: number): Promise<boolean> {
   const { log, settings } = ctx;
-  log(`\n📡 [Socket.IO] Asking again about earlier checkout(s): ${checkoutRequestIds.join(', ')}`);
+  log(`\n📡 [Socket.IO] Asking again about earlier checkout(s): ${checkoutRequestIds.map(maskPaymentValue).join(', ')}`);
   const channel = new PaymentChannel(ctx.baseUrl, settings.socketFactory);
   return new Promise((resolve) => {
     let timer: unknown = null;
@@ -153,12 +154,12 @@ export function probeCheckouts(ctx: InsuranceContext, checkoutRequestIds: readon
     };
     channel.on('connect', () => {
       for (const checkoutRequestId of checkoutRequestIds) {
-        log(`📤 [Socket.IO Emit] "message" with checkoutRequestId: ${checkoutRequestId}`);
+        log(`📤 [Socket.IO Emit] "message" with checkoutRequestId: ${maskPaymentValue(checkoutRequestId)}`);
         channel.emit('message', { checkoutRequestId });
       }
     });
     channel.on('paymentDetails', (payload: unknown) => {
-      log(`📥 [Socket.IO Receive] "paymentDetails": ${safeJson(payload)}`);
+      log(`📥 [Socket.IO Receive] "paymentDetails": ${maskBodySecrets(safeJson(payload))}`);
       let paymentId: string | null = null;
       try {
         paymentId = paymentIdFromDetails(payload);

@@ -220,7 +220,8 @@ describe('edit sheets', () => {
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Name');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to update customer details', isError: true }));
+    // The backend's reason follows the fixed text.
+    await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to update customer details: no', isError: true }));
     expect(screen.getByText('Edit Policy Holder')).toBeTruthy();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Typed Name');
     expect(requests('GET', '/customers/c1')).toHaveLength(0);
