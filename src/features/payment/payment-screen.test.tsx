@@ -376,6 +376,32 @@ describe('manual verification', () => {
     expect(screen.queryByLabelText('Verifying payment')).toBeNull();
   });
 
+  test.each([
+    [
+      'a used code (the backend refuses it)',
+      { status: 409, body: { message: 'This M-Pesa payment has already paid for another certificate', reason: 'payment_used' } },
+      'Manual verification failed: This M-Pesa payment has already paid for another certificate',
+    ],
+    [
+      "another quote's payment (its amount is not this quote's)",
+      { status: 200, body: { data: { id: 'pay-other', amount: 56693 } } },
+      "Manual verification failed: This M-Pesa payment of KSh 56,693 is not this quote's premium of KSh 15,234",
+    ],
+  ])('%s: refused with its reason in the sheet, no payment in the flow, and "Pay this quote"', async (_name, reply, reason) => {
+    replies['/plimsett/message-lookup'] = reply as Reply;
+    const { insurance, navigation } = await openSheet();
+    fireEvent.changeText(screen.getByLabelText('M-Pesa message'), 'TLK4QX9M2P Confirmed. Ksh56,693.00 sent');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: reason, isError: true }));
+    // The toast (also drawn above the sheet) and the notice in the sheet.
+    expect(screen.getAllByText(reason).length).toBeGreaterThanOrEqual(2);
+    expect(insurance.state.paymentId).toBeNull();
+    expect(navigation.current()).toBe('Payment');
+    fireEvent.press(screen.getByRole('button', { name: 'Pay this quote' }));
+    await waitFor(() => expect(screen.queryByText('Manual Verification')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+  });
+
   test('after a verified message, coming back from the review offers it again instead of "Pay Now"', async () => {
     const { navigation, navigationRef } = await openSheet();
     fireEvent.changeText(screen.getByLabelText('M-Pesa message'), 'QK12AB3CD Confirmed.');

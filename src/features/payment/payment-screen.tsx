@@ -20,9 +20,11 @@ import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
-import { useAuthActions } from '../../providers/holders';
+import { useAuth, useAuthActions } from '../../providers/holders';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { downloadKeyFor, loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { refusalWayOn, type RefusalWayOn } from './payment-refusal';
+import { PaymentRefusalNotice } from './payment-refusal-notice';
 import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
 import {
   amountToPay,
@@ -64,6 +66,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const [countdown, setCountdown] = useState(() => countdownAfter(openedWith));
   const [sheetVisible, setSheetVisible] = useState(false);
   const [verifying, setVerifying] = useState(false);
+  const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
+  const isAgent = useAuth((a) => a.isAuthenticated);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
   // The flow holds a payment only once its finalised quote was paid (a confirmation or a resumed purchase).
   const [paid, setPaid] = useState(() => Boolean(insurance.state.paymentId && insurance.state.finalQuoteId));
@@ -233,7 +237,10 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     }
     verifyingNow.current = true;
     setVerifying(true);
+    setRefusal(null);
     const verified = await insurance.verifyManualPayment(message);
+    const refused = verified ? null : insurance.lastRefusal;
+    const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
     verifyingNow.current = false;
     if (!isMounted()) return;
     setVerifying(false);
@@ -242,7 +249,10 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       AppNotifications.showSuccess(VERIFIED);
       session.onPaymentConfirmed(effects);
     } else {
-      AppNotifications.showError(verifyFailureMessage(insurance.state.error));
+      const failure = verifyFailureMessage(insurance.state.error);
+      AppNotifications.showError(failure);
+      // The reason stays in the sheet with the ways on: the certificate the payment bought, or paying this quote.
+      if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
     }
   };
 
@@ -303,6 +313,27 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         onVerify={() => void _handleManualVerify()}
         verifying={verifying}
         onClose={() => setSheetVisible(false)}
+        notice={
+          refusal ? (
+            <PaymentRefusalNotice
+              message={refusal.message}
+              wayOn={refusal.wayOn}
+              onPayThisQuote={() => {
+                setRefusal(null);
+                setSheetVisible(false);
+              }}
+              onOpenHistory={() => {
+                setSheetVisible(false);
+                navigation.push('CertificateHistory');
+              }}
+              onOpenCertificate={(certificate) => {
+                setSheetVisible(false);
+                insurance.updateState({ certificateData: { ...certificate } });
+                navigation.push('CertificatePreview');
+              }}
+            />
+          ) : null
+        }
       />
       <BlockingProgressDialog visible={verifying} accessibilityLabel="Verifying payment" />
       <LeavePaymentSheet
