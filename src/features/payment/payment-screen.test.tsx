@@ -329,6 +329,26 @@ describe('waiting for the payment', () => {
   });
 });
 
+describe('an earlier quote left while awaited', () => {
+  test("its late confirmation is kept for it and said, and does not make this quote paid", async () => {
+    const { navigation, navigationRef, insurance } = await startWaiting();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(navigation.current()).toBe('QuoteSummary'));
+    insurance.updateState({ finalQuoteId: 'qt-2' });
+    act(() => navigationRef.navigate('Payment'));
+    expect(await screen.findByRole('button', { name: 'Pay Now' })).toBeTruthy();
+
+    await act(async () => sockets[0].fire('paymentDetails', { data: { id: 'pay-first' } }));
+    await waitFor(() =>
+      expect(currentToast()).toEqual({ message: 'The M-Pesa payment for the earlier quote came in: it waits on Home for its certificate.', isError: false }),
+    );
+    expect(insurance.state.paymentId).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+    await waitFor(async () => expect(JSON.parse((await SecureStorage.getItem(PAID_PURCHASES_KEY)) ?? '[]')).toMatchObject([{ quoteId: 'qt-1', paymentId: 'pay-first' }]));
+  });
+});
+
 describe('manual verification', () => {
   async function openSheet() {
     const rendered = await startWaiting();

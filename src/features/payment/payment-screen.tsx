@@ -39,6 +39,8 @@ import {
 } from './payment-form';
 import { PAID_TEXTS, paidRecordFor, PaymentSession, type PaymentEffects } from './payment-session';
 
+export const EARLIER_QUOTE_PAID = 'The M-Pesa payment for the earlier quote came in: it waits on Home for its certificate.';
+
 /** Seconds left on the countdown of a push sent `sentAt` (a full countdown for none). */
 function countdownAfter(pending: { phase: string; sentAt: number } | null): number {
   if (pending?.phase !== 'awaiting') return COUNTDOWN_SECONDS;
@@ -180,7 +182,12 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   useEffect(
     () =>
       insurance.checkout.onResult((result) => {
-        if (!isMounted() || result.quoteId !== insurance.state.finalQuoteId) return;
+        if (!isMounted()) return;
+        if (result.quoteId !== insurance.state.finalQuoteId) {
+          // An earlier quote's push, left while it was awaited, was paid after all.
+          if (result.paid) AppNotifications.showSuccess(EARLIER_QUOTE_PAID);
+          return;
+        }
         session.onListenerResult(attempt.current, result.paid, effects);
       }),
     [insurance, isMounted, session, effects],
