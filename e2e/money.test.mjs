@@ -84,7 +84,10 @@ describe('money', () => {
     const [paid] = (await payments()).slice(-1);
     assert.equal(paid.amount, Number(shown));
 
-    usedSms = (await lastPaymentMessage()).message;
+    const last = await lastPaymentMessage();
+    usedSms = last.message;
+    // None of the payment's details may reach the console whole (checked when the app closes).
+    for (const secret of [last.transactionCode, last.checkoutRequestId, usedSms]) app.seen.secrets.add(secret);
     await requestCertificate(page);
   });
 
@@ -102,6 +105,10 @@ describe('money', () => {
     await ask.getByRole('button', { name: 'Keep waiting' }).click();
     await text(page, 'Waiting for Payment...').waitFor();
     assert.match(page.url(), /payment/i, 'the address is still the payment screen');
+    // A second Back asks again: the prevented one left the browser's entries as they were.
+    await page.goBack();
+    await sheet(page, 'Leave this payment?').getByRole('button', { name: 'Keep waiting' }).click();
+    await text(page, 'Waiting for Payment...').waitFor();
 
     // The top bar's arrow asks too; "Leave" leaves, the checkout staying with the data layer.
     await page.getByRole('button', { name: 'Back' }).first().click();
