@@ -240,7 +240,7 @@ describe('payment details', () => {
       '{"amount":7197,"merchant":"ZORVALE_PAYBILL","msisdn":"71...78"}',
     );
     expect(maskBodySecrets('{"data":{"CheckoutRequestID":"ws_CO_270102215400123456789012","ResponseCode":"0","msisdn":254712345678}}')).toBe(
-      '{"data":{"CheckoutRequestID":"ws_C...9012","ResponseCode":"0","msisdn":"2547...5678"}}',
+      '{"data":{"CheckoutRequestID":"ws_C...9012","ResponseCode":"0","msisdn":"25...78"}}',
     );
   });
 });
