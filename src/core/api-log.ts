@@ -35,9 +35,30 @@ function maskedHeaders(headers: Readonly<Record<string, string>>): Record<string
   return copy;
 }
 
-/** JSON text of a payload with password-like entries shown as "***". */
+/**
+ * M-Pesa details (the payer's number, the transaction code, the pasted SMS,
+ * the checkout ids) identify a payer and a payment: never written whole. Like
+ * a token, a value keeps a few characters at each end, enough to tell two
+ * apart in a log; a short one keeps none.
+ */
+export function maskPaymentValue(value: string): string {
+  if (value.length <= 6) return MASK;
+  const keep = value.length < 16 ? 2 : 4;
+  return `${value.slice(0, keep)}...${value.slice(-keep)}`;
+}
+
+const PAYMENT_KEY = /^(msisdn|phone|phoneNumber|paymentMessage|checkoutRequestId|CheckoutRequestID|MerchantRequestID|transactionCode|MpesaReceiptNumber)$/;
+
+/** JSON text of a payload with password-like entries shown as "***" and payment details masked. */
 export function encodePayload(body: unknown): string {
-  return JSON.stringify(body, (key, value) => (key !== '' && PASSWORD_KEY.test(key) && value != null ? '***' : value)) ?? 'null';
+  return (
+    JSON.stringify(body, (key, value) => {
+      if (key === '' || value == null) return value;
+      if (PASSWORD_KEY.test(key)) return '***';
+      if (PAYMENT_KEY.test(key) && (typeof value === 'string' || typeof value === 'number')) return maskPaymentValue(String(value));
+      return value;
+    }) ?? 'null'
+  );
 }
 
 /**
@@ -51,15 +72,23 @@ export function maskKey(value: string): string {
 
 const URL_KEY = /([?&]key=)([^&#]*)/g;
 const BODY_KEY = /("downloadKey"\s*:\s*")((?:[^"\\]|\\.)*)"/g;
+const BODY_PAYMENT_KEY =
+  /("(?:msisdn|phone|phoneNumber|paymentMessage|checkoutRequestId|CheckoutRequestID|MerchantRequestID|transactionCode|MpesaReceiptNumber)"\s*:\s*)(?:"((?:[^"\\]|\\.)*)"|(\d+))/g;
 
 /** The address with its "key" query value masked. */
 export function maskUrlSecrets(url: string): string {
   return url.includes('key=') ? url.replace(URL_KEY, (_m, head: string, value: string) => head + maskKey(value)) : url;
 }
 
-/** A JSON answer's "downloadKey" values masked; run before chunking, so no piece holds a key whole. */
+/**
+ * A JSON answer's "downloadKey" values and payment details masked; run
+ * before chunking, so no piece holds a secret whole.
+ */
 export function maskBodySecrets(body: string): string {
-  return body.includes('"downloadKey"') ? body.replace(BODY_KEY, (_m, head: string, value: string) => `${head}${maskKey(value)}"`) : body;
+  const keyed = body.includes('"downloadKey"') ? body.replace(BODY_KEY, (_m, head: string, value: string) => `${head}${maskKey(value)}"`) : body;
+  return keyed.replace(BODY_PAYMENT_KEY, (_m, head: string, text: string | undefined, digits: string | undefined) =>
+    text !== undefined ? `${head}"${maskPaymentValue(text)}"` : `${head}"${maskPaymentValue(digits ?? '')}"`,
+  );
 }
 
 /** `body` undefined means the request has no body (nothing is written for it). */

@@ -1,4 +1,5 @@
 import type { LogSink } from '../core/api-log';
+import type { PaymentRefusal } from './insurance-payment';
 import type { InsuranceState, InsuranceStateChanges } from './insurance-state';
 import type { PaymentChannel, SocketFactory } from './payment-channel';
 import type { RequestPipeline } from './request-pipeline';
@@ -13,6 +14,8 @@ export interface InsuranceSettings {
   pollIntervalMs: number;
   pollAttempts: number;
   paymentTimeoutMs: number;
+  /** How long a re-announced earlier checkout is given to report its payment, ms. */
+  reannounceWaitMs: number;
   timers: Timers;
   socketFactory?: SocketFactory;
 }
@@ -36,6 +39,8 @@ export interface InsuranceContext extends InsuranceApi {
   /** Installs a whole new state; notifies once. */
   replaceState(next: InsuranceState): void;
   paymentChannel: PaymentChannel | null;
+  /** The backend's refusal of the last lookup or certificate request, with its reason. */
+  refusal: PaymentRefusal | null;
 }
 
 export function delay(ctx: InsuranceContext, ms: number): Promise<void> {

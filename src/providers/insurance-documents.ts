@@ -2,6 +2,7 @@ import { hasKey, isJsonMap, pickValue, type JsonMap } from '../core/json-lookup'
 import { decodeJson } from '../models/json-decode';
 import { asText } from '../models/json-read';
 import { localFileSize, readDocumentBytes } from '../platform/document-bytes';
+import { withBackendReason } from './compare-error';
 import { delay, type InsuranceContext } from './insurance-context';
 import type { InsuranceStateFields } from './insurance-state';
 import { multipartFileBody } from './multipart-body';
@@ -245,7 +246,7 @@ export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fi
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
     const res = await ctx.pipeline.send({ label: 'PATCH', method: 'PATCH', url, headers, json: body });
     if (!isSuccess('200-201', res.status)) {
-      ctx.updateState({ isLoading: false, error: 'Failed to update vehicle details' });
+      ctx.updateState({ isLoading: false, error: withBackendReason('Failed to update vehicle details', res.text) });
       return false;
     }
     const state = ctx.state;
@@ -277,7 +278,7 @@ export async function updateCustomer(ctx: InsuranceContext, customerId: string, 
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
     const res = await ctx.pipeline.send({ label: 'PATCH', method: 'PATCH', url, headers, json: body });
     if (!isSuccess('200-201', res.status)) {
-      ctx.updateState({ isLoading: false, error: 'Failed to update customer details' });
+      ctx.updateState({ isLoading: false, error: withBackendReason('Failed to update customer details', res.text) });
       return false;
     }
     const state = ctx.state;

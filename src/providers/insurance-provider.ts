@@ -8,7 +8,9 @@ import type { InsuranceContext, InsuranceSettings, Timers } from './insurance-co
 import * as documents from './insurance-documents';
 import type { LocalFile, UploadOptions } from './insurance-documents';
 import * as payment from './insurance-payment';
+import type { PaymentRefusal } from './insurance-payment';
 import { InsuranceRequests } from './insurance-requests';
+import { PaymentCheckout, type PayOutcome } from './payment-checkout';
 import { InsuranceState, type InsuranceStateChanges } from './insurance-state';
 import type { PaymentChannel, SocketFactory } from './payment-channel';
 import { RequestPipeline, type PipelineOptions } from './request-pipeline';
@@ -24,6 +26,10 @@ export interface InsuranceProviderOptions {
   pollAttempts?: number;
   /** How long a payment listener waits for its confirmation, ms (20000). */
   paymentTimeoutMs?: number;
+  /** How long earlier checkouts are given to report a payment before a new push, ms (5000). */
+  reannounceWaitMs?: number;
+  /** The clock of the checkout's times (Date.now). */
+  now?: () => number;
   timers?: Timers;
   socketFactory?: SocketFactory;
   /** Receives every console line of the data layer, one call per line. */
@@ -69,6 +75,7 @@ export class InsuranceProvider extends ChangeNotifier {
       pollIntervalMs: options.pollIntervalMs ?? 1000,
       pollAttempts: options.pollAttempts ?? 60,
       paymentTimeoutMs: options.paymentTimeoutMs ?? 20_000,
+      reannounceWaitMs: options.reannounceWaitMs ?? 5000,
       timers: options.timers ?? realTimers,
       socketFactory: options.socketFactory,
     };
@@ -85,8 +92,18 @@ export class InsuranceProvider extends ChangeNotifier {
       commit: (changes, status) => self.commit(changes, status),
       replaceState: (next) => self.install(next),
       paymentChannel: null,
+      refusal: null,
     };
     this.requests = new InsuranceRequests(this.ctx);
+    this.checkout = new PaymentCheckout(this.ctx, (id, onResult) => this.listenForPayment(id, onResult), options.now);
+  }
+
+  /** The flow's STK checkout and its listening; outlives the payment screen. */
+  readonly checkout: PaymentCheckout;
+
+  /** The backend's refusal (with its reason) of the last message lookup or certificate request. */
+  get lastRefusal(): PaymentRefusal | null {
+    return this.ctx.refusal;
   }
 
   get state(): InsuranceState {
@@ -200,6 +217,14 @@ export class InsuranceProvider extends ChangeNotifier {
     return payment.promptPayment(this.ctx, phone, amount);
   }
 
+  /**
+   * The payment screen's "Pay Now": earlier checkouts of the quote asked
+   * about again, then the push, listened to by the data layer.
+   */
+  pay(phone: string, amount: number, owner: string | null): Promise<PayOutcome> {
+    return this.checkout.pay(phone, amount, owner);
+  }
+
   listenForPayment(checkoutRequestId: string, onResult: (paid: boolean) => void): void {
     payment.listenForPayment(this.ctx, checkoutRequestId, onResult);
   }
@@ -208,8 +233,10 @@ export class InsuranceProvider extends ChangeNotifier {
     payment.cancelPaymentListener(this.ctx);
   }
 
-  verifyManualPayment(message: string): Promise<boolean> {
-    return payment.verifyManualPayment(this.ctx, message);
+  async verifyManualPayment(message: string): Promise<boolean> {
+    const verified = await payment.verifyManualPayment(this.ctx, message);
+    if (verified) this.checkout.markPaid(this._state.finalQuoteId);
+    return verified;
   }
 
   // Certificates and cover checks

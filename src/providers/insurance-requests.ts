@@ -6,7 +6,9 @@ import type { Quote } from '../models/quote';
 import type { Rider } from '../models/rider';
 import { requestComparison, requestFinalQuote, requestProducts, requestRiders, type FinalQuote } from './insurance-catalogue';
 import {
+  NOT_THIS_QUOTES,
   requestCertificateData,
+  type CertificateOutcome,
   requestCertificateDownload,
   requestCertificateShare,
   requestCoverCheck,
@@ -14,6 +16,7 @@ import {
 } from './insurance-certificates';
 import type { InsuranceContext } from './insurance-context';
 import type { InsuranceStateChanges } from './insurance-state';
+import { forgetPaidPurchase } from './paid-purchase-store';
 import type { Seam } from './request-status';
 
 /**
@@ -68,15 +71,26 @@ export class InsuranceRequests {
     return this.run('flow', () => requestFinalQuote(this.ctx, this.ctx.state, quote), (q) => ({ ...q }));
   }
 
-  /** Activates the paid policy; the answer becomes the flow's `certificateData`. */
-  certificate(commencingDate: string | Date, expiringDate: string | Date): Promise<Result<JsonMap>> {
-    // Only isLoading, error and certificateData are written: a refused or failed
-    // request leaves the paid purchase as it was, ready for a retry.
-    return this.run(
+  /**
+   * Activates the paid policy; the answer becomes the flow's `certificateData`.
+   * A failure leaves the paid purchase as it was, ready for a retry, unless the
+   * backend refused its payment as not this quote's: then the payment leaves
+   * the flow and the device, so the quote can be paid.
+   */
+  async certificate(commencingDate: string | Date, expiringDate: string | Date): Promise<CertificateOutcome> {
+    const quoteId = this.ctx.state.finalQuoteId;
+    this.ctx.refusal = null;
+    let outcome: CertificateOutcome = { ok: false, error: '' };
+    await this.run(
       'flow',
-      () => requestCertificateData(this.ctx, this.ctx.state, commencingDate, expiringDate),
+      async () => (outcome = await requestCertificateData(this.ctx, this.ctx.state, commencingDate, expiringDate)),
       (certificateData) => ({ certificateData }),
+      () => (outcome.refusal && NOT_THIS_QUOTES.has(outcome.refusal.reason) ? { clear: ['paymentId'] } : {}),
     );
+    const refusal = outcome.ok ? null : (outcome.refusal ?? null);
+    this.ctx.refusal = refusal;
+    if (refusal && (NOT_THIS_QUOTES.has(refusal.reason) || refusal.reason === 'quote_certified')) await forgetPaidPurchase(quoteId);
+    return outcome;
   }
 
   // History

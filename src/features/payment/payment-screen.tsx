@@ -1,5 +1,6 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { FadeSlideIn } from '../../components/fade-slide-in';
 import { FilledTextField } from '../../components/filled-text-field';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
+import { LeavePaymentSheet } from './leave-payment-sheet';
 import { ManualPaymentSheet } from './manual-payment-sheet';
 import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
@@ -19,9 +21,11 @@ import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
-import { useAuthActions } from '../../providers/holders';
+import { useAuth, useAuthActions } from '../../providers/holders';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { downloadKeyFor, loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { refusalWayOn, type RefusalWayOn } from './payment-refusal';
+import { PaymentRefusalNotice } from './payment-refusal-notice';
 import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
 import {
   amountToPay,
@@ -36,6 +40,14 @@ import {
 } from './payment-form';
 import { PAID_TEXTS, paidRecordFor, PaymentSession, type PaymentEffects } from './payment-session';
 
+export const EARLIER_QUOTE_PAID = 'The M-Pesa payment for the earlier quote came in: it waits on Home for its certificate.';
+
+/** Seconds left on the countdown of a push sent `sentAt` (a full countdown for none). */
+function countdownAfter(pending: { phase: string; sentAt: number } | null): number {
+  if (pending?.phase !== 'awaiting') return COUNTDOWN_SECONDS;
+  return Math.max(0, COUNTDOWN_SECONDS - Math.floor((Date.now() - pending.sentAt) / 1000));
+}
+
 /** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
 export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const insurance = useInsuranceActions();
@@ -44,14 +56,22 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const bottomInset = useSafeAreaInsets().bottom;
   const { grossPremium, selectedQuote, selectedProduct } = useInsurance((s) => pick(s, ['grossPremium', 'selectedQuote', 'selectedProduct']), shallowEqual);
 
+  // The push and its listening belong to the data layer: a checkout of this quote that is still
+  // pending (the screen was left and opened again) shows as such, never as a fresh "Pay Now".
+  const checkout = useSyncExternalStore(insurance.checkout.subscribe, () => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
+  const [openedWith] = useState(() => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
+
   const [phone, setPhone] = useState('');
   const [processing, setProcessing] = useState(false);
-  const [waiting, setWaiting] = useState(false);
+  const [waiting, setWaiting] = useState(() => openedWith?.phase === 'awaiting');
+  const [leaveAction, setLeaveAction] = useState<NavigationAction | null>(null);
   const [message, setMessage] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
+  const [countdown, setCountdown] = useState(() => countdownAfter(openedWith));
   const [sheetVisible, setSheetVisible] = useState(false);
   const [verifying, setVerifying] = useState(false);
+  const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
+  const isAgent = useAuth((a) => a.isAuthenticated);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
   // The flow holds a payment only once its finalised quote was paid (a confirmation or a resumed purchase).
   const [paid, setPaid] = useState(() => Boolean(insurance.state.paymentId && insurance.state.finalQuoteId));
@@ -62,7 +82,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     return s;
   });
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const remaining = useRef(COUNTDOWN_SECONDS);
+  const remaining = useRef(countdown);
+  const attempt = useRef(0);
   const pushing = useRef(false);
   const verifyingNow = useRef(false);
 
@@ -71,9 +92,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     countdownTimer.current = null;
   }, []);
 
-  const _startCountdown = useCallback(() => {
-    remaining.current = COUNTDOWN_SECONDS;
-    setCountdown(COUNTDOWN_SECONDS);
+  const _runCountdown = useCallback(() => {
     _stopCountdown();
     countdownTimer.current = setInterval(() => {
       if (!isMounted()) return _stopCountdown();
@@ -84,14 +103,31 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     }, 1000);
   }, [_stopCountdown, isMounted]);
 
-  // Leaving the screen ends the countdown and closes the payment channel; a late result is ignored.
+  const _startCountdown = useCallback(() => {
+    remaining.current = COUNTDOWN_SECONDS;
+    setCountdown(COUNTDOWN_SECONDS);
+    _runCountdown();
+  }, [_runCountdown]);
+
+  // Leaving the screen ends the countdown. A checkout still pending keeps its listener in the data
+  // layer, which records a late confirmation; otherwise the payment channel is closed.
   useEffect(
     () => () => {
       _stopCountdown();
-      insurance.cancelPaymentListener();
+      if (!insurance.checkout.pending) insurance.cancelPaymentListener();
     },
     [_stopCountdown, insurance],
   );
+
+  // Opened again while this quote's push is awaited: the wait goes on where it is.
+  useEffect(() => {
+    if (openedWith?.phase !== 'awaiting') return;
+    attempt.current = session.startAttempt();
+    _runCountdown();
+  }, [openedWith, session, _runCountdown]);
+
+  // While the push is in flight or awaited, leaving (Back, the top bar's arrow, a navigation away) asks first.
+  usePreventRemove(checkout !== null, ({ data }) => setLeaveAction(data.action));
 
   // A quote paid earlier on this device (its record is kept until the certificate is requested).
   useEffect(() => {
@@ -108,8 +144,19 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     });
   }, [insurance, isMounted, session]);
 
-  // Coming back here means the review opened from this screen has been closed.
-  useEffect(() => navigation.addListener('focus', () => session.onReviewClosed()), [navigation, session]);
+  // Coming back here means the review opened from this screen has been closed. A payment the
+  // backend refused there as not this quote's has left the flow: the quote can be paid again.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        session.onReviewClosed();
+        if (session.paid && !insurance.state.paymentId) {
+          session.clearPaid();
+          setPaid(false);
+        }
+      }),
+    [navigation, session, insurance],
+  );
 
   const effects = useMemo<PaymentEffects>(
     () => ({
@@ -133,6 +180,21 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     [navigation, insurance, auth, _stopCountdown],
   );
 
+  // The data layer reports each listener's result, also one started before this screen opened.
+  useEffect(
+    () =>
+      insurance.checkout.onResult((result) => {
+        if (!isMounted()) return;
+        if (result.quoteId !== insurance.state.finalQuoteId) {
+          // An earlier quote's push, left while it was awaited, was paid after all.
+          if (result.paid) AppNotifications.showSuccess(EARLIER_QUOTE_PAID);
+          return;
+        }
+        session.onListenerResult(attempt.current, result.paid, effects);
+      }),
+    [insurance, isMounted, session, effects],
+  );
+
   const _triggerStkPush = async () => {
     if (pushing.current || session.paid) return;
     const phoneError = checkPhone(phone);
@@ -148,23 +210,31 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     }
     pushing.current = true;
     setProcessing(true);
-    const checkoutRequestId = await insurance.promptPayment(phone, amount);
+    const outcome = await insurance.pay(phone, amount, auth.email);
     pushing.current = false;
     if (!isMounted()) return;
     setProcessing(false);
-    if (!checkoutRequestId) {
-      const failure = stkFailureMessage(insurance.state.error);
-      setErrorText(failure);
-      AppNotifications.showError(failure);
-      return;
+    switch (outcome.kind) {
+      case 'paid':
+        // An earlier push of this quote was paid while the link was down: no second charge.
+        session.onPaymentConfirmed(effects);
+        return;
+      case 'busy':
+        setErrorText(outcome.message);
+        AppNotifications.showError(outcome.message);
+        return;
+      case 'failed': {
+        const failure = stkFailureMessage(insurance.state.error);
+        // A server failure says nothing about the number: a toast only.
+        if (!outcome.serverFailure) setErrorText(failure);
+        AppNotifications.showError(failure);
+        return;
+      }
+      case 'waiting':
+        setWaiting(true);
+        _startCountdown();
+        attempt.current = session.startAttempt();
     }
-    setWaiting(true);
-    _startCountdown();
-    const attempt = session.startAttempt();
-    insurance.listenForPayment(checkoutRequestId, (paid) => {
-      if (!isMounted()) return;
-      session.onListenerResult(attempt, paid, effects);
-    });
   };
 
   const _handleManualVerify = async () => {
@@ -176,7 +246,10 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     }
     verifyingNow.current = true;
     setVerifying(true);
+    setRefusal(null);
     const verified = await insurance.verifyManualPayment(message);
+    const refused = verified ? null : insurance.lastRefusal;
+    const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
     verifyingNow.current = false;
     if (!isMounted()) return;
     setVerifying(false);
@@ -185,7 +258,10 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       AppNotifications.showSuccess(VERIFIED);
       session.onPaymentConfirmed(effects);
     } else {
-      AppNotifications.showError(verifyFailureMessage(insurance.state.error));
+      const failure = verifyFailureMessage(insurance.state.error);
+      AppNotifications.showError(failure);
+      // The reason stays in the sheet with the ways on: the certificate the payment bought, or paying this quote.
+      if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
     }
   };
 
@@ -231,7 +307,12 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
                 {errorText}
               </Text>
             ) : null}
-            <PrimaryButton title="Pay Now" onPress={() => void _triggerStkPush()} loading={processing} style={styles.pay} />
+            <PrimaryButton
+              title="Pay Now"
+              onPress={() => void _triggerStkPush()}
+              loading={processing || (checkout !== null && checkout.phase !== 'awaiting')}
+              style={styles.pay}
+            />
           </FadeSlideIn>
         </ScrollView>
       )}
@@ -242,8 +323,38 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         onVerify={() => void _handleManualVerify()}
         verifying={verifying}
         onClose={() => setSheetVisible(false)}
+        notice={
+          refusal ? (
+            <PaymentRefusalNotice
+              message={refusal.message}
+              wayOn={refusal.wayOn}
+              onPayThisQuote={() => {
+                setRefusal(null);
+                setSheetVisible(false);
+              }}
+              onOpenHistory={() => {
+                setSheetVisible(false);
+                navigation.push('CertificateHistory');
+              }}
+              onOpenCertificate={(certificate) => {
+                setSheetVisible(false);
+                insurance.updateState({ certificateData: { ...certificate } });
+                navigation.push('CertificatePreview');
+              }}
+            />
+          ) : null
+        }
       />
       <BlockingProgressDialog visible={verifying} accessibilityLabel="Verifying payment" />
+      <LeavePaymentSheet
+        visible={leaveAction !== null && checkout !== null}
+        onStay={() => setLeaveAction(null)}
+        onLeave={() => {
+          const action = leaveAction;
+          setLeaveAction(null);
+          if (action) navigation.dispatch(action);
+        }}
+      />
     </View>
   );
 }

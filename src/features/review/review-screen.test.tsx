@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Quote } from '../../models/quote';
 import { SecureStorage } from '../../core/storage';
 import { InsuranceProvider } from '../../providers/insurance-provider';
-import { CERTIFICATE_KEYS_KEY, downloadKeyFor, PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
+import { CERTIFICATE_KEYS_KEY, completePaidPurchase, downloadKeyFor, PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
 import type { InsuranceStateChanges } from '../../providers/insurance-state';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
@@ -109,7 +109,7 @@ describe('records', () => {
     expect(rowValue('Registration')).toBe('KDA 123A');
     expect(rowValue('Insurer')).toBe('Jubilee');
     expect(rowValue('Plan')).toBe('Private Comprehensive');
-    expect(rowValue('Premium')).toBe('KSh 15235');
+    expect(rowValue('Premium')).toBe('KSh 15234');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -220,7 +220,8 @@ describe('edit sheets', () => {
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Name');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to update customer details', isError: true }));
+    // The backend's reason follows the fixed text.
+    await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to update customer details: no', isError: true }));
     expect(screen.getByText('Edit Policy Holder')).toBeTruthy();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Typed Name');
     expect(requests('GET', '/customers/c1')).toHaveLength(0);
@@ -344,6 +345,38 @@ describe('Request Insurance Certificate', () => {
     handler = (path) => (path === '/insurance' ? CERTIFICATE_OK : { status: 404 });
     fireEvent.press(button);
     await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+  });
+
+  test("a payment refused as another quote's leaves the flow and the device, with its reason and the way to pay this quote", async () => {
+    const why = "This payment of KSh 56,693 is not this quote's premium of KSh 15,234";
+    handler = (path) => (path === '/insurance' ? { status: 409, body: { message: why, reason: 'amount_mismatch' } } : { status: 404 });
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([{ quoteId: 'Q-9', paymentId: 'P-other', vehicleId: null, customerId: null, insurerName: 'J', productName: 'P', premium: 15234.6, paidAt: '2026-12-20T16:55:00.000Z', owner: null }]));
+    const { navigation, insurance } = await open({ finalQuoteId: 'Q-9', paymentId: 'P-other' });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+
+    await waitFor(() => expect(currentToast()).toEqual({ message: `Activation failed: ${why}`, isError: true }));
+    expect(screen.getAllByText(`Activation failed: ${why}`).length).toBeGreaterThan(0);
+    expect(insurance.state.paymentId).toBeNull();
+    expect(await SecureStorage.getItem(PAID_PURCHASES_KEY)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open in History' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay this quote' }));
+    await waitFor(() => expect(navigation.current()).toBe('Payment'));
+  });
+
+  test('a used payment of a guest gives the wording only, or the certificate when it was bought on this device', async () => {
+    const why = 'This M-Pesa payment has already paid for certificate C/2026/0012401-K7QX9M2PAZ';
+    handler = (path) =>
+      path === '/insurance' ? { status: 409, body: { message: why, reason: 'payment_used', certificateNumber: 'C/2026/0012401-K7QX9M2PAZ' } } : { status: 404 };
+    const { navigation } = await open({ finalQuoteId: 'Q-9', paymentId: 'P-used' });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: `Activation failed: ${why}`, isError: true }));
+    expect(screen.queryByRole('button', { name: 'Open Certificate' })).toBeNull();
+
+    await completePaidPurchase(null, { certificateNumber: 'C/2026/0012401-K7QX9M2PAZ', downloadKey: 'guest-key-1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Certificate' }));
+    await waitFor(() => expect(navigation.current()).toBe('CertificatePreview'));
+    await SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY);
   });
 
   test('while the request runs the button is busy and cannot send twice', async () => {

@@ -19,7 +19,10 @@ import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import { pick, shallowEqual } from '../../core/selection';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { completePaidPurchase } from '../../providers/paid-purchase-store';
+import { completePaidPurchase, downloadKeyFor } from '../../providers/paid-purchase-store';
+import { useAuth } from '../../providers/holders';
+import { refusalWayOn, type RefusalWayOn } from '../payment/payment-refusal';
+import { PaymentRefusalNotice } from '../payment/payment-refusal-notice';
 import { downloadKeyOf } from '../../models/certificate-document';
 import { asText } from '../../models/json-read';
 import {
@@ -70,6 +73,9 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const [loading, setLoading] = useState(() => insurance.state.customerId !== null || insurance.state.vehicleId !== null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [saving, setSaving] = useState(false);
+  // A refusal of the payment itself: its reason and a way on, never back into "Payment Received".
+  const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
+  const isAgent = useAuth((a) => a.isAuthenticated);
   const sheetRef = useRef<OpenSheet | null>(null);
   const nextSheetId = useRef(1);
   const activatingNow = useRef(false);
@@ -154,6 +160,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
       AppNotifications.showError(blocker);
       return;
     }
+    setRefusal(null);
     const [commencing, expiring] = requestDates(dates);
     const quoteId = insurance.state.finalQuoteId;
     const issued = await insurance.requestCertificate(commencing, expiring);
@@ -169,9 +176,14 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
       onCertificateIssued({ showSuccess: AppNotifications.showSuccess, openSuccess: () => resetTo(navigation, 'Success') });
       return;
     }
+    const failure = activationFailureMessage(insurance.state.error);
+    const refused = insurance.lastRefusal;
+    const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
+    if (!isMounted()) return;
     activatingNow.current = false;
     setActivating(false);
-    AppNotifications.showError(activationFailureMessage(insurance.state.error));
+    AppNotifications.showError(failure);
+    if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
   };
 
   const _pickCommencing = (ymd: string) => {
@@ -238,6 +250,18 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
         </ScrollView>
       )}
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 16 }]}>
+        {refusal ? (
+          <PaymentRefusalNotice
+            message={refusal.message}
+            wayOn={refusal.wayOn}
+            onPayThisQuote={() => navigation.goBack()}
+            onOpenHistory={() => navigation.push('CertificateHistory')}
+            onOpenCertificate={(certificate) => {
+              insurance.updateState({ certificateData: { ...certificate } });
+              navigation.push('CertificatePreview');
+            }}
+          />
+        ) : null}
         <PrimaryButton title="Request Insurance Certificate" onPress={() => void _handleActivate()} loading={activating} />
       </View>
       <EditRecordSheet
