@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 export const colors = {
   primary: '#000000',
@@ -59,12 +59,17 @@ export const colors = {
   errorTint: '#FEE2E2',
 } as const;
 
+// On web a face still on its way (font-display: swap) is drawn in the system's
+// sans-serif meanwhile, never in the browser's default serif.
+const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+const family = (face: string): string => (Platform.OS === 'web' ? `${face}, ${WEB_FALLBACK}` : face);
+
 /** Inter faces loaded at start-up; only the weights the app uses. */
 export const fonts = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semiBold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
+  regular: family('Inter_400Regular'),
+  medium: family('Inter_500Medium'),
+  semiBold: family('Inter_600SemiBold'),
+  bold: family('Inter_700Bold'),
 } as const;
 
 /** Maps a numeric weight to the loaded face (the web and Android ignore fontWeight on custom faces). */
