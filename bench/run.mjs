@@ -5,7 +5,8 @@
 //
 // Settings (environment): BENCH_CPU_RATE (4), BENCH_LOADS (5), BENCH_API_PORT
 // (8799), BENCH_HISTORY_SIZE (5000), BENCH_SEARCH_KEYS (20), BENCH_JOURNEYS (5),
-// BENCH_HISTORY_SESSIONS (5), BENCH_ONLY (a comma list of sizes, cold, history, payment, network, data),
+// BENCH_HISTORY_SESSIONS (5), BENCH_SLOW_RUNS (3), BENCH_SCREENSHOTS_DIR (none),
+// BENCH_ONLY (a comma list of sizes, cold, firstload, history, payment, network, data),
 // BENCH_SKIP_BUILD=1 (reuse the builds in bench/work/), CHROMIUM_PATH.
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -13,6 +14,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from '../e2e/lib/static-server.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { chromiumPath, launchBrowser } from './lib/browser.mjs';
 import { androidBytecodeSize, webStartupSize } from './lib/bundle-size.mjs';
 import { measureColdStarts, profileColdStart } from './lib/cold-start.mjs';
@@ -23,6 +25,7 @@ import { growHistory } from './lib/history-seed.mjs';
 import { measureBareInputEcho, measureHistory } from './lib/history-bench.mjs';
 import { measurePayment } from './lib/payment-bench.mjs';
 import { measurePoorNetwork } from './lib/poor-network-bench.mjs';
+import { measureSlowFirstLoad } from './lib/slow-first-load.mjs';
 import { formatNotes, formatTable, measured, notMeasured, TARGETS, verdict } from './lib/report.mjs';
 import { fetchHistory, loginToken, sandboxEntry, startSandbox } from './lib/sandbox-process.mjs';
 import { planKeystrokes } from './lib/search-plan.mjs';
@@ -43,10 +46,12 @@ const settings = {
   searchKeys: int('BENCH_SEARCH_KEYS', 20),
   journeys: int('BENCH_JOURNEYS', 5),
   historySessions: int('BENCH_HISTORY_SESSIONS', 5),
+  slowRuns: int('BENCH_SLOW_RUNS', 3),
+  screenshotsDir: process.env.BENCH_SCREENSHOTS_DIR || null,
   skipBuild: process.env.BENCH_SKIP_BUILD === '1',
   only: process.env.BENCH_ONLY ?? null,
 };
-// BENCH_ONLY=cold,history (sizes, cold, history, payment, data): a partial run, written to bench/work/.
+// BENCH_ONLY=cold,history (sizes, cold, firstload, history, payment, network, data): a partial run, written to bench/work/.
 const only = settings.only ? new Set(settings.only.split(',').map((x) => x.trim())) : null;
 const wanted = (part) => !only || only.has(part);
 const apiUrl = `http://127.0.0.1:${settings.apiPort}`;
@@ -94,6 +99,9 @@ async function build() {
   const reusable = exists(dirs.baselineWeb, 'index.html') && exists(dirs.appWeb, 'index.html') && existsSync(dirs.baselineAndroid) && existsSync(dirs.appAndroid);
   if (settings.skipBuild && reusable && sameBackend()) {
     log('reusing the builds in bench/work/ (BENCH_SKIP_BUILD=1)');
+    // Served as `npm run app` serves them; only files changed since the last run are compressed again.
+    precompress(dirs.appWeb);
+    precompress(dirs.baselineWeb);
     for (const k of Object.keys(dirs)) builds[k] = { ok: true, reused: true };
     return;
   }
@@ -322,6 +330,35 @@ async function payment() {
   }
 }
 
+const SLOW_IDS = ['slowSplashPainted', 'slowLoginForm', 'slowReload', 'slowFirstPreview'];
+async function slowFirstLoad() {
+  if (!built('appWeb')) throw new Error(buildError('appWeb'));
+  if (!sandboxEntry(root)) throw new Error('the sandbox backend (sandbox/src/main.ts) does not exist');
+  const sandbox = await startSandbox(root, { port: settings.apiPort, dbPath: ':memory:' });
+  const web = await serveStatic(dirs.appWeb);
+  try {
+    const r = await measureSlowFirstLoad(browser, {
+      appUrl: web.url,
+      email: DEMO.email,
+      password: DEMO.password,
+      runs: settings.slowRuns,
+      screenshotsDir: settings.screenshotsDir,
+    });
+    const common = { profile: r.profile, runs: r.runs, cpuRate: 1, server: 'e2e/lib/static-server.mjs (npm run app), precompressed' };
+    const visit = (key) => r.visits.map((v) => v[key]);
+    const note = (id, value, what) => (value >= TARGETS.find((t) => t.id === id).max ? what : undefined);
+    m.slowSplashPainted = measured(r.splashMs, { details: { ...common, samplesMs: visit('splashMs'), bytes: visit('firstBytes'), screenshots: r.visits[0].shots, diagnosis: note('slowSplashPainted', r.splashMs, `splash painted at ${visit('splashMs').join(', ')} ms`) } });
+    m.slowLoginForm = measured(r.loginMs, { details: { ...common, samplesMs: visit('loginMs'), diagnosis: note('slowLoginForm', r.loginMs, `${Math.round(visit('firstBytes')[0] / 1024)} KB before the login form settled`) } });
+    m.slowReload = measured(r.reloadMs, { details: { ...common, samplesMs: visit('reloadLoginMs'), splashMs: visit('reloadSplashMs'), bytes: visit('reloadBytes'), diagnosis: note('slowReload', r.reloadMs, `${Math.round(visit('reloadBytes')[0] / 1024)} KB fetched again on reload`) } });
+    const previews = r.previews.map((p) => p.ms);
+    m.slowFirstPreview = measured(r.previewMs, { details: { ...common, samplesMs: previews, bytes: r.previews.map((p) => p.bytes), diagnosis: note('slowFirstPreview', r.previewMs, `${Math.round(r.previews[0].bytes / 1024)} KB fetched for the first preview`) } });
+    extra.slowFirstLoad = { pageErrors: [...r.visits, ...r.previews].flatMap((x) => x.pageErrors) };
+  } finally {
+    await web.close();
+    await sandbox.stop();
+  }
+}
+
 // A report beside the targets (extra.poorNetwork): no target is set for it.
 async function poorNetwork() {
   if (!built('appWeb')) throw new Error(buildError('appWeb'));
@@ -377,17 +414,18 @@ async function main() {
   await build();
   if (wanted('sizes')) await attempt('bundle sizes', ['androidBundle', 'webStartupBundle'], sizes);
   if (!chromiumPath()) {
-    for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
+    for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
   } else {
     try {
       browser = await launchBrowser();
       browserVersion = `${chromiumPath()} ${browser.version()}`;
       if (wanted('cold')) await attempt(`web cold start (${settings.loads} loads each, ${settings.cpuRate}x CPU)`, ['webColdStart'], coldStart);
+      if (wanted('firstload')) await attempt(`slow 3G first visit, reload and first preview (${settings.slowRuns} runs each)`, SLOW_IDS, slowFirstLoad);
       if (wanted('history')) await attempt(`history tab and search (${settings.historySize} requests)`, HISTORY_IDS, history);
       if (wanted('payment')) await attempt('payment confirmation to review', ['paymentToReview'], payment);
       if (wanted('network')) await attempt('poor network: slow purchase, stalled requests', [], poorNetwork);
     } catch (e) {
-      for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
+      for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
     } finally {
       await browser?.close().catch(() => {});
     }

@@ -1,12 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+import { materialIconsFont } from '../platform/font-files';
 
 /**
  * The MaterialIcons glyphs the app draws. The family's full map names about
  * 2,200 glyphs and costs some 45 KB of Android bytecode; a name missing here
  * is a type error where it is used: add it with its code point from
- * @expo/vector-icons' glyphmaps/MaterialIcons.json.
+ * @expo/vector-icons' glyphmaps/MaterialIcons.json, then run
+ * `node scripts/subset-fonts.mjs` (the web font holds only these glyphs).
  */
 const GLYPHS = {
   '123': 60301,
@@ -107,5 +108,5 @@ const GLYPHS = {
 } as const;
 
 /** MaterialIcons with the app's glyphs: the same font and family name as @expo/vector-icons' own. */
-const MaterialIcons = createIconSet(GLYPHS, 'material', font);
+const MaterialIcons = createIconSet(GLYPHS, 'material', materialIconsFont);
 export default MaterialIcons;
