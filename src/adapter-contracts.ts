@@ -42,6 +42,9 @@ import type * as CertificateFileWeb from './platform/certificate-file.web';
 import type * as DocumentBytes from './platform/document-bytes';
 import type * as DocumentBytesNative from './platform/document-bytes.native';
 import type * as DocumentBytesWeb from './platform/document-bytes.web';
+import type * as FontFiles from './platform/font-files';
+import type * as FontFilesNative from './platform/font-files.native';
+import type * as FontFilesWeb from './platform/font-files.web';
 import type * as FocusStyles from './platform/focus-styles';
 import type * as FocusStylesNative from './platform/focus-styles.native';
 import type * as FocusStylesWeb from './platform/focus-styles.web';
@@ -91,6 +94,8 @@ export type AdapterContracts = [
   Satisfies<typeof CertificateFile, typeof CertificateFileWeb>,
   Satisfies<typeof DocumentBytes, typeof DocumentBytesNative>,
   Satisfies<typeof DocumentBytes, typeof DocumentBytesWeb>,
+  Satisfies<typeof FontFiles, typeof FontFilesNative>,
+  Satisfies<typeof FontFiles, typeof FontFilesWeb>,
   Satisfies<typeof FocusStyles, typeof FocusStylesNative>,
   Satisfies<typeof FocusStyles, typeof FocusStylesWeb>,
   Satisfies<typeof IdleTurn, typeof IdleTurnNative>,
