@@ -181,8 +181,9 @@ export class InsuranceProvider extends ChangeNotifier {
   // Documents and records
 
   /** `kind`: "id", "pin" or "logbook". Resolves with the answer's text, or null on failure. */
-  uploadDocument(kind: string, file: LocalFile, options?: UploadOptions): Promise<string | null> {
-    return documents.uploadDocument(this.ctx, kind, file, options);
+  async uploadDocument(kind: string, file: LocalFile, options?: UploadOptions): Promise<string | null> {
+    const uploaded = await this.requests.upload(kind, file, options);
+    return uploaded.ok ? uploaded.value : null;
   }
 
   removeDocument(kind: string): void {
@@ -198,12 +199,12 @@ export class InsuranceProvider extends ChangeNotifier {
     return documents.fetchCustomer(this.ctx, customerId);
   }
 
-  updateVehicle(vehicleId: string, fields: JsonMap): Promise<boolean> {
-    return documents.updateVehicle(this.ctx, vehicleId, fields);
+  async updateVehicle(vehicleId: string, fields: JsonMap): Promise<boolean> {
+    return (await this.requests.saveVehicle(vehicleId, fields)).ok;
   }
 
-  updateCustomer(customerId: string, fields: JsonMap): Promise<boolean> {
-    return documents.updateCustomer(this.ctx, customerId, fields);
+  async updateCustomer(customerId: string, fields: JsonMap): Promise<boolean> {
+    return (await this.requests.saveCustomer(customerId, fields)).ok;
   }
 
   private _updateVehicleWithCustomer(vehicleId: string, customerId: string): void {

@@ -15,6 +15,7 @@ import {
   requestHistory,
 } from './insurance-certificates';
 import type { InsuranceContext } from './insurance-context';
+import { updateCustomer, updateVehicle, uploadDocument, type LocalFile, type UploadOptions } from './insurance-documents';
 import type { InsuranceStateChanges } from './insurance-state';
 import { forgetPaidPurchase } from './paid-purchase-store';
 import type { Seam } from './request-status';
@@ -91,6 +92,21 @@ export class InsuranceRequests {
     this.ctx.refusal = refusal;
     if (refusal && (NOT_THIS_QUOTES.has(refusal.reason) || refusal.reason === 'quote_certified')) await forgetPaidPurchase(quoteId);
     return outcome;
+  }
+
+  /** Uploads one document ("id", "pin", "logbook"); resolves with the answer's text. */
+  upload(kind: string, file: LocalFile, options?: UploadOptions): Promise<Result<string>> {
+    return uploadDocument(this.ctx, kind, file, options);
+  }
+
+  /** Saves edits of the vehicle record; the flow's vehicle text and value follow them. */
+  saveVehicle(vehicleId: string, fields: JsonMap): Promise<Result<true>> {
+    return updateVehicle(this.ctx, vehicleId, fields);
+  }
+
+  /** Saves edits of the customer record; the flow's ID and KRA texts follow them. */
+  saveCustomer(customerId: string, fields: JsonMap): Promise<Result<true>> {
+    return updateCustomer(this.ctx, customerId, fields);
   }
 
   // History

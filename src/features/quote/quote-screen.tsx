@@ -161,13 +161,12 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         const percent = uploadPercent(bytes, total);
         if (alive()) setSent((s) => (s[kind] === percent ? s : { ...s, [kind]: percent }));
       };
-      const answer = await insurance.uploadDocument(kind, { uri: photo.uri, fileName: photo.fileName }, { onProgress });
+      const uploaded = await requests.upload(kind, { uri: photo.uri, fileName: photo.fileName }, { onProgress });
       if (!alive()) return;
       setUploading((u) => ({ ...u, [kind]: false }));
-      const { error } = insurance.state;
-      if (answer == null && error) AppNotifications.showError(error);
+      if (!uploaded.ok && uploaded.error) AppNotifications.showError(uploaded.error);
     },
-    [alive, insurance],
+    [alive, requests],
   );
 
   const _upload = useCallback(
