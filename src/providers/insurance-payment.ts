@@ -1,5 +1,6 @@
 import { maskBodySecrets, maskPaymentValue } from '../core/api-log';
 import { isJsonMap, type JsonMap } from '../core/json-lookup';
+import { fail, ok, type Result } from '../core/result';
 import { backendReason, withBackendReason } from './compare-error';
 import { decodeJson } from '../models/json-decode';
 import { asText } from '../models/json-read';
@@ -19,7 +20,7 @@ export const PUSH_FAILED = 'Payment request failed';
  * what was typed and belongs under the phone field; a server failure (5xx,
  * no connection) says nothing about the number.
  */
-export type PushOutcome = { checkoutRequestId: string } | { checkoutRequestId: null; serverFailure: boolean };
+export type PushOutcome = { checkoutRequestId: string } | { checkoutRequestId: null; serverFailure: boolean; error: string };
 
 export async function pushPayment(ctx: InsuranceContext, phone: string, amount: number): Promise<PushOutcome> {
   ctx.updateState({ isLoading: true, clearError: true });
@@ -37,11 +38,13 @@ export async function pushPayment(ctx: InsuranceContext, phone: string, amount: 
     }
     // A refused push carries the payment screen's own wording, and the backend's reason when it gives one.
     const serverFailure = res.status >= 500;
-    ctx.updateState({ isLoading: false, error: serverFailure ? PUSH_FAILED : withBackendReason(PUSH_FAILED, res.text) });
-    return { checkoutRequestId: null, serverFailure };
+    const error = serverFailure ? PUSH_FAILED : withBackendReason(PUSH_FAILED, res.text);
+    ctx.updateState({ isLoading: false, error });
+    return { checkoutRequestId: null, serverFailure, error };
   } catch (e) {
-    ctx.updateState({ isLoading: false, error: errorText(e) });
-    return { checkoutRequestId: null, serverFailure: true };
+    const error = errorText(e);
+    ctx.updateState({ isLoading: false, error });
+    return { checkoutRequestId: null, serverFailure: true, error };
   }
 }
 
@@ -206,9 +209,18 @@ const MANUAL_REFUSED = 'Manual verification failed';
 
 const shillings = (n: number) => `KSh ${n.toLocaleString('en-US')}`;
 
-export async function verifyManualPayment(ctx: InsuranceContext, message: string): Promise<boolean> {
+/** A refused lookup carries the backend's refusal of the payment, when it gave one. */
+export type VerifyOutcome = Result<string> & { refusal?: PaymentRefusal | null };
+
+/** Looks the pasted M-Pesa message up; resolves with the payment's id, which the flow then holds. */
+export async function verifyPaymentMessage(ctx: InsuranceContext, message: string): Promise<VerifyOutcome> {
   ctx.updateState({ isLoading: true, clearError: true });
   ctx.refusal = null;
+  const refused = (error: string, refusal: PaymentRefusal | null = null): VerifyOutcome => {
+    ctx.refusal = refusal;
+    ctx.updateState({ isLoading: false, error });
+    return { ...fail(error), refusal };
+  };
   try {
     const url = ctx.pipeline.url('/plimsett/message-lookup');
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
@@ -217,10 +229,8 @@ export async function verifyManualPayment(ctx: InsuranceContext, message: string
     const paymentId = answer === undefined ? null : paymentIdFromLookup(answer);
     if (paymentId == null) {
       const refusal = isSuccess('200-201', res.status) ? null : refusalOf(res.text);
-      ctx.refusal = refusal;
       const reason = refusal?.message ?? (isSuccess('200-201', res.status) ? null : backendReason(res.text));
-      ctx.updateState({ isLoading: false, error: reason ? `${MANUAL_REFUSED}: ${reason}` : MANUAL_FAILED });
-      return false;
+      return refused(reason ? `${MANUAL_REFUSED}: ${reason}` : MANUAL_FAILED, refusal);
     }
     // The lookup names no quote: a payment of another amount was made for another quote, and
     // would only be refused at activation. What this quote charges is its premium cut to shillings.
@@ -228,15 +238,12 @@ export async function verifyManualPayment(ctx: InsuranceContext, message: string
     const due = truncateAmount(ctx.state.grossPremium);
     if (paid !== null && due > 0 && paid !== due) {
       const why = `This M-Pesa payment of ${shillings(paid)} is not this quote's premium of ${shillings(due)}`;
-      ctx.refusal = { reason: 'amount_mismatch', message: why, certificateNumber: null };
-      ctx.updateState({ isLoading: false, error: `${MANUAL_REFUSED}: ${why}` });
-      return false;
+      return refused(`${MANUAL_REFUSED}: ${why}`, { reason: 'amount_mismatch', message: why, certificateNumber: null });
     }
     ctx.updateState({ paymentId, isLoading: false });
-    return true;
+    return ok(paymentId);
   } catch (e) {
-    ctx.updateState({ isLoading: false, error: errorText(e) });
-    return false;
+    return refused(errorText(e));
   }
 }
 

@@ -94,8 +94,8 @@ export class InsuranceProvider extends ChangeNotifier {
       paymentChannel: null,
       refusal: null,
     };
-    this.requests = new InsuranceRequests(this.ctx);
     this.checkout = new PaymentCheckout(this.ctx, (id, onResult) => this.listenForPayment(id, onResult), options.now);
+    this.requests = new InsuranceRequests(this.ctx, this.checkout);
   }
 
   /** The flow's STK checkout and its listening; outlives the payment screen. */
@@ -235,9 +235,7 @@ export class InsuranceProvider extends ChangeNotifier {
   }
 
   async verifyManualPayment(message: string): Promise<boolean> {
-    const verified = await payment.verifyManualPayment(this.ctx, message);
-    if (verified) this.checkout.markPaid(this._state.finalQuoteId);
-    return verified;
+    return (await this.requests.verifyPayment(message)).ok;
   }
 
   // Certificates and cover checks

@@ -17,7 +17,9 @@ import {
 import type { InsuranceContext } from './insurance-context';
 import { updateCustomer, updateVehicle, uploadDocument, type LocalFile, type UploadOptions } from './insurance-documents';
 import type { InsuranceStateChanges } from './insurance-state';
+import { verifyPaymentMessage, type VerifyOutcome } from './insurance-payment';
 import { forgetPaidPurchase } from './paid-purchase-store';
+import type { PaymentCheckout } from './payment-checkout';
 import type { Seam } from './request-status';
 
 /**
@@ -29,7 +31,10 @@ import type { Seam } from './request-status';
 export class InsuranceRequests {
   private historyLoad: Promise<Result<readonly CertificateRequest[]>> | null = null;
 
-  constructor(private readonly ctx: InsuranceContext) {}
+  constructor(
+    private readonly ctx: InsuranceContext,
+    private readonly checkout: PaymentCheckout,
+  ) {}
 
   /** Starts a request of `seam`, then installs its outcome: `onValue`'s changes, or the failure. */
   private async run<T>(
@@ -70,6 +75,18 @@ export class InsuranceRequests {
   /** Finalises the chosen offer: `finalQuoteId` and `grossPremium`. */
   finalQuote(quote: Quote): Promise<Result<FinalQuote>> {
     return this.run('flow', () => requestFinalQuote(this.ctx, this.ctx.state, quote), (q) => ({ ...q }));
+  }
+
+  /**
+   * Looks a pasted M-Pesa message up; resolves with the payment's id, which
+   * the flow then holds. A refusal carries the backend's reason and, when it
+   * names one, the certificate the payment already bought.
+   */
+  async verifyPayment(message: string): Promise<VerifyOutcome> {
+    const verified = await verifyPaymentMessage(this.ctx, message);
+    // Paid another way: the quote's push no longer holds up other quotes.
+    if (verified.ok) this.checkout.markPaid(this.ctx.state.finalQuoteId);
+    return verified;
   }
 
   /**

@@ -24,7 +24,7 @@ export type PayOutcome =
   | { kind: 'paid' }
   /** Another quote's push is still on the payer's phone. */
   | { kind: 'busy'; message: string }
-  | { kind: 'failed'; serverFailure: boolean };
+  | { kind: 'failed'; serverFailure: boolean; error: string };
 
 export type CheckoutResult = { quoteId: string | null; checkoutRequestId: string; paid: boolean };
 
@@ -124,7 +124,7 @@ export class PaymentCheckout {
     const outcome = await pushPayment(this.ctx, phone, amount);
     if (outcome.checkoutRequestId === null) {
       this.set(null);
-      return { kind: 'failed', serverFailure: outcome.serverFailure };
+      return { kind: 'failed', serverFailure: outcome.serverFailure, error: outcome.error };
     }
     const checkoutRequestId = outcome.checkoutRequestId;
     if (quoteId) this.pushed.set(quoteId, [...earlier, checkoutRequestId].slice(-KEPT_PER_QUOTE));

@@ -22,7 +22,7 @@ import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { downloadKeyFor, loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
 import { refusalWayOn, type RefusalWayOn } from './payment-refusal';
 import { PaymentRefusalNotice } from './payment-refusal-notice';
@@ -51,6 +51,7 @@ function countdownAfter(pending: { phase: string; sentAt: number } | null): numb
 /** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
 export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const insurance = useInsuranceActions();
+  const requests = useInsuranceRequests();
   const auth = useAuthActions();
   const isMounted = useMounted();
   const bottomInset = useSafeAreaInsets().bottom;
@@ -224,7 +225,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         AppNotifications.showError(outcome.message);
         return;
       case 'failed': {
-        const failure = stkFailureMessage(insurance.state.error);
+        const failure = stkFailureMessage(outcome.error);
         // A server failure says nothing about the number: a toast only.
         if (!outcome.serverFailure) setErrorText(failure);
         AppNotifications.showError(failure);
@@ -247,8 +248,9 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     verifyingNow.current = true;
     setVerifying(true);
     setRefusal(null);
-    const verified = await insurance.verifyManualPayment(message);
-    const refused = verified ? null : insurance.lastRefusal;
+    const verification = await requests.verifyPayment(message);
+    const verified = verification.ok;
+    const refused = verification.ok ? null : (verification.refusal ?? null);
     const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
     verifyingNow.current = false;
     if (!isMounted()) return;
@@ -258,7 +260,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       AppNotifications.showSuccess(VERIFIED);
       session.onPaymentConfirmed(effects);
     } else {
-      const failure = verifyFailureMessage(insurance.state.error);
+      const failure = verifyFailureMessage(verification.ok ? null : verification.error);
       AppNotifications.showError(failure);
       // The reason stays in the sheet with the ways on: the certificate the payment bought, or paying this quote.
       if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
