@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type TabParamList = {
   Home: undefined;
   History: undefined;
+  Clients: undefined;
   Profile: undefined;
 };
 
@@ -22,6 +23,9 @@ export type RootStackParamList = {
   Review: undefined;
   Success: undefined;
   CertificatePreview: undefined;
+  Renewals: undefined;
+  /** One client of the book, by its key there. */
+  ClientDetails: { clientKey: string };
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
@@ -36,6 +40,7 @@ export const NAMED_ROUTES = {
   '/login': 'Login',
   '/forgot-password': 'ForgotPassword',
   '/certificate-history': 'CertificateHistory',
+  '/renewals': 'Renewals',
 } as const satisfies Record<string, keyof RootStackParamList>;
 
 export type NamedRoute = keyof typeof NAMED_ROUTES;

@@ -22,13 +22,13 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { productFlags } from '../../models/product-flags';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { prefilledEntries } from '../renewals/renewal-start';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import { photoForUpload } from './upload-photo';
 import {
   afterComparison,
   DOCUMENTS,
   documentCardView,
-  EMPTY_ENTRIES,
   ENTRY_FIELDS,
   filterEntry,
   PAGE_APPLY,
@@ -95,7 +95,8 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
 
-  const [entries, setEntries] = useState<QuoteEntries>(EMPTY_ENTRIES);
+  // A renewal starts with what the history knows of the vehicle.
+  const [entries, setEntries] = useState<QuoteEntries>(() => prefilledEntries(insurance.state.prefill));
   const [messages, setMessages] = useState<EntryMessages>({});
   const [page, setPage] = useState<QuotePage>(PAGE_QUOTE_ONLY);
   const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');
