@@ -14,6 +14,7 @@ type Fake = typeof Notifications & {
   __open: (data: unknown) => void;
 };
 const fake = Notifications as Fake;
+const scheduleCalls = () => jest.mocked(Notifications.scheduleNotificationAsync);
 
 // 09:00 on 10 March 2025 in Nairobi.
 const NOW = new Date('2025-03-10T06:00:00Z');
@@ -95,12 +96,12 @@ describe('the schedule, through expo-notifications', () => {
     const first = [cover({ expiryDate: '2025-04-19' }), cover({ vehicleRegistration: 'KBB 222B', expiryDate: '2025-03-20' })];
     expect(await syncReminders(planReminders(first, NOW, NAIROBI))).toEqual({ scheduled: 5, cancelled: 0 });
     expect([...fake.__scheduled.values()].every((n) => n.trigger.channelId === 'renewals')).toBe(true);
-    fake.scheduleNotificationAsync.mockClear();
+    scheduleCalls().mockClear();
 
     // KBB 222B renewed: its two reminders go, the new cover's three (next year) come, KDA 123A's stay untouched.
     const renewed = [...first, cover({ vehicleRegistration: 'kbb222b', commencingDate: '2025-03-21', expiryDate: '2026-03-20' })];
     expect(await syncReminders(planReminders(renewed, NOW, NAIROBI))).toEqual({ scheduled: 3, cancelled: 2 });
-    expect(fake.scheduleNotificationAsync.mock.calls.map(([r]) => r.content.title)).toEqual([
+    expect(scheduleCalls().mock.calls.map(([r]) => r.content.title)).toEqual([
       'kbb222b: cover ends in 30 days',
       'kbb222b: cover ends in 7 days',
       'kbb222b: cover ends in 1 day',
