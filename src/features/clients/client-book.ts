@@ -2,12 +2,12 @@ import { deviceWallClock, type WallClock } from '../../core/local-date-time';
 import {
   calendarDaysBetween,
   dayOf,
+  expiryOf,
   isCover,
   registrationKey,
   RENEWAL_WINDOW_DAYS,
   type CoverRequest,
 } from '../renewals/renewals';
-import { readHistoryDate } from '../certificates/certificate-history';
 
 export type VehicleStatus = 'active' | 'ends soon' | 'lapsed';
 
@@ -34,7 +34,11 @@ export interface Client<T extends CoverRequest = CoverRequest> {
   totalCost: number;
 }
 
-const compact = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, '').toUpperCase();
+const BLANK = /\s/;
+const compact = (text: string | null | undefined) => {
+  if (text === null || text === undefined || text === '') return '';
+  return (BLANK.test(text) ? text.replace(/\s+/g, '') : text).toUpperCase();
+};
 
 /** One client: the same National ID, else the same KRA PIN, else the same name (case and spacing aside). */
 export function clientKey(r: Pick<CoverRequest, 'customerNationalId' | 'customerKRAPin' | 'customerName'>): string {
@@ -52,7 +56,17 @@ export function vehicleStatus(daysLeft: number): VehicleStatus {
 
 const newestFirst = (a: CoverRequest, b: CoverRequest) => b.createdAt.getTime() - a.createdAt.getTime();
 
+function vehicleOf<T extends CoverRequest>(key: string, registration: string, latest: T, expiry: Date | null, today: Date): ClientVehicle<T> {
+  const daysLeft = expiry === null ? null : calendarDaysBetween(today, expiry);
+  return { key, registration, latest, status: daysLeft === null ? null : vehicleStatus(daysLeft), daysLeft };
+}
+
 function vehiclesOf<T extends CoverRequest>(covers: readonly T[], today: Date, clock: WallClock): ClientVehicle<T>[] {
+  if (covers.length === 1) {
+    // Most clients hold one cover.
+    const r = covers[0];
+    return [vehicleOf(registrationKey(r.vehicleRegistration), r.vehicleRegistration, r, isCover(r) ? expiryOf(r, clock) : null, today)];
+  }
   // `covers` is newest first: the first request seen names the vehicle.
   const byKey = new Map<string, { registration: string; newest: T; best: T | null; expiry: Date | null }>();
   for (const r of covers) {
@@ -63,18 +77,23 @@ function vehiclesOf<T extends CoverRequest>(covers: readonly T[], today: Date, c
       byKey.set(key, v);
     }
     if (!isCover(r)) continue;
-    const expiry = readHistoryDate(r.expiryDate, clock);
+    const expiry = expiryOf(r, clock);
     if (expiry !== null && (v.expiry === null || expiry.getTime() > v.expiry.getTime())) {
       v.best = r;
       v.expiry = expiry;
     }
   }
   const out: ClientVehicle<T>[] = [];
-  for (const [key, v] of byKey) {
-    const daysLeft = v.expiry === null ? null : calendarDaysBetween(today, v.expiry);
-    out.push({ key, registration: v.registration, latest: v.best ?? v.newest, status: daysLeft === null ? null : vehicleStatus(daysLeft), daysLeft });
-  }
+  for (const [key, v] of byKey) out.push(vehicleOf(key, v.registration, v.best ?? v.newest, v.expiry, today));
   return out;
+}
+
+function firstGiven(covers: readonly CoverRequest[], field: 'customerNationalId' | 'customerKRAPin'): string | null {
+  for (const r of covers) {
+    const v = r[field];
+    if (v !== null && v !== undefined && v.trim() !== '') return v;
+  }
+  return null;
 }
 
 /** The client book: one entry per client, by name (then key), each with vehicles, covers and the total of costs. */
@@ -96,20 +115,16 @@ export function buildClientBook<T extends CoverRequest>(requests: readonly T[], 
     clients.push({
       key,
       name: newest.customerName,
-      nationalId: covers.find((r) => compact(r.customerNationalId) !== '')?.customerNationalId ?? null,
-      kraPin: covers.find((r) => compact(r.customerKRAPin) !== '')?.customerKRAPin ?? null,
+      nationalId: firstGiven(covers, 'customerNationalId'),
+      kraPin: firstGiven(covers, 'customerKRAPin'),
       vehicles: vehiclesOf(covers, today, clock),
       covers,
       totalCost,
     });
   }
-  const sortName = new Map(clients.map((c) => [c, c.name.toLowerCase()]));
-  clients.sort((a, b) => {
-    const x = sortName.get(a)!;
-    const y = sortName.get(b)!;
-    return x < y ? -1 : x > y ? 1 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
-  });
-  return clients;
+  const keyed = clients.map((c) => ({ c, name: c.name.toLowerCase() }));
+  keyed.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.c.key < b.c.key ? -1 : a.c.key > b.c.key ? 1 : 0));
+  return keyed.map((k) => k.c);
 }
 
 /** Lower-case text searched per client: name, National ID and KRA PIN; registrations without blanks. */

@@ -36,7 +36,40 @@ export function isCover(r: Pick<CoverRequest, 'status'>): boolean {
 
 /** The registration as a key: letter case and blanks do not make another vehicle ("kda 123a" is "KDA123A"). */
 export function registrationKey(registration: string): string {
-  return registration.replace(/\s+/g, '').toUpperCase();
+  let key = registrationKeys.get(registration);
+  if (key === undefined) {
+    if (registrationKeys.size >= MAX_KEPT_KEYS) registrationKeys.clear();
+    key = registration.replace(/\s+/g, '').toUpperCase();
+    registrationKeys.set(registration, key);
+  }
+  return key;
+}
+
+// Every derivation keys each request's registration again: the texts repeat across derivations.
+const registrationKeys = new Map<string, string>();
+const MAX_KEPT_KEYS = 20_000;
+
+// A history holds thousands of requests over a few hundred distinct end dates: each text is read
+// once per wall clock. The dates handed out are never changed.
+const readDates = new WeakMap<WallClock, Map<string, Date | null>>();
+const MAX_KEPT_DATES = 20_000;
+
+/** The last day of cover the request names, at local midnight; null when it has none or it is unreadable. */
+export function expiryOf(r: Pick<CoverRequest, 'expiryDate'>, clock: WallClock = deviceWallClock): Date | null {
+  const text = r.expiryDate;
+  if (text === null || text === undefined) return null;
+  let known = readDates.get(clock);
+  if (!known) {
+    known = new Map();
+    readDates.set(clock, known);
+  }
+  let date = known.get(text);
+  if (date === undefined) {
+    if (known.size >= MAX_KEPT_DATES) known.clear();
+    date = readHistoryDate(text, clock);
+    known.set(text, date);
+  }
+  return date;
 }
 
 /** Local midnight of the calendar day the instant falls on, on the given wall clock. */
@@ -72,7 +105,7 @@ export function latestCoverByVehicle<T extends CoverRequest>(
   const latest = new Map<string, DatedCover<T>>();
   for (const request of requests) {
     if (!isCover(request)) continue;
-    const expiry = readHistoryDate(request.expiryDate, clock);
+    const expiry = expiryOf(request, clock);
     if (expiry === null) continue;
     const key = registrationKey(request.vehicleRegistration);
     const known = latest.get(key);
