@@ -213,3 +213,18 @@ jest.mock('expo-notifications', () => {
   };
   return fake;
 });
+
+// The app imports the library's modules one by one; each is the same fake.
+for (const name of [
+  'cancelScheduledNotificationAsync',
+  'getAllScheduledNotificationsAsync',
+  'NotificationChannelManager.types',
+  'NotificationPermissions',
+  'Notifications.types',
+  'NotificationsEmitter',
+  'NotificationsHandler',
+  'scheduleNotificationAsync',
+  'setNotificationChannelAsync',
+]) {
+  jest.mock(`expo-notifications/build/${name}`, () => require('expo-notifications'));
+}

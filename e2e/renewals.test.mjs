@@ -76,7 +76,7 @@ describe('renewals and the client book', () => {
 
     // The dashboard: the month line and the card.
     await text(page, /^This month: KSh [\d,]+ in \d+ covers?$/).waitFor({ timeout: 15_000 });
-    const card = page.getByRole('button', { name: /^Renewals due\. \d+ covers? ends? in the next 30 days$/ });
+    const card = page.getByRole('button', { name: /^Renewals due\s*\d+ covers? ends? in the next 30 days$/ });
     await card.waitFor({ timeout: 15_000 });
     await app.visit('renewals-card');
 
@@ -122,7 +122,7 @@ describe('renewals and the client book', () => {
     await openTab(page, 'Clients');
     await page.getByRole('heading', { name: 'Clients' }).waitFor();
     await page.getByRole('textbox', { name: 'Search clients' }).fill(registration.replace(/\s+/g, '').toLowerCase());
-    const client = page.getByRole('button', { name: new RegExp(`^${sold.customerName}, \\d+ covers?$`) });
+    const client = page.getByRole('button', { name: new RegExp(`^${sold.customerName}\\s*KSh`) });
     await client.waitFor({ timeout: 10_000 });
     await app.visit('clients');
     await client.click();

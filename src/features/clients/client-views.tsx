@@ -48,7 +48,6 @@ export const ClientCard = memo(function ClientCard({ client, onOpen }: { client:
     <Pressable
       onPress={() => onOpen(client)}
       accessibilityRole="button"
-      accessibilityLabel={`${client.name}, ${coverCountText(client.covers.length)}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="client-card"
     >

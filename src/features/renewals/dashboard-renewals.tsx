@@ -39,7 +39,6 @@ export function RenewalsDueCard() {
     <Pressable
       onPress={() => (navigation as unknown as { navigate: (n: string) => void }).navigate('Renewals')}
       accessibilityRole="button"
-      accessibilityLabel={`Renewals due. ${due}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.icon}>
