@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   section: { ...text.footnoteBold, letterSpacing: 1.2, color: colors.slate, textTransform: 'uppercase', marginTop: 8, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   registration: { ...text.bodyLargeBold, color: colors.black },
-  cost: { ...text.bodyBold, color: colors.success, marginTop: 6 },
+  cost: { ...text.bodyBold, color: colors.successText, marginTop: 6 },
   quote: { marginTop: 12 },
 });

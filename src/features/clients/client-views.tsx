@@ -12,7 +12,8 @@ export type BookClient = Client<CertificateRequest>;
 
 const STATUS_TONE: Record<VehicleStatus, { color: string; background: string }> = {
   active: { color: colors.successText, background: colors.successTint },
-  'ends soon': { color: colors.warning, background: colors.pendingTint },
+  // On the orange tint this text would fall short of 4.5:1.
+  'ends soon': { color: colors.warning, background: colors.white },
   lapsed: { color: colors.errorText, background: colors.errorTint },
 };
 
@@ -20,7 +21,7 @@ export function VehicleStatusChip({ status }: { status: VehicleStatus | null }) 
   if (status === null) return null;
   const tone = STATUS_TONE[status];
   return (
-    <View style={[styles.chip, { backgroundColor: tone.background }]}>
+    <View style={[styles.chip, { backgroundColor: tone.background, borderColor: tone.color }]}>
       <Text style={[styles.chipText, { color: tone.color }]}>{STATUS_LABELS[status]}</Text>
     </View>
   );
@@ -78,12 +79,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { ...text.bodyLargeBold, color: colors.black, flexShrink: 1 },
-  total: { ...text.bodyBold, color: colors.success },
+  total: { ...text.bodyBold, color: colors.successText },
   meta: { ...text.footnote, color: colors.slate, marginTop: 2, marginBottom: 6 },
   vehicle: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   vehicleText: { flex: 1 },
   registration: { ...text.bodySemibold, color: colors.black },
   latest: { ...text.caption, color: colors.slate },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { ...text.captionSemibold },
 });

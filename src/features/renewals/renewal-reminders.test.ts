@@ -4,7 +4,17 @@ import { Platform } from 'react-native';
 import { SecureStorage } from '../../core/storage';
 import { NAIROBI, UTC_CLOCK } from '../../test-utils/fixed-offset-clock';
 import { onReminderOpened, remindersSupported } from '../../platform/local-notifications';
-import { dropReminders, planReminders, reminderTitle, remindersEnabled, syncReminders, turnReminders, wallClockInstant } from './renewal-reminders';
+import {
+  dropReminders,
+  forgetArmedAlarms,
+  planReminders,
+  REMINDER_LIMIT,
+  reminderTitle,
+  remindersEnabled,
+  syncReminders,
+  turnReminders,
+  wallClockInstant,
+} from './renewal-reminders';
 import type { CoverRequest } from './renewals';
 
 type Fake = typeof Notifications & {
@@ -44,6 +54,7 @@ const scheduled = () =>
   [...fake.__scheduled.values()].map((n) => [n.content.title, n.trigger.date.toISOString()]).sort((a, b) => (a[1] < b[1] ? -1 : 1));
 
 beforeEach(() => {
+  forgetArmedAlarms();
   fake.__scheduled.clear();
   fake.__permission.granted = false;
   fake.__permission.canAskAgain = true;
@@ -54,12 +65,12 @@ describe('the plan', () => {
   test('30, 7 and 1 days before the last day, at 09:00 on the phone clock; days already past are skipped', () => {
     const plan = planReminders([cover({ expiryDate: '2025-04-19' }), cover({ vehicleRegistration: 'KBB 222B', expiryDate: '03/20/2025' })], NOW, NAIROBI);
     expect(plan.map((r) => [r.title, r.at.toISOString()])).toEqual([
+      // Soonest first; 30 days before 20 March was in February.
+      ['KBB 222B: cover ends in 7 days', '2025-03-13T06:00:00.000Z'],
+      ['KBB 222B: cover ends in 1 day', '2025-03-19T06:00:00.000Z'],
       ['KDA 123A: cover ends in 30 days', '2025-03-20T06:00:00.000Z'],
       ['KDA 123A: cover ends in 7 days', '2025-04-12T06:00:00.000Z'],
       ['KDA 123A: cover ends in 1 day', '2025-04-18T06:00:00.000Z'],
-      // 30 days before 20 March was in February.
-      ['KBB 222B: cover ends in 7 days', '2025-03-13T06:00:00.000Z'],
-      ['KBB 222B: cover ends in 1 day', '2025-03-19T06:00:00.000Z'],
     ]);
     expect(plan[0].body).not.toMatch(/12345678|A012345678Z|40,?000/);
   });
@@ -77,6 +88,15 @@ describe('the plan', () => {
     ['a cover that ends today', [cover({ expiryDate: '2025-03-10' })], 0],
   ])('nothing for %s within the next 30 days', (_, requests, n) => {
     expect(planReminders(requests, NOW, NAIROBI).filter((r) => r.at.getTime() < NOW.getTime() + 31 * 86_400_000)).toHaveLength(n);
+  });
+
+  test('a long book keeps only the soonest reminders scheduled', () => {
+    const many = Array.from({ length: 200 }, (_, i) => cover({ vehicleRegistration: `KAA ${100 + i}A`, expiryDate: `2025-${String(4 + (i % 8)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}` }));
+    const plan = planReminders(many, NOW, NAIROBI);
+    expect(plan).toHaveLength(REMINDER_LIMIT);
+    const all = planReminders(many.slice(0, 20), NOW, NAIROBI);
+    expect(plan.map((r) => r.at.getTime())).toEqual([...plan.map((r) => r.at.getTime())].sort((a, b) => a - b));
+    expect(plan[0].at.getTime()).toBeLessThanOrEqual(Math.min(...all.map((r) => r.at.getTime())));
   });
 
   test('titles', () => {
@@ -111,6 +131,15 @@ describe('the schedule, through expo-notifications', () => {
       'KDA 123A: cover ends in 7 days',
       'KDA 123A: cover ends in 1 day',
     ]);
+  });
+
+  test('the first sync after a start sets every alarm again (a force-stop drops them, the library\'s list keeps them)', async () => {
+    const plan = planReminders([cover({ expiryDate: '2025-04-19' })], NOW, NAIROBI);
+    await syncReminders(plan);
+    expect(await syncReminders(plan)).toEqual({ scheduled: 0, cancelled: 0 });
+    forgetArmedAlarms();
+    expect(await syncReminders(plan)).toEqual({ scheduled: 3, cancelled: 0 });
+    expect(fake.__scheduled.size).toBe(3);
   });
 
   test('a new time zone moves the reminders to 09:00 there', async () => {

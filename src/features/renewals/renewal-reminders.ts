@@ -7,6 +7,11 @@ import { dayOf, latestCoverByVehicle, type CoverRequest } from './renewals';
 /** Days before the last day of cover on which a reminder shows, at 09:00 on the phone's clock. */
 export const REMINDER_DAYS = [30, 7, 1] as const;
 export const REMINDER_HOUR = 9;
+/**
+ * The soonest reminders kept scheduled: Android keeps at most 500 alarms per app, and a long book
+ * has thousands of covers. The rest follow as the history is refreshed on later days.
+ */
+export const REMINDER_LIMIT = 60;
 
 const SETTING_KEY = 'renewal_reminders';
 
@@ -57,7 +62,17 @@ export function planReminders(requests: readonly CoverRequest[], now: Date, cloc
       });
     }
   }
-  return plan;
+  plan.sort((a, b) => a.at.getTime() - b.at.getTime());
+  return plan.length > REMINDER_LIMIT ? plan.slice(0, REMINDER_LIMIT) : plan;
+}
+
+// Android forgets an app's alarms when it is force-stopped, while the library's own list of
+// scheduled notifications keeps them: the first sync of each run sets every alarm again.
+let armedThisRun = false;
+
+/** Test seam: as after a fresh start of the app. */
+export function forgetArmedAlarms(): void {
+  armedThisRun = false;
 }
 
 /**
@@ -70,8 +85,10 @@ export async function syncReminders(plan: readonly ReminderRequest[]): Promise<{
   const stale = [...existing].filter(([id, at]) => wanted.get(id)?.at.getTime() !== at).map(([id]) => id);
   await local.cancelReminders(stale);
   let scheduled = 0;
+  const rearm = !armedThisRun;
+  armedThisRun = true;
   for (const r of plan) {
-    if (existing.get(r.id) === r.at.getTime()) continue;
+    if (!rearm && existing.get(r.id) === r.at.getTime()) continue;
     await local.scheduleReminder(r);
     scheduled += 1;
   }
