@@ -7,6 +7,8 @@ import { shareText } from '../../platform/share-text';
 import { notOfferedText, productNamed, renewalPrefill } from './renewal-start';
 import { remindClientText, type CoverRequest, type DatedCover } from './renewals';
 
+export const CATALOGUE_UNAVAILABLE = 'Policies could not be loaded. Please try again.';
+
 type Navigator = { navigate: (...args: never[]) => void };
 type Go = { quote: () => void; dashboard: () => void };
 
@@ -15,8 +17,15 @@ type Go = { quote: () => void; dashboard: () => void };
  * in. A product the catalogue no longer offers is said so, and the dashboard opens instead.
  */
 export async function startRenewal(provider: InsuranceProvider, request: CoverRequest, go: Go, alive: () => boolean): Promise<void> {
-  if (provider.state.products.length === 0) await provider.fetchProducts();
-  if (!alive()) return;
+  if (provider.state.products.length === 0) {
+    await provider.fetchProducts();
+    if (!alive()) return;
+    // No catalogue at all is a failed load, not a withdrawn product: the agent stays and can try again.
+    if (provider.state.products.length === 0) {
+      AppNotifications.showError(provider.state.error ?? CATALOGUE_UNAVAILABLE);
+      return;
+    }
+  }
   const product = productNamed(provider.state.products, request.product);
   if (product === null) {
     AppNotifications.showError(notOfferedText(request.product));

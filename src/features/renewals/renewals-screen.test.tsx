@@ -40,12 +40,14 @@ const PRODUCTS = [{ id: 'p-comp', name: 'Private Car Comprehensive', category: '
 
 let server: LoopbackServer;
 let history: object[];
+let productsStatus: number;
 
 beforeEach(async () => {
   history = [soon, lapsed, renewedOld, renewedNew, later, refused];
+  productsStatus = 200;
   server = await startLoopbackServer((req) => {
     if (req.url === HISTORY) return { status: 200, body: { data: history } };
-    if (req.url === '/products') return { status: 200, body: { data: { products: PRODUCTS } } };
+    if (req.url === '/products') return { status: productsStatus, body: { data: { products: PRODUCTS } } };
     if (req.url === '/riders') return { status: 200, body: { data: [] } };
     return { status: 404, body: {} };
   });
@@ -106,6 +108,17 @@ describe('the renewals', () => {
     fireEvent.press(within(screen.getByTestId('renewal-lapsed')).getByText('Renew'));
     await waitFor(() => expect(navigation.current()).toBe('Main'));
     expect(currentToast()).toEqual({ message: 'Old Plan is no longer offered. Choose a product to quote.', isError: true });
+    expect(insurance.state.prefill).toBeNull();
+  });
+
+  test('a catalogue that cannot be loaded is said so, and the agent stays on the renewals', async () => {
+    productsStatus = 500;
+    const { navigation, insurance } = await open();
+    await waitFor(() => expect(screen.getByTestId('renewal-soon')).toBeTruthy());
+    fireEvent.press(within(screen.getByTestId('renewal-soon')).getByText('Renew'));
+    await waitFor(() => expect(currentToast()?.isError).toBe(true));
+    expect(currentToast()?.message).toMatch(/500/);
+    expect(navigation.current()).toBe('Renewals');
     expect(insurance.state.prefill).toBeNull();
   });
 
