@@ -110,7 +110,9 @@ describe('renewals and the client book', () => {
     await requestCertificate(page);
     await freshHome(app);
 
-    // Renewed: the vehicle is off the list.
+    // Renewed: the vehicle is off the list. The dashboard's loads end first (a reload would cut them off).
+    await page.getByRole('button', { name: /^Standard / }).waitFor({ timeout: 15_000 });
+    await text(page, /^This month: KSh [\d,]+ in \d+ covers?$/).waitFor({ timeout: 15_000 });
     await page.goto(new URL('/renewals', page.url()).href);
     await page.getByRole('heading', { name: 'Renewals' }).waitFor({ timeout: 20_000 });
     await text(page, /No renewals due|Expiring soon|Lapsed/).first().waitFor({ timeout: 15_000 });
