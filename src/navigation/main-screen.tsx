@@ -40,7 +40,7 @@ const TAB_ICONS = Object.fromEntries(
 ) as Record<keyof TabParamList, (p: { color: string; size: number }) => ReactNode>;
 
 /**
- * The shell of a session: three tabs, all created at once and kept alive while hidden.
+ * The shell of a session: four tabs, all created at once and kept alive while hidden.
  * Memoised, with options made once per tab: a tab switch changes the root stack's state
  * too, and neither the shell nor the other tabs' options need redrawing for it.
  */
