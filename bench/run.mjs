@@ -213,6 +213,7 @@ async function coldStart() {
 
 const HISTORY_IDS = [
   'historyTabOpen',
+  'clientsTabOpen',
   'historySearchMedian',
   'historySearchP95',
   'historySearchEchoMedian',
@@ -257,6 +258,9 @@ async function history() {
       tabDetails.diagnosis = `${phone.tabOpen.medianFirstOpenMs} ms at ${settings.cpuRate}x CPU${full ? `, ${full.tabOpen.medianFirstOpenMs} ms at full speed` : ''}; first open: ${threadSummary(phone.tabOpen.firstOpenMainThread.at(-1))}; profile of an open: ${profileSummary(phone.profiles?.tabOpen)}`;
     }
     m.historyTabOpen = measured(phone.tabOpen.medianFirstOpenMs, { details: tabDetails });
+    m.clientsTabOpen = measured(phone.clientsTabOpen.medianFirstOpenMs, {
+      details: { ...common, ...phone.clientsTabOpen, fullSpeed: full?.clientsTabOpen ?? null },
+    });
     if (!phone.search || phone.search.medianMs === null) throw new Error('no keystroke repainted the list');
     const searchDetails = { ...common, ...phone.search, fullSpeed: full?.search ? { medianMs: full.search.medianMs, p95Ms: full.search.p95Ms } : null };
     const searchDiagnosis = `${phone.search.medianMs} / ${phone.search.p95Ms} ms at ${settings.cpuRate}x CPU${full?.search ? `, ${full.search.medianMs} / ${full.search.p95Ms} ms at full speed` : ''}; ${phone.search.timedKeys} keys: ${threadSummary(phone.search.mainThreadWhileTyping)}; profile: ${profileSummary(phone.profiles?.search)}`;
@@ -405,6 +409,11 @@ async function dataLayer() {
       m.dataReadVsJsonParse = measured(worst.totalMs, { baseline: worst.jsonParseMs, details: { worst: worst.kind, perKind: ratios, diagnosis } });
     }
   }
+  const renewals = r.output.renewalsAndClientBookMs;
+  m.renewalsDerive =
+    renewals && typeof renewals.totalMs === 'number'
+      ? measured(renewals.totalMs, { details: renewals })
+      : notMeasured('the data-layer bench printed no renewalsAndClientBookMs');
   if (f.log.error) m.logWriterLinear = notMeasured(f.log.error);
   else m.logWriterLinear = measured(f.log.exponent, { details: { points: f.log.points, pacedSink1MB: f.log.stall } });
 }
@@ -430,7 +439,7 @@ async function main() {
       await browser?.close().catch(() => {});
     }
   }
-  if (wanted('data')) await attempt('data layer (npx tsx bench/data-layer.bench.ts)', ['dataRead', 'dataReadVsJsonParse', 'logWriterLinear'], dataLayer);
+  if (wanted('data')) await attempt('data layer (npx tsx bench/data-layer.bench.ts)', ['dataRead', 'renewalsDerive', 'dataReadVsJsonParse', 'logWriterLinear'], dataLayer);
 
   const rows = TARGETS.map((t) => verdict(t, m[t.id] ?? (only ? notMeasured(`left out (BENCH_ONLY=${process.env.BENCH_ONLY})`) : undefined)));
   const results = {

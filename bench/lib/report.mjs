@@ -14,6 +14,7 @@ export const TARGETS = [
   { id: 'slowReload', metric: 'Slow 3G reload: login form painted', unit: 'ms', kind: 'absolute', max: 3000 },
   { id: 'slowFirstPreview', metric: 'Slow 3G first certificate preview drawn', unit: 'ms', kind: 'absolute', max: 10_000 },
   { id: 'historyTabOpen', metric: 'History tab (5,000): first cards painted', unit: 'ms', kind: 'absolute', max: 120, inclusive: true },
+  { id: 'clientsTabOpen', metric: 'Clients tab (5,000 requests): first cards painted', unit: 'ms', kind: 'absolute', max: 120, inclusive: true },
   { id: 'historySearchMedian', metric: 'History search: key to repaint, median', unit: 'ms', kind: 'absolute', max: 16 },
   { id: 'historySearchP95', metric: 'History search: key to repaint, p95', unit: 'ms', kind: 'absolute', max: 50 },
   { id: 'historySearchEchoMedian', metric: 'History search: typed character painted, median', unit: 'ms', kind: 'absolute', max: 16 },
@@ -23,6 +24,7 @@ export const TARGETS = [
   { id: 'historySearchSettledP95', metric: 'History search: filtered cards settled, p95', unit: 'ms', kind: 'absolute', max: 200 },
   { id: 'paymentToReview', metric: 'Payment: "paymentDetails" to review painted', unit: 'ms', kind: 'absolute', max: 150 },
   { id: 'dataRead', metric: 'Data layer: read 10,000 records', unit: 'ms', kind: 'absolute', max: 50 },
+  { id: 'renewalsDerive', metric: 'Renewals and client book from 5,000 history requests', unit: 'ms', kind: 'absolute', max: 8 },
   { id: 'dataReadVsJsonParse', metric: 'Data layer: read vs JSON.parse, worst kind', unit: 'ms', kind: 'ratio', max: 1.5 },
   { id: 'logWriterLinear', metric: 'Data layer: log writer growth to 1 MB', unit: 'exponent', kind: 'linear', max: 1.25 },
 ];

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type TabParamList = {
   Home: undefined;
   History: undefined;
+  Clients: undefined;
   Profile: undefined;
 };
 
@@ -23,6 +24,9 @@ export type RootStackParamList = {
   Success: undefined;
   /** The certificate to show (and a guest's key to it); without params, the purchase's own. */
   CertificatePreview: PreviewParams | undefined;
+  Renewals: undefined;
+  /** One client of the book, by its key there. */
+  ClientDetails: { clientKey: string };
 };
 
 export interface PreviewParams {
@@ -43,6 +47,7 @@ export const NAMED_ROUTES = {
   '/login': 'Login',
   '/forgot-password': 'ForgotPassword',
   '/certificate-history': 'CertificateHistory',
+  '/renewals': 'Renewals',
 } as const satisfies Record<string, keyof RootStackParamList>;
 
 export type NamedRoute = keyof typeof NAMED_ROUTES;

@@ -140,6 +140,8 @@ const KEPT_BY_EVERY_REMOVAL: readonly (keyof InsuranceStateFields)[] = [
   'finalQuoteId',
   'grossPremium',
   'certificateData',
+  // A renewal's proposed start is still wanted on the review.
+  'prefill',
 ];
 
 const KEPT_BY_KIND: Record<string, readonly (keyof InsuranceStateFields)[]> = {

@@ -15,6 +15,8 @@ import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
 import { GUEST_PROFILE_TEXTS, LOGIN_AS_AGENT, sessionAccess } from './guest-access';
 import { checkPasswordChange } from './profile-form';
+import { remindersSupported } from '../../platform/local-notifications';
+import { RenewalRemindersSwitch } from '../renewals/reminders-switch';
 
 function _PasswordField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
   return (
@@ -119,6 +121,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
               height={48}
               radius={16}
             />
+            {remindersSupported ? <RenewalRemindersSwitch /> : null}
             <View style={styles.fieldGap} />
             <PrimaryButton
               title="Logout"

@@ -7,6 +7,7 @@ import { AgentLogo } from '../../components/agent-logo';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { PaidPurchaseBanner } from './paid-purchase-banner';
+import { MonthLine, RenewalsDueCard } from '../renewals/dashboard-renewals';
 import { PressableRow } from '../../components/pressable-row';
 import { PrimaryButton } from '../../components/primary-button';
 import { SearchField } from '../../components/search-field';
@@ -105,6 +106,7 @@ function MotorHeader({ query, onQuery, resultCount }: { query: string; onQuery: 
   return (
     <View>
       <PaidPurchaseBanner />
+      <RenewalsDueCard />
       <FadeSlideIn delayMs={SEARCH_BOX_DELAY_MS}>
         <SearchField
           value={query}
@@ -240,6 +242,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
           </Text>
           <View style={styles.headerSpacer} />
         </View>
+        <MonthLine />
         <SegmentedSwitch
           labels={PAGES}
           selectedIndex={page}

@@ -23,13 +23,13 @@ import { useMounted } from '../../core/use-mounted';
 import { useBusyAction } from '../../core/use-busy-action';
 import { productFlags } from '../../models/product-flags';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
+import { prefilledEntries } from '../renewals/renewal-start';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import { photoForUpload } from './upload-photo';
 import {
   afterComparison,
   DOCUMENTS,
   documentCardView,
-  EMPTY_ENTRIES,
   ENTRY_FIELDS,
   filterEntry,
   PAGE_APPLY,
@@ -97,7 +97,8 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
 
-  const [entries, setEntries] = useState<QuoteEntries>(EMPTY_ENTRIES);
+  // A renewal starts with what the history knows of the vehicle.
+  const [entries, setEntries] = useState<QuoteEntries>(() => prefilledEntries(insurance.state.prefill));
   const [messages, setMessages] = useState<EntryMessages>({});
   const [page, setPage] = useState<QuotePage>(PAGE_QUOTE_ONLY);
   const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');

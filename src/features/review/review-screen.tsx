@@ -29,12 +29,12 @@ import {
   commencingRange,
   coverDateText,
   expiryRange,
-  initialCoverDates,
   requestDates,
   withCommencing,
   withExpiring,
   type DateRange,
 } from './cover-dates';
+import { proposedCoverDates } from '../renewals/renewal-start';
 import { activationBlocker, activationFailureMessage, onCertificateIssued } from './review-activation';
 import { DETAIL_MAPS, kraRows, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
 import {
@@ -66,7 +66,8 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const policy = useInsurance(selectedPolicy, shallowEqual);
   const kraUploaded = useInsurance((s) => s.kraUploaded);
 
-  const [dates, setDates] = useState(() => initialCoverDates(new Date()));
+  // A renewal proposes the day after the old cover ends.
+  const [dates, setDates] = useState(() => proposedCoverDates(new Date(), insurance.state.prefill));
   const [activating, setActivating] = useState(false);
   // With records to poll, the first frame shows the progress indicator the polls would bring a frame
   // later anyway: the payment's confirmation then paints the review without building its cards.
