@@ -51,6 +51,9 @@ import type * as FocusStylesWeb from './platform/focus-styles.web';
 import type * as IdleTurn from './platform/idle-turn';
 import type * as IdleTurnNative from './platform/idle-turn.native';
 import type * as IdleTurnWeb from './platform/idle-turn.web';
+import type * as LocalNotifications from './platform/local-notifications';
+import type * as LocalNotificationsNative from './platform/local-notifications.native';
+import type * as LocalNotificationsWeb from './platform/local-notifications.web';
 import type * as NativeSplash from './platform/native-splash';
 import type * as NativeSplashNative from './platform/native-splash.native';
 import type * as NativeSplashWeb from './platform/native-splash.web';
@@ -58,6 +61,9 @@ import type * as PhotoEncoder from './platform/photo-encoder';
 import type * as PhotoEncoderNative from './platform/photo-encoder.native';
 import type * as PhotoEncoderWeb from './platform/photo-encoder.web';
 import type * as SecureStore from './platform/secure-store';
+import type * as ShareText from './platform/share-text';
+import type * as ShareTextNative from './platform/share-text.native';
+import type * as ShareTextWeb from './platform/share-text.web';
 import type * as SecureStoreNative from './platform/secure-store.native';
 import type * as SecureStoreWeb from './platform/secure-store.web';
 import type * as ShareFile from './platform/share-file';
@@ -100,10 +106,14 @@ export type AdapterContracts = [
   Satisfies<typeof FocusStyles, typeof FocusStylesWeb>,
   Satisfies<typeof IdleTurn, typeof IdleTurnNative>,
   Satisfies<typeof IdleTurn, typeof IdleTurnWeb>,
+  Satisfies<typeof LocalNotifications, typeof LocalNotificationsNative>,
+  Satisfies<typeof LocalNotifications, typeof LocalNotificationsWeb>,
   Satisfies<typeof NativeSplash, typeof NativeSplashNative>,
   Satisfies<typeof NativeSplash, typeof NativeSplashWeb>,
   Satisfies<typeof PhotoEncoder, typeof PhotoEncoderNative>,
   Satisfies<typeof PhotoEncoder, typeof PhotoEncoderWeb>,
+  Satisfies<typeof ShareText, typeof ShareTextNative>,
+  Satisfies<typeof ShareText, typeof ShareTextWeb>,
   Satisfies<typeof SecureStore, typeof SecureStoreNative>,
   Satisfies<typeof SecureStore, typeof SecureStoreWeb>,
   Satisfies<typeof ShareFile, typeof ShareFileNative>,
