@@ -141,6 +141,7 @@ export class InsuranceProvider extends ChangeNotifier {
 
   /** Starts a new journey; only the two catalogues survive. */
   resetFlow(): void {
+    this.checkout.forgetEarlier();
     this.install(this._state.keeping(['products', 'availableRiders']));
   }
 

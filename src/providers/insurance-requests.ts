@@ -107,6 +107,8 @@ export class InsuranceRequests {
     );
     const refusal = outcome.ok ? null : (outcome.refusal ?? null);
     this.ctx.refusal = refusal;
+    // A payment that was not this quote's must not be found again by the next "Pay Now".
+    if (refusal && NOT_THIS_QUOTES.has(refusal.reason)) this.checkout.forgetEarlier();
     if (refusal && (NOT_THIS_QUOTES.has(refusal.reason) || refusal.reason === 'quote_certified')) await forgetPaidPurchase(quoteId);
     return outcome;
   }

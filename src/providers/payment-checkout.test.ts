@@ -87,6 +87,26 @@ test('after a listener ran out, "Pay Now" first asks about the earlier checkout:
   expect(await stored()).toMatchObject([{ quoteId: 'qt-1', paymentId: 'pay-late', owner: null }]);
 });
 
+test('a quote finalised again for the same purchase asks about the earlier push of the same amount first; a new purchase does not', async () => {
+  const { provider } = flow();
+  const done = timedOut(provider);
+  await provider.pay('0712345678', 52161.6, null);
+  await done;
+  // Back to the insurer and "Proceed to Payment" again: a new quote id, the same premium.
+  provider.updateState({ finalQuoteId: 'qt-1b' });
+  pay.io.on('connection', (socket) => socket.on('message', () => socket.emit('paymentDetails', { data: { id: 'pay-late' } })));
+  expect(await provider.pay('0712345678', 52161.6, null)).toEqual({ kind: 'paid' });
+  expect(pushes()).toHaveLength(1);
+  expect(provider.state.paymentId).toBe('pay-late');
+
+  // A new product choice is a new purchase: the old push is not asked about again.
+  provider.resetFlow();
+  provider.updateState({ finalQuoteId: 'qt-9', grossPremium: 52161.6 });
+  const before = announced('ws_CO_1').length;
+  expect(await provider.pay('0712345678', 52161.6, null)).toMatchObject({ kind: 'waiting', checkout: { checkoutRequestId: 'ws_CO_2' } });
+  expect(announced('ws_CO_1')).toHaveLength(before);
+});
+
 test('with no answer to the re-announcement, the new push goes out after the wait', async () => {
   const { provider } = flow({ reannounceWaitMs: 150 });
   const done = timedOut(provider);

@@ -28,8 +28,15 @@ export type PayOutcome =
 
 export type CheckoutResult = { quoteId: string | null; checkoutRequestId: string; paid: boolean };
 
-/** Earlier checkouts kept per quote, newest last: enough for a few retries on a bad link. */
-const KEPT_PER_QUOTE = 5;
+/** Earlier checkouts of the flow kept, newest last: enough for a few retries on a bad link. */
+const KEPT_EARLIER = 5;
+
+interface EarlierCheckout {
+  quoteId: string | null;
+  checkoutRequestId: string;
+  /** Whole shillings asked for. */
+  amount: number;
+}
 
 const shillings = (n: number) => `KSh ${n.toLocaleString('en-US')}`;
 
@@ -44,7 +51,7 @@ const shillings = (n: number) => `KSh ${n.toLocaleString('en-US')}`;
  */
 export class PaymentCheckout {
   private _pending: PendingCheckout | null = null;
-  private readonly pushed = new Map<string, string[]>();
+  private pushed: EarlierCheckout[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly resultListeners = new Set<(result: CheckoutResult) => void>();
   /** Tells the current listener's result from a replaced one's. */
@@ -108,7 +115,9 @@ export class PaymentCheckout {
     if (mine) return { kind: 'busy', message: 'The M-Pesa request is still being sent.' };
 
     const base = { quoteId, checkoutRequestId: null, insurerName: state.selectedQuote?.insurerName ?? '', amount: Math.trunc(amount) };
-    const earlier = quoteId ? (this.pushed.get(quoteId) ?? []) : [];
+    // Going back to the insurer finalises a new quote id for the same purchase: any earlier push
+    // of this flow for the same amount could have been paid while the link was down.
+    const earlier = this.pushed.filter((p) => p.quoteId === quoteId || p.amount === base.amount).map((p) => p.checkoutRequestId);
     // The record of the purchase as it stands now: the flow may move on while the payer pays.
     const snapshot = paidPurchaseFromState(state, owner);
     if (earlier.length > 0) {
@@ -127,7 +136,7 @@ export class PaymentCheckout {
       return { kind: 'failed', serverFailure: outcome.serverFailure, error: outcome.error };
     }
     const checkoutRequestId = outcome.checkoutRequestId;
-    if (quoteId) this.pushed.set(quoteId, [...earlier, checkoutRequestId].slice(-KEPT_PER_QUOTE));
+    this.pushed = [...this.pushed, { quoteId, checkoutRequestId, amount: base.amount }].slice(-KEPT_EARLIER);
     const checkout: PendingCheckout = { ...base, checkoutRequestId, phase: 'awaiting', sentAt: this.now() };
     this.set(checkout);
     const attempt = ++this.attempt;
@@ -151,6 +160,14 @@ export class PaymentCheckout {
     const paymentId = state.paymentId;
     if (snapshot && paymentId) void this.remember({ ...snapshot, paymentId, paidAt: new Date(this.now()).toISOString() });
     if (state.finalQuoteId !== quoteId && paymentId) this.ctx.updateState({ clear: ['paymentId'] });
+  }
+
+  /**
+   * A new purchase starts, or the backend refused the flow's payment: earlier
+   * pushes are no longer this purchase's to ask about.
+   */
+  forgetEarlier(): void {
+    this.pushed = [];
   }
 
   /** The quote was paid another way (a verified message): its push no longer holds up other quotes. */
