@@ -1,8 +1,10 @@
 import MaterialIcons from '../../components/material-icons';
 import { useFocusEffect, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardRoom } from '../../components/keyboard-room';
 
 import { AgentLogo } from '../../components/agent-logo';
 import { FilledTextField } from '../../components/filled-text-field';
@@ -25,6 +27,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const auth = useAuthActions();
   const isLoading = useAuth((a) => a.isLoading);
   const isMounted = useMounted();
+  // The safe area already keeps the navigation bar's room at the bottom.
+  const bottomInset = useSafeAreaInsets().bottom;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
@@ -75,7 +79,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardRoom style={styles.fill} bottomInset={bottomInset}>
         <View style={styles.topBar}>
           {canReturn ? (
             <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
@@ -137,7 +141,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           />
         </ScrollView>
         <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,10 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KeyboardRoom } from '../../components/keyboard-room';
 
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
@@ -71,6 +74,9 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   // typed fields stay in state, so a session that returns finds them intact.
   const guest = useAuth(sessionAccess) !== 'agent';
 
+  // The keyboard rises over the tab bar: only what it covers beyond the bar needs room.
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+
   const _handleLogout = useCallback(async () => {
     await auth.logout();
     // The reset climbs from the tab navigator to the root stack: the login screen stays alone.
@@ -84,58 +90,60 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
           Profile
         </Text>
       </View>
-      {/* Scrolls only when the text is enlarged or the screen is short, so nothing is cut off. */}
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-      >
-        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialIcons name="person" size={32} color={colors.grey} />
-        </View>
-        <Text style={styles.email} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {guest ? GUEST_PROFILE_TEXTS.name : (email ?? 'Agent')}
-        </Text>
-        {guest ? (
-          <>
-            <Text style={styles.guestMessage}>{GUEST_PROFILE_TEXTS.message}</Text>
-            <View style={styles.buttonGap} />
-            <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} height={48} radius={16} />
-          </>
-        ) : (
-          <>
-            <View style={styles.divider} />
-            <Text style={styles.heading} accessibilityRole="header">
-              Update Password
-            </Text>
-            <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
-            <View style={styles.fieldGap} />
-            <_PasswordField label="New Password" value={next} onChangeText={setNext} />
-            <View style={styles.fieldGap} />
-            <_PasswordField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} />
-            <View style={styles.buttonGap} />
-            <PrimaryButton
-              title="Update Password"
-              onPress={() => void _handleUpdatePassword()}
-              loading={updating}
-              height={48}
-              radius={16}
-            />
-            {remindersSupported ? <RenewalRemindersSwitch /> : null}
-            <View style={styles.fieldGap} />
-            <PrimaryButton
-              title="Logout"
-              icon="logout"
-              color={colors.error}
-              onPress={() => void _handleLogout()}
-              height={48}
-              radius={16}
-            />
-          </>
-        )}
-        <View style={styles.spacer} />
-        <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
-      </ScrollView>
+      {/* Scrolls only when the text is enlarged, the screen is short or the keyboard is up, so nothing is cut off. */}
+      <KeyboardRoom bottomInset={tabBarHeight}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <MaterialIcons name="person" size={32} color={colors.grey} />
+          </View>
+          <Text style={styles.email} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {guest ? GUEST_PROFILE_TEXTS.name : (email ?? 'Agent')}
+          </Text>
+          {guest ? (
+            <>
+              <Text style={styles.guestMessage}>{GUEST_PROFILE_TEXTS.message}</Text>
+              <View style={styles.buttonGap} />
+              <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} height={48} radius={16} />
+            </>
+          ) : (
+            <>
+              <View style={styles.divider} />
+              <Text style={styles.heading} accessibilityRole="header">
+                Update Password
+              </Text>
+              <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
+              <View style={styles.fieldGap} />
+              <_PasswordField label="New Password" value={next} onChangeText={setNext} />
+              <View style={styles.fieldGap} />
+              <_PasswordField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} />
+              <View style={styles.buttonGap} />
+              <PrimaryButton
+                title="Update Password"
+                onPress={() => void _handleUpdatePassword()}
+                loading={updating}
+                height={48}
+                radius={16}
+              />
+              {remindersSupported ? <RenewalRemindersSwitch /> : null}
+              <View style={styles.fieldGap} />
+              <PrimaryButton
+                title="Logout"
+                icon="logout"
+                color={colors.error}
+                onPress={() => void _handleLogout()}
+                height={48}
+                radius={16}
+              />
+            </>
+          )}
+          <View style={styles.spacer} />
+          <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
+        </ScrollView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

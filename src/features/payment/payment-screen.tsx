@@ -11,6 +11,7 @@ import { FadeSlideIn } from '../../components/fade-slide-in';
 import { FilledTextField } from '../../components/filled-text-field';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
+import { KeyboardRoom } from '../../components/keyboard-room';
 import { LeavePaymentSheet } from './leave-payment-sheet';
 import { ManualPaymentSheet } from './manual-payment-sheet';
 import { OutlinedButton } from '../../components/outlined-button';
@@ -283,40 +284,42 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       ) : waiting ? (
         <StkWaiting countdown={countdown} onVerifyManually={effects.openManualSheet} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <FadeSlideIn>
-            <View style={styles.summary}>
-              <Text style={styles.caption}>TOTAL PREMIUM</Text>
-              <Text style={styles.amount}>{premiumText(grossPremium)}</Text>
-              <View style={styles.chips}>
-                <SummaryChip text={insurerChip} />
-                <SummaryChip text={productChip} />
+        <KeyboardRoom bottomInset={bottomInset}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <FadeSlideIn>
+              <View style={styles.summary}>
+                <Text style={styles.caption}>TOTAL PREMIUM</Text>
+                <Text style={styles.amount}>{premiumText(grossPremium)}</Text>
+                <View style={styles.chips}>
+                  <SummaryChip text={insurerChip} />
+                  <SummaryChip text={productChip} />
+                </View>
               </View>
-            </View>
-            <FilledTextField
-              label="Enter M-Pesa Number"
-              icon="phone"
-              placeholder="e.g. 0712 345 678"
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              value={phone}
-              onChangeText={setPhone}
-              returnKeyType="done"
-              onSubmitEditing={() => void _triggerStkPush()}
-            />
-            {errorText ? (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-                {errorText}
-              </Text>
-            ) : null}
-            <PrimaryButton
-              title="Pay Now"
-              onPress={() => void _triggerStkPush()}
-              loading={processing || (checkout !== null && checkout.phase !== 'awaiting')}
-              style={styles.pay}
-            />
-          </FadeSlideIn>
-        </ScrollView>
+              <FilledTextField
+                label="Enter M-Pesa Number"
+                icon="phone"
+                placeholder="e.g. 0712 345 678"
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                value={phone}
+                onChangeText={setPhone}
+                returnKeyType="done"
+                onSubmitEditing={() => void _triggerStkPush()}
+              />
+              {errorText ? (
+                <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                  {errorText}
+                </Text>
+              ) : null}
+              <PrimaryButton
+                title="Pay Now"
+                onPress={() => void _triggerStkPush()}
+                loading={processing || (checkout !== null && checkout.phase !== 'awaiting')}
+                style={styles.pay}
+              />
+            </FadeSlideIn>
+          </ScrollView>
+        </KeyboardRoom>
       )}
       <ManualPaymentSheet
         visible={sheetVisible && !paid}
@@ -340,8 +343,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
               }}
               onOpenCertificate={(certificate) => {
                 setSheetVisible(false);
-                insurance.updateState({ certificateData: { ...certificate } });
-                navigation.push('CertificatePreview');
+                // By its number and key: the purchase in progress keeps its own certificate data.
+                navigation.push('CertificatePreview', certificate);
               }}
             />
           ) : null

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../components/bottom-sheet';
@@ -10,6 +10,7 @@ import { FilledTextField } from '../../components/filled-text-field';
 import { ImageSourceSheet } from './image-source-sheet';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
+import { KeyboardRoom } from '../../components/keyboard-room';
 import { PressableRow } from '../../components/pressable-row';
 import { PrimaryButton } from '../../components/primary-button';
 import { RidersSheetContent } from './rider-combobox';
@@ -275,7 +276,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       <View style={styles.fill} aria-hidden={ridersOpen || sourceFor !== null}>
         <JourneyTopBar title="Your Vehicle" onLeading={() => navigation.goBack()} />
         <JourneyProgress step={JOURNEY_STEPS.quoteForm} />
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardRoom style={styles.fill} bottomInset={insets.bottom}>
           <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <Text style={styles.heading} accessibilityRole="header">
               Your Vehicle
@@ -343,7 +344,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
           <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
             <PrimaryButton title="Get Premiums" onPress={() => void _getPremiums()} loading={busy} />
           </View>
-        </KeyboardAvoidingView>
+        </KeyboardRoom>
       </View>
       <ImageSourceSheet visible={sourceFor !== null} onChoose={_chooseSource} onClose={() => setSourceFor(null)} />
       <BottomSheet

@@ -257,10 +257,8 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
             wayOn={refusal.wayOn}
             onPayThisQuote={() => navigation.goBack()}
             onOpenHistory={() => navigation.push('CertificateHistory')}
-            onOpenCertificate={(certificate) => {
-              insurance.updateState({ certificateData: { ...certificate } });
-              navigation.push('CertificatePreview');
-            }}
+            // By its number and key: the purchase in progress keeps its own certificate data.
+            onOpenCertificate={(certificate) => navigation.push('CertificatePreview', certificate)}
           />
         ) : null}
         <PrimaryButton title="Request Insurance Certificate" onPress={() => void _handleActivate()} loading={activating} />
