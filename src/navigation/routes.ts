@@ -11,7 +11,8 @@ export type TabParamList = {
 export type RootStackParamList = {
   Splash: undefined;
   Main: NavigatorScreenParams<TabParamList> | undefined;
-  Login: undefined;
+  /** `returnTo: 'Payment'`: opened from the purchaser sheet, the sign-in goes back to the purchase. */
+  Login: { returnTo?: 'Payment' } | undefined;
   ForgotPassword: undefined;
   CertificateHistory: undefined;
   Quote: undefined;

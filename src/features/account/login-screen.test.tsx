@@ -6,6 +6,9 @@ import { readyAuth } from '../../test-utils/auth-fixture';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen, settle } from '../../test-utils/render-screen';
 import { LoginScreen } from './login-screen';
+import { Quote } from '../../models/quote';
+import { InsuranceProvider } from '../../providers/insurance-provider';
+import type { InsuranceStateChanges } from '../../providers/insurance-state';
 
 let server: LoopbackServer;
 
@@ -144,6 +147,38 @@ describe('LoginScreen', () => {
     await settle(() => expect(navigation.current()).toBe('Login'));
     act(() => navigationRef.goBack());
     await settle(() => expect(navigation.stack()).toEqual(['Main']));
+  });
+
+  describe('from the purchaser sheet ("Login as Agent")', () => {
+    const paidFor = { selectedQuote: new Quote({ id: 'ip-1', insurerName: 'Jubilee Insurance', premium: 7197 }), finalQuoteId: 'q-1' };
+
+    async function fromSheet(state: InsuranceStateChanges, params: object | undefined) {
+      const { auth } = await readyAuth(server.url);
+      const insurance = new InsuranceProvider(server.url, { log: () => {} });
+      insurance.updateState({ ...state, customerId: 'c-1', vehicleId: 'v-1' });
+      const rendered = renderScreen('Login', LoginScreen, { auth, insurance, params, below: ['Main', 'Quote', 'QuoteSummary'] });
+      fill('agent@demo.co.ke', 'secret');
+      signIn();
+      return { ...rendered, insurance };
+    }
+
+    test('goes on to payment with the purchase kept; Back from there is the insurer selection', async () => {
+      const { navigation, navigationRef, insurance } = await fromSheet(paidFor, { returnTo: 'Payment' });
+      await settle(() => expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary', 'Payment']));
+      expect(currentToast()).toEqual({ message: 'Welcome back, agent@demo.co.ke!', isError: false });
+      expect(insurance.state).toMatchObject({ finalQuoteId: 'q-1', customerId: 'c-1', vehicleId: 'v-1' });
+      expect(insurance.state.selectedQuote?.insurerName).toBe('Jubilee Insurance');
+      act(() => navigationRef.goBack());
+      await settle(() => expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary']));
+    });
+
+    test.each<[string, InsuranceStateChanges, object | undefined]>([
+      ['no finalised quote is held', { selectedQuote: paidFor.selectedQuote }, { returnTo: 'Payment' }],
+      ['it was not opened by the sheet', paidFor, undefined],
+    ])('opens a new shell alone when %s', async (_name, state, params) => {
+      const { navigation } = await fromSheet(state, params);
+      await settle(() => expect(navigation.stack()).toEqual(['Main']));
+    });
   });
 
   test('opened alone (after start-up or logout) it shows no way back', async () => {
