@@ -23,7 +23,20 @@ export interface PaidPurchase {
   paidAt: string;
   /** The agent's e-mail (lower case), or null for a guest purchase on this device. */
   owner: string | null;
+  /** The cover start chosen on the review ("YYYY-MM-DD", local calendar date); absent until one is chosen. */
+  commencingDate?: string;
+  /** The expiry, only when chosen apart from the start's default. */
+  expiringDate?: string;
 }
+
+/** The cover dates chosen for a paid purchase, as the review restores them. */
+export interface KeptCoverDates {
+  commencingDate: string;
+  expiringDate: string | null;
+}
+
+const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const calendarDate = (v: unknown) => (typeof v === 'string' && CALENDAR_DATE.test(v) ? v : undefined);
 
 export const PAID_PURCHASES_KEY = 'paid_purchases';
 
@@ -80,7 +93,15 @@ function readRecord(value: unknown): PaidPurchase | null {
   ) {
     return null;
   }
-  return { quoteId, paymentId, vehicleId, customerId, insurerName, productName, premium, paidAt, owner };
+  const record: PaidPurchase = { quoteId, paymentId, vehicleId, customerId, insurerName, productName, premium, paidAt, owner };
+  // Dates came later: a record without them (or with one unreadable) still loads, with the default dates.
+  const commencingDate = calendarDate(value.commencingDate);
+  const expiringDate = calendarDate(value.expiringDate);
+  if (commencingDate) {
+    record.commencingDate = commencingDate;
+    if (expiringDate) record.expiringDate = expiringDate;
+  }
+  return record;
 }
 
 /**
@@ -120,10 +141,35 @@ async function writeAll(records: readonly PaidPurchase[]): Promise<void> {
   }
 }
 
-/** Stores (or refreshes) the record of one paid purchase, keyed by its quote. */
+/** Stores (or refreshes) the record of one paid purchase, keyed by its quote; dates chosen meanwhile stay. */
 export async function rememberPaidPurchase(record: PaidPurchase): Promise<void> {
-  const others = (await loadPaidPurchases()).filter((r) => r.quoteId !== record.quoteId);
-  await writeAll([...others, record]);
+  const records = await loadPaidPurchases();
+  const earlier = records.find((r) => r.quoteId === record.quoteId);
+  const others = records.filter((r) => r.quoteId !== record.quoteId);
+  const kept =
+    earlier?.commencingDate && !record.commencingDate
+      ? { ...record, commencingDate: earlier.commencingDate, ...(earlier.expiringDate ? { expiringDate: earlier.expiringDate } : {}) }
+      : record;
+  await writeAll([...others, kept]);
+}
+
+/** Keeps the cover dates chosen for a paid purchase, so a resumed review starts from them. */
+export async function rememberCoverDates(quoteId: string | null | undefined, dates: KeptCoverDates): Promise<void> {
+  if (!quoteId || !calendarDate(dates.commencingDate)) return;
+  const records = await loadPaidPurchases();
+  const index = records.findIndex((r) => r.quoteId === quoteId);
+  if (index < 0) return;
+  const { commencingDate: _c, expiringDate: _e, ...rest } = records[index];
+  const expiringDate = dates.expiringDate !== null ? calendarDate(dates.expiringDate) : undefined;
+  const next: PaidPurchase = { ...rest, commencingDate: dates.commencingDate, ...(expiringDate ? { expiringDate } : {}) };
+  await writeAll(records.map((r, i) => (i === index ? next : r)));
+}
+
+/** The cover dates kept for a paid purchase, or null when none were chosen. */
+export async function keptCoverDates(quoteId: string | null | undefined): Promise<KeptCoverDates | null> {
+  if (!quoteId) return null;
+  const record = (await loadPaidPurchases()).find((r) => r.quoteId === quoteId);
+  return record?.commencingDate ? { commencingDate: record.commencingDate, expiringDate: record.expiringDate ?? null } : null;
 }
 
 /** Forgets a purchase once its certificate was requested, or when the user discards it. */

@@ -150,7 +150,7 @@ describe('LoginScreen', () => {
   });
 
   describe('from the purchaser sheet ("Login as Agent")', () => {
-    const paidFor = { selectedQuote: new Quote({ id: 'ip-1', insurerName: 'Jubilee Insurance', premium: 7197 }), finalQuoteId: 'q-1' };
+    const paidFor = { selectedQuote: new Quote({ id: 'ip-1', insurerName: 'Jubilee Insurance', productName: 'Private Car TPO', premium: 7197 }), finalQuoteId: 'q-1' };
 
     async function fromSheet(state: InsuranceStateChanges, params: object | undefined) {
       const { auth } = await readyAuth(server.url);
