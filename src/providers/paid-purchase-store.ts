@@ -141,8 +141,18 @@ async function writeAll(records: readonly PaidPurchase[]): Promise<void> {
   }
 }
 
+// Each change reads the list and writes it back: one at a time, so two quick changes never lose either.
+let changes: Promise<unknown> = Promise.resolve();
+function serialized<A extends unknown[]>(change: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return (...args: A) => {
+    const run = changes.then(() => change(...args));
+    changes = run.catch(() => {});
+    return run;
+  };
+}
+
 /** Stores (or refreshes) the record of one paid purchase, keyed by its quote; dates chosen meanwhile stay. */
-export async function rememberPaidPurchase(record: PaidPurchase): Promise<void> {
+export const rememberPaidPurchase = serialized(async (record: PaidPurchase): Promise<void> => {
   const records = await loadPaidPurchases();
   const earlier = records.find((r) => r.quoteId === record.quoteId);
   const others = records.filter((r) => r.quoteId !== record.quoteId);
@@ -151,10 +161,10 @@ export async function rememberPaidPurchase(record: PaidPurchase): Promise<void> 
       ? { ...record, commencingDate: earlier.commencingDate, ...(earlier.expiringDate ? { expiringDate: earlier.expiringDate } : {}) }
       : record;
   await writeAll([...others, kept]);
-}
+});
 
 /** Keeps the cover dates chosen for a paid purchase, so a resumed review starts from them. */
-export async function rememberCoverDates(quoteId: string | null | undefined, dates: KeptCoverDates): Promise<void> {
+export const rememberCoverDates = serialized(async (quoteId: string | null | undefined, dates: KeptCoverDates): Promise<void> => {
   if (!quoteId || !calendarDate(dates.commencingDate)) return;
   const records = await loadPaidPurchases();
   const index = records.findIndex((r) => r.quoteId === quoteId);
@@ -163,7 +173,7 @@ export async function rememberCoverDates(quoteId: string | null | undefined, dat
   const expiringDate = dates.expiringDate !== null ? calendarDate(dates.expiringDate) : undefined;
   const next: PaidPurchase = { ...rest, commencingDate: dates.commencingDate, ...(expiringDate ? { expiringDate } : {}) };
   await writeAll(records.map((r, i) => (i === index ? next : r)));
-}
+});
 
 /** The cover dates kept for a paid purchase, or null when none were chosen. */
 export async function keptCoverDates(quoteId: string | null | undefined): Promise<KeptCoverDates | null> {
@@ -173,12 +183,12 @@ export async function keptCoverDates(quoteId: string | null | undefined): Promis
 }
 
 /** Forgets a purchase once its certificate was requested, or when the user discards it. */
-export async function forgetPaidPurchase(quoteId: string | null | undefined): Promise<void> {
+export const forgetPaidPurchase = serialized(async (quoteId: string | null | undefined): Promise<void> => {
   if (!quoteId) return;
   const records = await loadPaidPurchases();
   const rest = records.filter((r) => r.quoteId !== quoteId);
   if (rest.length !== records.length) await writeAll(rest);
-}
+});
 
 /** An agent's purchases are offered to that agent only; a guest purchase to whoever uses the device. */
 export function offeredTo(records: readonly PaidPurchase[], email: string | null | undefined): PaidPurchase[] {

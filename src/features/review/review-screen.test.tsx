@@ -296,6 +296,48 @@ describe('cover dates', () => {
   });
 });
 
+describe('cover dates of a paid purchase', () => {
+  const record = (extra: object) => ({
+    quoteId: 'Q-5', paymentId: 'P-5', vehicleId: null, customerId: null, insurerName: 'J', productName: 'P', premium: 1,
+    paidAt: '2025-03-15T07:00:00.000Z', owner: null, ...extra,
+  });
+  const stored = async () => JSON.parse((await SecureStorage.getItem(PAID_PURCHASES_KEY)) ?? '[]') as Record<string, unknown>[];
+  afterEach(() => SecureStorage.deleteItem(PAID_PURCHASES_KEY));
+
+  test('a chosen start (and expiry) is kept with the purchase and comes back when it is resumed', async () => {
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([record({})]));
+    const first = await open({ finalQuoteId: 'Q-5', paymentId: 'P-5' });
+    fireEvent.press(screen.getByLabelText('Starts 15 Mar 2025'));
+    await act(() => openPicker.mock.calls[0][0].onChange({ type: 'set' }, new Date(2025, 3, 20)));
+    await waitFor(async () => expect((await stored())[0]).toMatchObject({ commencingDate: '2025-04-20' }));
+    expect((await stored())[0]).not.toHaveProperty('expiringDate');
+    fireEvent.press(screen.getByLabelText('Expires 19 Apr 2026'));
+    await act(() => openPicker.mock.calls[1][0].onChange({ type: 'set' }, new Date(2025, 11, 31)));
+    await waitFor(async () => expect((await stored())[0]).toMatchObject({ commencingDate: '2025-04-20', expiringDate: '2025-12-31' }));
+    first.unmount();
+
+    // A reload later: the purchase is resumed with the dates chosen, not today's.
+    const { navigation } = await open({ finalQuoteId: 'Q-5', paymentId: 'P-5' });
+    expect(await screen.findByText('20 Apr 2025')).toBeTruthy();
+    expect(screen.getByText('31 Dec 2025')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+    expect(JSON.parse(requests('POST', '/insurance')[0].text)).toMatchObject({ commencingDate: '04/20/2025', expiringDate: '12/31/2025' });
+  });
+
+  test.each([
+    ['an older record without dates', {}, '15 Mar 2025', '14 Mar 2026'],
+    ['a start the picker no longer offers', { commencingDate: '2025-01-02' }, '15 Mar 2025', '14 Mar 2026'],
+    ['an unreadable start', { commencingDate: 'soon' }, '15 Mar 2025', '14 Mar 2026'],
+    ['a start with an expiry out of range', { commencingDate: '2025-03-20', expiringDate: '2030-01-01' }, '20 Mar 2025', '19 Mar 2026'],
+  ])('%s starts from today\'s defaults where it must', async (_n, extra, starts, expires) => {
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([record(extra)]));
+    await open({ finalQuoteId: 'Q-5' });
+    expect(await screen.findByText(starts)).toBeTruthy();
+    expect(screen.getByText(expires)).toBeTruthy();
+  });
+});
+
 describe('Request Insurance Certificate', () => {
   test('no policy at all: an error toast and nothing sent', async () => {
     await open({ selectedQuote: null });

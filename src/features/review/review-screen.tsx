@@ -26,12 +26,12 @@ import {
   commencingRange,
   coverDateText,
   expiryRange,
-  initialCoverDates,
   requestDates,
   withCommencing,
   withExpiring,
   type DateRange,
 } from './cover-dates';
+import { useKeptCoverDates } from './use-kept-cover-dates';
 import { activationBlocker, activationFailureMessage, onCertificateIssued } from './review-activation';
 import { DETAIL_MAPS, kraRows, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
 import {
@@ -63,7 +63,8 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const policy = useInsurance(selectedPolicy, shallowEqual);
   const kraUploaded = useInsurance((s) => s.kraUploaded);
 
-  const [dates, setDates] = useState(() => initialCoverDates(new Date()));
+  // Chosen dates stay with the paid purchase, so a resumed review starts from them.
+  const [dates, changeDates] = useKeptCoverDates(insurance.state.finalQuoteId);
   const [activating, setActivating] = useState(false);
   // With records to poll, the first frame shows the progress indicator the polls would bring a frame
   // later anyway: the payment's confirmation then paints the review without building its cards.
@@ -176,12 +177,12 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
 
   const _pickCommencing = (ymd: string) => {
     const picked = fromYmd(ymd);
-    if (picked) setDates((d) => withCommencing(d, picked));
+    if (picked) changeDates((d) => withCommencing(d, picked));
   };
 
   const _pickExpiring = (ymd: string) => {
     const picked = fromYmd(ymd);
-    if (picked) setDates((d) => withExpiring(d, picked));
+    if (picked) changeDates((d) => withExpiring(d, picked));
   };
 
   const sheetLayout = sheet ? EDIT_SHEETS[sheet.kind] : null;
