@@ -22,7 +22,11 @@ export type RootStackParamList = {
   Payment: undefined;
   Review: undefined;
   Success: undefined;
-  CertificatePreview: undefined;
+  /**
+   * Without params: the certificate the flow names. With them: one bought on
+   * this device by a guest, opened by its kept download key alone.
+   */
+  CertificatePreview: { certificateNumber: string; onThisPhone: true } | undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;

@@ -268,3 +268,16 @@ export async function completePaidPurchase(
 export async function downloadKeyFor(certificateNumber: string): Promise<string | null> {
   return (await loadCertificateKeys()).find((k) => k.certificateNumber === certificateNumber)?.downloadKey ?? null;
 }
+
+/** A certificate a guest bought on this device, as the list shows it: its key stays in the store. */
+export interface CertificateOnDevice {
+  certificateNumber: string;
+  /** ISO-8601 instant (UTC) the key was kept. */
+  savedAt: string;
+}
+
+/** The certificates bought here as a guest whose keys are kept, newest first. */
+export async function certificatesBoughtHere(): Promise<CertificateOnDevice[]> {
+  const keys = await loadCertificateKeys();
+  return keys.map(({ certificateNumber, savedAt }) => ({ certificateNumber, savedAt })).reverse();
+}

@@ -6,6 +6,8 @@ import { readyAuth } from '../../test-utils/auth-fixture';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen, settle } from '../../test-utils/render-screen';
 import { LoginScreen } from './login-screen';
+import { SecureStorage } from '../../core/storage';
+import { CERTIFICATE_KEYS_KEY, completePaidPurchase } from '../../providers/paid-purchase-store';
 import { Quote } from '../../models/quote';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import type { InsuranceStateChanges } from '../../providers/insurance-state';
@@ -178,6 +180,33 @@ describe('LoginScreen', () => {
     ])('opens a new shell alone when %s', async (_name, state, params) => {
       const { navigation } = await fromSheet(state, params);
       await settle(() => expect(navigation.stack()).toEqual(['Main']));
+    });
+  });
+
+  describe('"Certificates bought on this phone"', () => {
+    afterEach(() => SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY));
+
+    test('not offered while this device holds no guest certificate, nor a guest purchase ever', async () => {
+      await renderLogin();
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(screen.queryByRole('button', { name: 'Certificates bought on this phone' })).toBeNull();
+      expect(screen.queryByText(/Continue as Guest/)).toBeNull();
+    });
+
+    test('lists the kept certificates, newest first, and opens one by its key over the sign-in', async () => {
+      await completePaidPurchase('Q-1', { certificateNumber: 'C-1', downloadKey: 'key-one-0123456789abcdefghij' }, new Date(2026, 0, 5));
+      await completePaidPurchase('Q-2', { certificateNumber: 'C-2', downloadKey: 'key-two-0123456789abcdefghij' }, new Date(2026, 0, 9));
+      const { navigation } = await renderLogin();
+      fireEvent.press(await screen.findByRole('button', { name: 'Certificates bought on this phone' }));
+      const rows = await screen.findAllByRole('button', { name: /^Certificate C-/ });
+      expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Certificate C-2', 'Certificate C-1']);
+      expect(screen.getByText('Bought 09 Jan 2026')).toBeTruthy();
+      // The keys themselves are never shown.
+      expect(screen.queryByText(/key-/)).toBeNull();
+
+      fireEvent.press(rows[1]);
+      await settle(() => expect(navigation.stack()).toEqual(['Splash', 'Login', 'CertificatePreview']));
+      expect(navigation.state()?.routes.at(-1)?.params).toEqual({ certificateNumber: 'C-1', onThisPhone: true });
     });
   });
 

@@ -17,6 +17,7 @@ import { useBuildLog } from '../../core/use-build-log';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions, useHolders } from '../../providers/holders';
 import { insuranceOf } from '../../providers/insurance-holder';
+import { CertificatesOnThisPhone } from '../certificates/certificates-on-this-phone';
 import { afterLoginRoute, checkLogin, loginCanReturn, welcomeMessage } from './login-form';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
@@ -136,6 +137,10 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
             height={60}
             radius={30}
             fontSize={18}
+          />
+          {/* No guest purchase starts here; a guest's own certificates can still be reached. */}
+          <CertificatesOnThisPhone
+            onOpen={(certificateNumber) => navigation.push('CertificatePreview', { certificateNumber, onThisPhone: true })}
           />
         </ScrollView>
         <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>

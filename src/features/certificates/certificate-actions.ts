@@ -75,10 +75,15 @@ export async function shareFromHistory(deps: CertificateActionDeps, number: stri
 
 /**
  * "Download" of the preview: the provider takes the number from the flow's
- * certificate data; a guest's certificate goes with its download key.
+ * certificate data unless one is given; a guest's certificate goes with its download key.
  */
-export async function downloadFromPreview(deps: CertificateActionDeps, isOpen: IsOpen, downloadKey?: string | null): Promise<void> {
-  const path = await deps.provider.downloadCertificate(undefined, downloadKey);
+export async function downloadFromPreview(
+  deps: CertificateActionDeps,
+  isOpen: IsOpen,
+  downloadKey?: string | null,
+  number?: string | null,
+): Promise<void> {
+  const path = await deps.provider.downloadCertificate(number ?? undefined, downloadKey);
   if (!isOpen()) return;
   if (path === null) {
     deps.notify.showError(deps.provider.state.error || 'Failed to download certificate');

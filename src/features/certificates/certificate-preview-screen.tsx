@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import MaterialIcons from '../../components/material-icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +12,7 @@ import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { errorMessage } from '../../core/error-message';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import { AppNotifications } from '../../core/notifications';
 import { SecureStorage } from '../../core/storage';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
@@ -23,7 +24,7 @@ import { useInsurance, useInsuranceActions } from '../../providers/insurance-hol
 import { downloadKeyFor } from '../../providers/paid-purchase-store';
 import { LOGIN_AS_AGENT } from '../account/guest-access';
 import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
-import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS } from './certificate-preview';
+import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS, type PreviewAccess } from './certificate-preview';
 
 /** The issued certificate as a PDF, with download, share and the way back to the dashboard. */
 export function CertificatePreviewScreen() {
@@ -40,11 +41,17 @@ export function CertificatePreviewScreen() {
   // Guards a second press that lands before the redraw has disabled the button.
   const shareRunning = useRef(false);
 
-  const number = useInsurance((s) => certificateNumberOf(s.certificateData));
+  // Opened from "Certificates bought on this phone": that certificate, by its kept key and nothing else.
+  const onThisPhone = useRoute<RouteProp<RootStackParamList, 'CertificatePreview'>>().params ?? null;
+  const flowNumber = useInsurance((s) => certificateNumberOf(s.certificateData));
+  const number = onThisPhone ? onThisPhone.certificateNumber : flowNumber;
   // A guest purchase's answer carries the key; a later visit finds it in the secure store.
-  const answerKey = useInsurance((s) => downloadKeyOf(s.certificateData));
+  const flowKey = useInsurance((s) => downloadKeyOf(s.certificateData));
+  const answerKey = onThisPhone ? null : flowKey;
   const downloadKey = answerKey ?? storedKey;
-  const access = previewAccess({ loading, downloadKey, token, refused });
+  const credentials = previewAccess({ loading, downloadKey, token: onThisPhone ? null : token, refused });
+  // Only a key opens these: without one kept here, the certificate was not released to this device.
+  const access: PreviewAccess = onThisPhone && credentials.kind === 'refused' ? { kind: 'refused', byKey: true } : credentials;
   const url =
     number === null || (access.kind !== 'key' && access.kind !== 'token')
       ? null
@@ -73,7 +80,7 @@ export function CertificatePreviewScreen() {
   const download = async () => {
     setDownloading(true);
     try {
-      await downloadFromPreview(deps, mounted, downloadKey);
+      await downloadFromPreview(deps, mounted, downloadKey, onThisPhone?.certificateNumber);
     } finally {
       if (mounted()) setDownloading(false);
     }
@@ -117,10 +124,8 @@ export function CertificatePreviewScreen() {
             {access.byKey ? REFUSED_TEXTS.keyTitle : REFUSED_TEXTS.signInTitle}
           </Text>
           <Text style={styles.refusedMessage}>{access.byKey ? REFUSED_TEXTS.keyMessage : REFUSED_TEXTS.signInMessage}</Text>
-          {access.byKey ? null : <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} style={styles.refusedAction} />}
-          <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
-            <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
-          </Pressable>
+          {access.byKey || onThisPhone ? null : <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} style={styles.refusedAction} />}
+          {onThisPhone ? null : <BackToDashboard onPress={backToDashboard} />}
         </View>
       ) : url === null ? (
         <View style={styles.centre}>
@@ -139,13 +144,20 @@ export function CertificatePreviewScreen() {
               loading={sharing}
               onPress={() => void share()}
             />
-            <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
-              <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
-            </Pressable>
+            {/* From the sign-in, the way back is the top bar's: a guest has no dashboard to go to. */}
+            {onThisPhone ? null : <BackToDashboard onPress={backToDashboard} />}
           </View>
         </>
       )}
     </View>
+  );
+}
+
+function BackToDashboard({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
+      <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
+    </Pressable>
   );
 }
 
