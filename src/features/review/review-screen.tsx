@@ -33,7 +33,10 @@ import {
 } from './cover-dates';
 import { useKeptCoverDates } from './use-kept-cover-dates';
 import { activationBlocker, activationFailureMessage, onCertificateIssued } from './review-activation';
-import { DETAIL_MAPS, kraRows, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
+import { CoverOverlapNotice } from './cover-overlap-notice';
+import { coverOverlap } from './cover-overlap';
+import { useCoverCheck } from './use-cover-check';
+import { DETAIL_MAPS, kraRows, NOT_FOUND, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
 import {
   editFailureMessage,
   editPayload,
@@ -77,6 +80,9 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const savingNow = useRef(false);
 
   const details = useMemo(() => reviewDetails(maps), [maps]);
+  // Before the certificate is requested: is the vehicle already covered for the chosen days?
+  const covers = useCoverCheck(loading || details.registration === NOT_FOUND ? null : details.registration);
+  const overlap = coverOverlap(covers, dates, details.registration, new Date());
 
   const _fetchInitialData = async () => {
     const { customerId, vehicleId } = insurance.state;
@@ -227,6 +233,8 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
               />
             </View>
           </View>
+
+          {overlap ? <CoverOverlapNotice overlap={overlap} onStartOn={(day) => changeDates((d) => withCommencing(d, day))} /> : null}
 
           <Text style={styles.note}>please review the info below</Text>
 
