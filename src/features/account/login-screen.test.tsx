@@ -198,8 +198,8 @@ describe('LoginScreen', () => {
       await completePaidPurchase('Q-2', { certificateNumber: 'C-2', downloadKey: 'key-two-0123456789abcdefghij' }, new Date(2026, 0, 9));
       const { navigation } = await renderLogin();
       fireEvent.press(await screen.findByRole('button', { name: 'Certificates bought on this phone' }));
-      const rows = await screen.findAllByRole('button', { name: /^Certificate C-/ });
-      expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Certificate C-2', 'Certificate C-1']);
+      const rows = await screen.findAllByText(/^C-\d$/);
+      expect(rows.map((r) => r.props.children)).toEqual(['C-2', 'C-1']);
       expect(screen.getByText('Bought 09 Jan 2026')).toBeTruthy();
       // The keys themselves are never shown.
       expect(screen.queryByText(/key-/)).toBeNull();

@@ -63,7 +63,6 @@ export function CertificatesOnThisPhone({ onOpen }: { onOpen: (certificateNumber
             key={c.certificateNumber}
             onPress={() => choose(c.certificateNumber)}
             accessibilityRole="button"
-            accessibilityLabel={`Certificate ${c.certificateNumber}`}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.rowBody}>
@@ -82,7 +81,7 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 48, marginTop: 16 },
   linkText: { ...text.calloutSemibold, color: colors.black },
   title: { ...text.titleMedium, color: colors.black },
-  line: { ...text.body, color: colors.slate, marginTop: 4, marginBottom: 12 },
+  line: { ...text.body, color: colors.grey, marginTop: 4, marginBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,5 +94,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   rowBody: { flex: 1 },
   number: { ...text.bodyBold, color: colors.black },
-  date: { ...text.footnote, color: colors.slate, marginTop: 2 },
+  date: { ...text.footnote, color: colors.grey, marginTop: 2 },
 });

@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   message: { ...text.bodyBold, flex: 1, color: colors.black },
-  line: { ...text.footnote, color: colors.slate },
+  line: { ...text.footnote, color: colors.grey },
   action: {
     alignSelf: 'flex-start',
     minHeight: 44,
