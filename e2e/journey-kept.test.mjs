@@ -1,13 +1,29 @@
 // What a journey keeps when it changes course: the car of a comparison priced again, the purchase
-// of a guest who signs in half-way, a guest's certificate after a reload, and a warning before a
-// vehicle already covered is insured a second time.
+// of a guest who signs in half-way, a guest's certificate after a reload, a warning before a
+// vehicle already covered is insured a second time, and the cover dates of a resumed purchase.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { readFile } from 'node:fs/promises';
 
-import { chooseProduct, closeBrowser, DEMO_EMAIL, DEMO_PASSWORD, escapeRegExp, expectToast, login, openApp, resetSandbox, sheet, text, waitForDrawnCanvas } from './lib/harness.mjs';
 import {
+  chooseProduct,
+  closeBrowser,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  escapeRegExp,
+  expectToast,
+  login,
+  openApp,
+  resetSandbox,
+  settle,
+  sheet,
+  text,
+  waitForDrawnCanvas,
+} from './lib/harness.mjs';
+import {
+  addDays,
+  nairobiDate,
   payNow,
   proceedToPayment,
   quoteFromDocuments,
@@ -15,6 +31,7 @@ import {
   rowValue,
   selectedInsurer,
   shortDate,
+  typeDate,
   waitForHome,
   waitForReview,
 } from './lib/journeys.mjs';
@@ -198,5 +215,33 @@ test('the review warns of another insurer\'s active cover for the registration a
   await requestCertificate(page);
   const [mm, dd, yyyy] = (await certificate).postDataJSON().commencingDate.split('/');
   assert.equal(shortDate(`${yyyy}-${mm}-${dd}`), day);
+  await app.close();
+});
+
+test('a paid purchase resumed after a reload on the review keeps the cover dates chosen', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await login(app);
+  await waitForHome(page);
+  await quoteFromDocuments(page, { seed: 'resume-dates' });
+  await proceedToPayment(page);
+  await payNow(page);
+  await waitForReview(page);
+  const starts = nairobiDate(10);
+  const expires = addDays(starts, 200);
+  await typeDate(page.getByRole('textbox', { name: /^Starts / }), starts);
+  await page.getByRole('textbox', { name: `Starts ${shortDate(starts)}` }).waitFor();
+  await typeDate(page.getByRole('textbox', { name: /^Expires / }), expires);
+  await page.getByRole('textbox', { name: `Expires ${shortDate(expires)}` }).waitFor();
+  await settle(page);
+
+  await page.reload();
+  await waitForHome(page, 20_000);
+  await page.getByLabel('Paid purchase awaiting its certificate').getByRole('button', { name: 'Resume' }).click();
+  await waitForReview(page);
+  await page.getByRole('textbox', { name: `Starts ${shortDate(starts)}` }).waitFor();
+  await page.getByRole('textbox', { name: `Expires ${shortDate(expires)}` }).waitFor();
+  await requestCertificate(page);
+  await text(page, `Valid from ${shortDate(starts)} to ${shortDate(expires)}`).waitFor();
   await app.close();
 });
