@@ -173,6 +173,22 @@ describe('a guest purchase', () => {
     expect(server.requests.every((r) => r.header('authorization') === undefined)).toBe(true);
   });
 
+  test('a failed load shows our own words, never the viewer\'s text with the address and its key', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open({ certificateNumber: 'C-8', status: 'issued', downloadKey: KEY });
+    const viewer = await screen.findByLabelText('Insurance certificate');
+    const pdf = viewer.children[0] as { props: { onError: (e: Error) => void } };
+    act(() => pdf.props.onError(new Error(`Unexpected server response (500) while retrieving PDF "${server.url}/documents/get-certificate?number=C-8&key=${KEY}".`)));
+    expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
+    expect(screen.getByText(/^Check your connection and try again\./)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(KEY.slice(4, 12)))).toBeNull();
+    expect(screen.queryByText(/Unexpected server response/)).toBeNull();
+    const written = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('❌ [PDF Viewer]'));
+    expect(written).toHaveLength(1);
+    expect(written[0]).not.toContain(KEY);
+    log.mockRestore();
+  });
+
   test('a later visit finds the key kept in the secure store with the purchase', async () => {
     await completePaidPurchase('Q-1', { certificateNumber: 'C-7', downloadKey: KEY });
     expect(await SecureStorage.getItem(CERTIFICATE_KEYS_KEY)).toContain(KEY);
