@@ -47,6 +47,9 @@ async function guestInShell(app) {
   const { page } = app;
   await login(app);
   await waitForHome(page);
+  // The catalogue first: a request still in flight would run out with the two hours skipped.
+  await page.getByRole('button', { name: /^Standard / }).waitFor({ timeout: 15_000 });
+  await settle(page);
   const loggedOut = page.waitForRequest((r) => r.url().endsWith('/auth/logout'));
   await page.clock.fastForward('02:00:30');
   await loggedOut;
@@ -231,9 +234,11 @@ test('a paid purchase resumed after a reload on the review keeps the cover dates
   const expires = addDays(starts, 200);
   await typeDate(page.getByRole('textbox', { name: /^Starts / }), starts);
   await page.getByRole('textbox', { name: `Starts ${shortDate(starts)}` }).waitFor();
+  // Kept with the purchase before the reload (the app says so once the secure store has them).
+  const kept = page.waitForEvent('console', (m) => m.text() === `💾 [Paid Purchase] Cover dates kept: from ${starts} to ${expires}`);
   await typeDate(page.getByRole('textbox', { name: /^Expires / }), expires);
   await page.getByRole('textbox', { name: `Expires ${shortDate(expires)}` }).waitFor();
-  await settle(page);
+  await kept;
 
   await page.reload();
   await waitForHome(page, 20_000);

@@ -173,6 +173,7 @@ export const rememberCoverDates = serialized(async (quoteId: string | null | und
   const expiringDate = dates.expiringDate !== null ? calendarDate(dates.expiringDate) : undefined;
   const next: PaidPurchase = { ...rest, commencingDate: dates.commencingDate, ...(expiringDate ? { expiringDate } : {}) };
   await writeAll(records.map((r, i) => (i === index ? next : r)));
+  console.log(`💾 [Paid Purchase] Cover dates kept: from ${next.commencingDate}${next.expiringDate ? ` to ${next.expiringDate}` : ''}`);
 });
 
 /** The cover dates kept for a paid purchase, or null when none were chosen. */
