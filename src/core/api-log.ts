@@ -70,12 +70,13 @@ export function maskKey(value: string): string {
   return value.length > AUTH_VISIBLE_OVER ? `${value.slice(0, 4)}...${value.slice(-4)}` : MASK;
 }
 
-const URL_KEY = /([?&]key=)([^&#]*)/g;
+// A key is percent-encoded, so it ends at the next separator, blank or quote (an error text may quote the address).
+const URL_KEY = /([?&]key=)([^&#\s"'<>)]*)/g;
 const BODY_KEY = /("downloadKey"\s*:\s*")((?:[^"\\]|\\.)*)"/g;
 const BODY_PAYMENT_KEY =
   /("(?:msisdn|phone|phoneNumber|paymentMessage|checkoutRequestId|CheckoutRequestID|MerchantRequestID|transactionCode|MpesaReceiptNumber)"\s*:\s*)(?:"((?:[^"\\]|\\.)*)"|(\d+))/g;
 
-/** The address with its "key" query value masked. */
+/** The address with its "key" query value masked: every line that names an address goes through this. */
 export function maskUrlSecrets(url: string): string {
   return url.includes('key=') ? url.replace(URL_KEY, (_m, head: string, value: string) => head + maskKey(value)) : url;
 }
@@ -148,7 +149,7 @@ export function sessionRequestLines(
   headers?: Readonly<Record<string, string>>,
   body?: unknown,
 ): string[] {
-  const lines = [`📡 [API Request] ${method} ${url}`];
+  const lines = [`📡 [API Request] ${method} ${maskUrlSecrets(url)}`];
   if (headers && Object.keys(headers).length > 0) {
     const shown: Record<string, string> = {};
     for (const [key, value] of Object.entries(headers)) {
@@ -168,7 +169,7 @@ export function sessionRequestLines(
 
 /** `body` must already be redacted: chunking afterwards could split a secret across lines. */
 export function sessionResponseLines(method: string, url: string, status: number, body: string): string[] {
-  const lines = [`✅ [API Response] ${method} ${url} -> Status: ${status}`];
+  const lines = [`✅ [API Response] ${method} ${maskUrlSecrets(url)} -> Status: ${status}`];
   if (body.length === 0) return lines;
   if (body.length <= BODY_PIECE) {
     lines.push(`📥 [Full Response Body] ${body}`);

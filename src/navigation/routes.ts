@@ -12,7 +12,8 @@ export type TabParamList = {
 export type RootStackParamList = {
   Splash: undefined;
   Main: NavigatorScreenParams<TabParamList> | undefined;
-  Login: undefined;
+  /** `returnTo: 'Payment'`: opened from the purchaser sheet, the sign-in goes back to the purchase. */
+  Login: { returnTo?: 'Payment' } | undefined;
   ForgotPassword: undefined;
   CertificateHistory: undefined;
   Quote: undefined;
@@ -33,6 +34,11 @@ export interface PreviewParams {
   certificateNumber: string;
   /** A guest purchase's download key; an agent's certificate opens with the session. */
   downloadKey?: string | null;
+  /**
+   * One bought on this device by a guest, opened from the sign-in by its kept
+   * download key alone: no session, and no way on into the app.
+   */
+  onThisPhone?: true;
 }
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;

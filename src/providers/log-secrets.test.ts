@@ -1,5 +1,7 @@
 import { SecureStorage } from '../core/storage';
 import type { InsuranceProvider } from './insurance-provider';
+import { maskUrlSecrets } from '../core/api-log';
+import { logPdfFailure } from '../components/pdf-viewer-status';
 import { io } from 'socket.io-client';
 
 import { manualTimers, startPaymentServer } from '../test-utils/socket-server';
@@ -128,4 +130,52 @@ test('M-Pesa details are never written whole: the number, the pasted SMS, the tr
     await local.close();
     await pay.close();
   }
+});
+
+describe('a download key in an address', () => {
+  const key = 'dk_0a1b2c3d4e5f60718293a4b5c6d7e8f9ABCDEFGH';
+
+  test('a download retried after a dropped connection writes the key masked in its "[API Retry]" line', async () => {
+    let calls = 0;
+    const local = await startLoopbackServer(() => (++calls === 1 ? { destroy: true } : { body: '%PDF' }));
+    try {
+      await SecureStorage.deleteToken();
+      const { provider, lines } = recordingProvider(local.url);
+      expect(await provider.downloadCertificate('C/2', key)).not.toBeNull();
+      expect(await provider.shareCertificate('C/2', key)).toBe(true);
+
+      const retries = lines.filter((l) => l.startsWith('🔁 [API Retry]'));
+      expect(retries).toHaveLength(1);
+      expect(retries[0]).toContain('key=dk_0...EFGH');
+      expect(lines.filter((l) => l.includes(key) || l.includes(key.slice(4, -4)))).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test.each([
+    ['an address', 'http://h/documents/get-certificate?number=C1&key=' + key, 'http://h/documents/get-certificate?number=C1&key=dk_0...EFGH'],
+    [
+      "pdf.js's failure text, which quotes the address",
+      `Unexpected server response (500) while retrieving PDF "http://h/d?number=C1&key=${key}".`,
+      'Unexpected server response (500) while retrieving PDF "http://h/d?number=C1&key=dk_0...EFGH".',
+    ],
+    ['a key followed by another value', `http://h/d?key=${key}&number=C1`, 'http://h/d?key=dk_0...EFGH&number=C1'],
+    ['a short key', 'http://h/d?number=C1&key=abc', 'http://h/d?number=C1&key=***'],
+    ['an address without a key', 'http://h/d?number=C1', 'http://h/d?number=C1'],
+  ])('%s is written with the key masked', (_n, given, shown) => {
+    expect(maskUrlSecrets(given)).toBe(shown);
+  });
+
+  test('a failed PDF load is logged with the key masked', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      logPdfFailure(`Missing PDF "http://h/documents/get-certificate?number=C1&key=${key}".`);
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+        '❌ [PDF Viewer] Load failed: Missing PDF "http://h/documents/get-certificate?number=C1&key=dk_0...EFGH".',
+      ]);
+    } finally {
+      log.mockRestore();
+    }
+  });
 });

@@ -23,7 +23,7 @@ import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../p
 import { downloadKeyFor } from '../../providers/paid-purchase-store';
 import { LOGIN_AS_AGENT } from '../account/guest-access';
 import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
-import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS } from './certificate-preview';
+import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS, type PreviewAccess } from './certificate-preview';
 
 /** The issued certificate as a PDF, with download, share and the way back to the dashboard. */
 export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<'CertificatePreview'>) {
@@ -42,13 +42,17 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
   const shareRunning = useRef(false);
 
   // The certificate named by the screen that opened this one; without params, the purchase's own.
-  const given = route.params;
+  const given = route.params ?? null;
+  // Opened from "Certificates bought on this phone": that certificate, by its kept key and nothing else.
+  const onThisPhone = given?.onThisPhone === true;
   const flowNumber = useInsurance((s) => certificateNumberOf(s.certificateData));
   const flowKey = useInsurance((s) => downloadKeyOf(s.certificateData));
   const number = given ? given.certificateNumber : flowNumber;
   // A guest purchase's answer carries the key; a later visit finds it in the secure store.
   const downloadKey = (given ? (given.downloadKey ?? null) : flowKey) ?? storedKey;
-  const access = previewAccess({ loading, downloadKey, token, refused });
+  const credentials = previewAccess({ loading, downloadKey, token: onThisPhone ? null : token, refused });
+  // Only a key opens these: without one kept here, the certificate was not released to this device.
+  const access: PreviewAccess = onThisPhone && credentials.kind === 'refused' ? { kind: 'refused', byKey: true } : credentials;
   const url =
     number === null || (access.kind !== 'key' && access.kind !== 'token')
       ? null
@@ -121,10 +125,8 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
             {access.byKey ? REFUSED_TEXTS.keyTitle : REFUSED_TEXTS.signInTitle}
           </Text>
           <Text style={styles.refusedMessage}>{access.byKey ? REFUSED_TEXTS.keyMessage : REFUSED_TEXTS.signInMessage}</Text>
-          {access.byKey ? null : <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} style={styles.refusedAction} />}
-          <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
-            <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
-          </Pressable>
+          {access.byKey || onThisPhone ? null : <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} style={styles.refusedAction} />}
+          {onThisPhone ? null : <BackToDashboard onPress={backToDashboard} />}
         </View>
       ) : url === null ? (
         <View style={styles.centre}>
@@ -143,13 +145,20 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
               loading={sharing}
               onPress={() => void share()}
             />
-            <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
-              <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
-            </Pressable>
+            {/* From the sign-in, the way back is the top bar's: a guest has no dashboard to go to. */}
+            {onThisPhone ? null : <BackToDashboard onPress={backToDashboard} />}
           </View>
         </>
       )}
     </View>
+  );
+}
+
+function BackToDashboard({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
+      <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
+    </Pressable>
   );
 }
 

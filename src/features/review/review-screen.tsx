@@ -35,8 +35,12 @@ import {
   type DateRange,
 } from './cover-dates';
 import { proposedCoverDates } from '../renewals/renewal-start';
+import { useKeptCoverDates } from './use-kept-cover-dates';
 import { activationBlocker, activationFailureMessage, onCertificateIssued } from './review-activation';
-import { DETAIL_MAPS, kraRows, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
+import { CoverOverlapNotice } from './cover-overlap-notice';
+import { coverOverlap } from './cover-overlap';
+import { useCoverCheck } from './use-cover-check';
+import { DETAIL_MAPS, kraRows, NOT_FOUND, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
 import {
   editFailureMessage,
   editPayload,
@@ -66,8 +70,9 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const policy = useInsurance(selectedPolicy, shallowEqual);
   const kraUploaded = useInsurance((s) => s.kraUploaded);
 
-  // A renewal proposes the day after the old cover ends.
-  const [dates, setDates] = useState(() => proposedCoverDates(new Date(), insurance.state.prefill));
+  // Chosen dates stay with the paid purchase, so a resumed review starts from them; a renewal
+  // proposes the day after the old cover ends.
+  const [dates, changeDates] = useKeptCoverDates(insurance.state.finalQuoteId, () => proposedCoverDates(new Date(), insurance.state.prefill));
   const [activating, setActivating] = useState(false);
   // With records to poll, the first frame shows the progress indicator the polls would bring a frame
   // later anyway: the payment's confirmation then paints the review without building its cards.
@@ -83,6 +88,9 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const savingNow = useRef(false);
 
   const details = useMemo(() => reviewDetails(maps), [maps]);
+  // Before the certificate is requested: is the vehicle already covered for the chosen days?
+  const covers = useCoverCheck(loading || details.registration === NOT_FOUND ? null : details.registration);
+  const overlap = coverOverlap(covers, dates, details.registration, new Date());
 
   const _fetchInitialData = async () => {
     const { customerId, vehicleId } = insurance.state;
@@ -189,12 +197,12 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
 
   const _pickCommencing = (ymd: string) => {
     const picked = fromYmd(ymd);
-    if (picked) setDates((d) => withCommencing(d, picked));
+    if (picked) changeDates((d) => withCommencing(d, picked));
   };
 
   const _pickExpiring = (ymd: string) => {
     const picked = fromYmd(ymd);
-    if (picked) setDates((d) => withExpiring(d, picked));
+    if (picked) changeDates((d) => withExpiring(d, picked));
   };
 
   const sheetLayout = sheet ? EDIT_SHEETS[sheet.kind] : null;
@@ -239,6 +247,8 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
               />
             </View>
           </View>
+
+          {overlap ? <CoverOverlapNotice overlap={overlap} onStartOn={(day) => changeDates((d) => withCommencing(d, day))} /> : null}
 
           <Text style={styles.note}>please review the info below</Text>
 
