@@ -1,5 +1,4 @@
 import type { LogSink } from '../core/api-log';
-import type { PaymentRefusal } from './insurance-payment';
 import type { InsuranceState, InsuranceStateChanges } from './insurance-state';
 import type { PaymentChannel, SocketFactory } from './payment-channel';
 import type { RequestPipeline } from './request-pipeline';
@@ -39,8 +38,6 @@ export interface InsuranceContext extends InsuranceApi {
   /** Installs a whole new state; notifies once. */
   replaceState(next: InsuranceState): void;
   paymentChannel: PaymentChannel | null;
-  /** The backend's refusal of the last lookup or certificate request, with its reason. */
-  refusal: PaymentRefusal | null;
 }
 
 export function delay(ctx: InsuranceContext, ms: number): Promise<void> {

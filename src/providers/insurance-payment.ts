@@ -215,9 +215,7 @@ export type VerifyOutcome = Result<string> & { refusal?: PaymentRefusal | null }
 /** Looks the pasted M-Pesa message up; resolves with the payment's id, which the flow then holds. */
 export async function verifyPaymentMessage(ctx: InsuranceContext, message: string): Promise<VerifyOutcome> {
   ctx.updateState({ isLoading: true, clearError: true });
-  ctx.refusal = null;
   const refused = (error: string, refusal: PaymentRefusal | null = null): VerifyOutcome => {
-    ctx.refusal = refusal;
     ctx.updateState({ isLoading: false, error });
     return { ...fail(error), refusal };
   };

@@ -8,7 +8,6 @@ import type { InsuranceContext, InsuranceSettings, Timers } from './insurance-co
 import * as documents from './insurance-documents';
 import type { LocalFile, UploadOptions } from './insurance-documents';
 import * as payment from './insurance-payment';
-import type { PaymentRefusal } from './insurance-payment';
 import { InsuranceRequests } from './insurance-requests';
 import { PaymentCheckout, type PayOutcome } from './payment-checkout';
 import { InsuranceState, type InsuranceStateChanges } from './insurance-state';
@@ -92,7 +91,6 @@ export class InsuranceProvider extends ChangeNotifier {
       commit: (changes, status) => self.commit(changes, status),
       replaceState: (next) => self.install(next),
       paymentChannel: null,
-      refusal: null,
     };
     this.checkout = new PaymentCheckout(this.ctx, (id, onResult) => this.listenForPayment(id, onResult), options.now);
     this.requests = new InsuranceRequests(this.ctx, this.checkout);
@@ -101,10 +99,6 @@ export class InsuranceProvider extends ChangeNotifier {
   /** The flow's STK checkout and its listening; outlives the payment screen. */
   readonly checkout: PaymentCheckout;
 
-  /** The backend's refusal (with its reason) of the last message lookup or certificate request. */
-  get lastRefusal(): PaymentRefusal | null {
-    return this.ctx.refusal;
-  }
 
   get state(): InsuranceState {
     return this._state;

@@ -97,7 +97,6 @@ export class InsuranceRequests {
    */
   async certificate(commencingDate: string | Date, expiringDate: string | Date): Promise<CertificateOutcome> {
     const quoteId = this.ctx.state.finalQuoteId;
-    this.ctx.refusal = null;
     let outcome: CertificateOutcome = { ok: false, error: '' };
     await this.run(
       'flow',
@@ -106,7 +105,6 @@ export class InsuranceRequests {
       () => (outcome.refusal && NOT_THIS_QUOTES.has(outcome.refusal.reason) ? { clear: ['paymentId'] } : {}),
     );
     const refusal = outcome.ok ? null : (outcome.refusal ?? null);
-    this.ctx.refusal = refusal;
     // A payment that was not this quote's must not be found again by the next "Pay Now".
     if (refusal && NOT_THIS_QUOTES.has(refusal.reason)) this.checkout.forgetEarlier();
     if (refusal && (NOT_THIS_QUOTES.has(refusal.reason) || refusal.reason === 'quote_certified')) await forgetPaidPurchase(quoteId);

@@ -151,12 +151,10 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
   const [retrying, setRetrying] = useState(false);
 
   const _loadProducts = useCallback(async () => {
-    const before = insurance.state.products;
-    await insurance.fetchProducts();
+    const loaded = await insurance.requests.products();
     if (!alive()) return;
-    const { products: loaded, error } = insurance.state;
-    // A load that succeeds always installs a new list; a failed one leaves the old one.
-    setLoadFailure(loaded === before && loaded.length === 0 ? (error ?? 'Please try again.') : null);
+    // A failed load keeps the list held before: only with nothing listed is the reason shown.
+    setLoadFailure(!loaded.ok && insurance.state.products.length === 0 ? loaded.error || 'Please try again.' : null);
   }, [insurance, alive]);
 
   const _retry = useCallback(async () => {

@@ -18,11 +18,11 @@ type Go = { quote: () => void; dashboard: () => void };
  */
 export async function startRenewal(provider: InsuranceProvider, request: CoverRequest, go: Go, alive: () => boolean): Promise<void> {
   if (provider.state.products.length === 0) {
-    await provider.fetchProducts();
+    const loaded = await provider.requests.products();
     if (!alive()) return;
     // No catalogue at all is a failed load, not a withdrawn product: the agent stays and can try again.
     if (provider.state.products.length === 0) {
-      AppNotifications.showError(provider.state.error ?? CATALOGUE_UNAVAILABLE);
+      AppNotifications.showError((loaded.ok ? null : loaded.error) || CATALOGUE_UNAVAILABLE);
       return;
     }
   }

@@ -18,7 +18,7 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import { pick, shallowEqual } from '../../core/selection';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { completePaidPurchase, downloadKeyFor } from '../../providers/paid-purchase-store';
 import { useAuth } from '../../providers/holders';
 import { refusalWayOn, type RefusalWayOn } from '../payment/payment-refusal';
@@ -64,6 +64,7 @@ const asFieldRange = (r: DateRange) => ({ initial: toYmd(r.initial), min: toYmd(
 /** Review and activate: the paid purchase's details, corrections, cover dates and the certificate request. */
 export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const insurance = useInsuranceActions();
+  const requests = useInsuranceRequests();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const maps = useInsurance((s) => pick(s, DETAIL_MAPS), shallowEqual);
@@ -140,14 +141,14 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     setSaving(true);
     const saved =
       EDIT_SHEETS[kind].record === 'vehicle'
-        ? await insurance.updateVehicle(vehicleId ?? '', fields)
-        : await insurance.updateCustomer(customerId ?? '', fields);
+        ? await requests.saveVehicle(vehicleId ?? '', fields)
+        : await requests.saveCustomer(customerId ?? '', fields);
     savingNow.current = false;
     if (!isMounted()) return;
     setSaving(false);
-    if (!saved) {
+    if (!saved.ok) {
       // The sheet stays open with the typed values.
-      AppNotifications.showError(editFailureMessage(kind, insurance.state.error));
+      AppNotifications.showError(editFailureMessage(kind, saved.error));
       return;
     }
     // The polled record outranks the edited reading on the cards: read it again.
@@ -172,21 +173,21 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     setRefusal(null);
     const [commencing, expiring] = requestDates(dates);
     const quoteId = insurance.state.finalQuoteId;
-    const issued = await insurance.requestCertificate(commencing, expiring);
+    const outcome = await requests.certificate(commencing, expiring);
     // Issued or pending, nothing is left to resume, even if the screen has gone meanwhile;
     // a guest's key to the PDF is kept.
-    if (issued) {
-      const data = insurance.state.certificateData;
+    if (outcome.ok) {
+      const data = outcome.value;
       void completePaidPurchase(quoteId, { certificateNumber: asText(data?.certificateNumber), downloadKey: downloadKeyOf(data) });
     }
     if (!isMounted()) return;
-    if (issued) {
+    if (outcome.ok) {
       // The screen goes away with the whole stack; the button stays busy until then.
       onCertificateIssued({ showSuccess: AppNotifications.showSuccess, openSuccess: () => resetTo(navigation, 'Success') });
       return;
     }
-    const failure = activationFailureMessage(insurance.state.error);
-    const refused = insurance.lastRefusal;
+    const failure = activationFailureMessage(outcome.error);
+    const refused = outcome.refusal ?? null;
     const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
     if (!isMounted()) return;
     activatingNow.current = false;
