@@ -17,6 +17,7 @@ import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
+import { useBusyAction } from '../../core/use-busy-action';
 import { pick, shallowEqual } from '../../core/selection';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { completePaidPurchase, downloadKeyFor } from '../../providers/paid-purchase-store';
@@ -74,19 +75,20 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   // Chosen dates stay with the paid purchase, so a resumed review starts from them; a renewal
   // proposes the day after the old cover ends.
   const [dates, changeDates] = useKeptCoverDates(insurance.state.finalQuoteId, () => proposedCoverDates(new Date(), insurance.state.prefill));
-  const [activating, setActivating] = useState(false);
+  const activation = useBusyAction();
+  // Once issued the screen goes away with the whole stack; the button stays busy until then.
+  const [issued, setIssued] = useState(false);
+  const activating = activation.busy || issued;
   // With records to poll, the first frame shows the progress indicator the polls would bring a frame
   // later anyway: the payment's confirmation then paints the review without building its cards.
   const [loading, setLoading] = useState(() => insurance.state.customerId !== null || insurance.state.vehicleId !== null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saving = useBusyAction();
   // A refusal of the payment itself: its reason and a way on, never back into "Payment Received".
   const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
   const isAgent = useAuth((a) => a.isAuthenticated);
   const sheetRef = useRef<OpenSheet | null>(null);
   const nextSheetId = useRef(1);
-  const activatingNow = useRef(false);
-  const savingNow = useRef(false);
 
   const details = useMemo(() => reviewDetails(maps), [maps]);
   // Before the certificate is requested: is the vehicle already covered for the chosen days?
@@ -127,7 +129,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
 
   const _saveSheet = async () => {
     const open = sheetRef.current;
-    if (!open || savingNow.current) return;
+    if (!open || saving.busy) return;
     const { kind, values } = open;
     const problem = editProblem(kind, values);
     if (problem) {
@@ -137,15 +139,10 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     }
     const fields = editPayload(kind, values);
     const { customerId, vehicleId } = insurance.state;
-    savingNow.current = true;
-    setSaving(true);
-    const saved =
-      EDIT_SHEETS[kind].record === 'vehicle'
-        ? await requests.saveVehicle(vehicleId ?? '', fields)
-        : await requests.saveCustomer(customerId ?? '', fields);
-    savingNow.current = false;
-    if (!isMounted()) return;
-    setSaving(false);
+    const saved = await saving.run(() =>
+      EDIT_SHEETS[kind].record === 'vehicle' ? requests.saveVehicle(vehicleId ?? '', fields) : requests.saveCustomer(customerId ?? '', fields),
+    );
+    if (saved === undefined || !isMounted()) return;
     if (!saved.ok) {
       // The sheet stays open with the typed values.
       AppNotifications.showError(editFailureMessage(kind, saved.error));
@@ -159,14 +156,14 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     AppNotifications.showSuccess(editSuccessMessage(kind, values));
   };
 
-  const _handleActivate = async () => {
-    if (activatingNow.current) return;
-    activatingNow.current = true;
-    setActivating(true);
+  const _handleActivate = () => {
+    if (issued) return;
+    void activation.run(_activate);
+  };
+
+  const _activate = async () => {
     const blocker = activationBlocker(insurance.state);
     if (blocker) {
-      activatingNow.current = false;
-      setActivating(false);
       AppNotifications.showError(blocker);
       return;
     }
@@ -182,7 +179,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     }
     if (!isMounted()) return;
     if (outcome.ok) {
-      // The screen goes away with the whole stack; the button stays busy until then.
+      setIssued(true);
       onCertificateIssued({ showSuccess: AppNotifications.showSuccess, openSuccess: () => resetTo(navigation, 'Success') });
       return;
     }
@@ -190,8 +187,6 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     const refused = outcome.refusal ?? null;
     const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
     if (!isMounted()) return;
-    activatingNow.current = false;
-    setActivating(false);
     AppNotifications.showError(failure);
     if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
   };
@@ -272,7 +267,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
             onOpenCertificate={(certificate) => navigation.push('CertificatePreview', certificate)}
           />
         ) : null}
-        <PrimaryButton title="Request Insurance Certificate" onPress={() => void _handleActivate()} loading={activating} />
+        <PrimaryButton title="Request Insurance Certificate" onPress={_handleActivate} loading={activating} />
       </View>
       <EditRecordSheet
         visible={sheet !== null}
@@ -281,7 +276,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
         values={sheet?.values ?? {}}
         onChangeValue={_changeValue}
         onSave={() => void _saveSheet()}
-        saving={saving}
+        saving={saving.busy}
         onClose={_closeSheet}
       />
     </View>
