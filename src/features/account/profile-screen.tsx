@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { text } from '../../core/typography';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import type { TabScreenProps } from '../../navigation/routes';
+import { useBusyAction } from '../../core/use-busy-action';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
 import { GUEST_PROFILE_TEXTS, LOGIN_AS_AGENT, sessionAccess } from './guest-access';
@@ -43,23 +44,18 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [updating, setUpdating] = useState(false);
-  // The flag itself, for a second press before the redraw.
-  const updatingNow = useRef(false);
+  const update = useBusyAction();
+  const updating = update.busy;
 
   const _handleUpdatePassword = useCallback(async () => {
-    if (updatingNow.current) return;
+    if (update.busy) return;
     const problem = checkPasswordChange(current, next, confirmation);
     if (problem) {
       AppNotifications.showError(problem);
       return;
     }
-    updatingNow.current = true;
-    setUpdating(true);
-    const ok = await auth.updatePassword(current, next);
-    if (!isMounted()) return;
-    updatingNow.current = false;
-    setUpdating(false);
+    const ok = await update.run(() => auth.updatePassword(current, next));
+    if (ok === undefined || !isMounted()) return;
     if (ok) {
       AppNotifications.showSuccess('Password updated successfully');
       setCurrent('');
@@ -68,7 +64,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
     } else if (auth.errorMessage) {
       AppNotifications.showError(auth.errorMessage);
     }
-  }, [auth, current, next, confirmation, isMounted]);
+  }, [auth, current, next, confirmation, isMounted, update]);
 
   // A guest has no password to change: the sign-in is offered instead. The
   // typed fields stay in state, so a session that returns finds them intact.

@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { errorMessage } from '../../core/error-message';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
+import { useBusyAction } from '../../core/use-busy-action';
 import { useMounted } from '../../core/use-mounted';
 import { certificateDocumentUrl, downloadKeyOf } from '../../models/certificate-document';
 import { certificateFileExists, savedPlace, temporaryCertificatePath } from '../../platform/certificate-file';
@@ -36,10 +37,9 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
   const [storedKey, setStoredKey] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  const sharingAction = useBusyAction();
+  const sharing = sharingAction.busy;
   const [downloading, setDownloading] = useState(false);
-  // Guards a second press that lands before the redraw has disabled the button.
-  const shareRunning = useRef(false);
 
   // The certificate named by the screen that opened this one; without params, the purchase's own.
   const given = route.params ?? null;
@@ -88,17 +88,14 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
   };
 
   const share = async () => {
-    if (number === null || shareRunning.current) return;
-    shareRunning.current = true;
-    setSharing(true);
-    try {
-      await shareFromPreview(deps, number, mounted, downloadKey);
-    } catch (e) {
-      console.log(`❌ [Certificate Preview] Share failed: ${errorMessage(e)}`);
-    } finally {
-      shareRunning.current = false;
-      if (mounted()) setSharing(false);
-    }
+    if (number === null) return;
+    await sharingAction.run(async () => {
+      try {
+        await shareFromPreview(deps, number, mounted, downloadKey);
+      } catch (e) {
+        console.log(`❌ [Certificate Preview] Share failed: ${errorMessage(e)}`);
+      }
+    });
   };
 
   const backToDashboard = () => {

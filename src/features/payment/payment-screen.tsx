@@ -21,6 +21,7 @@ import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
+import { useBusyAction } from '../../core/use-busy-action';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
@@ -64,14 +65,16 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const [openedWith] = useState(() => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
 
   const [phone, setPhone] = useState('');
-  const [processing, setProcessing] = useState(false);
+  const push = useBusyAction();
+  const processing = push.busy;
   const [waiting, setWaiting] = useState(() => openedWith?.phase === 'awaiting');
   const [leaveAction, setLeaveAction] = useState<NavigationAction | null>(null);
   const [message, setMessage] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [countdown, setCountdown] = useState(() => countdownAfter(openedWith));
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [verifying, setVerifying] = useState(false);
+  const verification = useBusyAction();
+  const verifying = verification.busy;
   const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
   const isAgent = useAuth((a) => a.isAuthenticated);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
@@ -86,8 +89,6 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(countdown);
   const attempt = useRef(0);
-  const pushing = useRef(false);
-  const verifyingNow = useRef(false);
 
   const _stopCountdown = useCallback(() => {
     if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
@@ -198,7 +199,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   );
 
   const _triggerStkPush = async () => {
-    if (pushing.current || session.paid) return;
+    if (push.busy || session.paid) return;
     const phoneError = checkPhone(phone);
     if (phoneError) {
       setErrorText(phoneError);
@@ -210,12 +211,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       setErrorText(NO_PREMIUM_ERROR);
       return;
     }
-    pushing.current = true;
-    setProcessing(true);
-    const outcome = await insurance.pay(phone, amount, auth.email);
-    pushing.current = false;
-    if (!isMounted()) return;
-    setProcessing(false);
+    const outcome = await push.run(() => insurance.pay(phone, amount, auth.email));
+    if (outcome === undefined || !isMounted()) return;
     switch (outcome.kind) {
       case 'paid':
         // An earlier push of this quote was paid while the link was down: no second charge.
@@ -240,28 +237,28 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   };
 
   const _handleManualVerify = async () => {
-    if (verifyingNow.current) return;
+    if (verification.busy) return;
     const messageError = checkPastedMessage(message);
     if (messageError) {
       AppNotifications.showError(messageError);
       return;
     }
-    verifyingNow.current = true;
-    setVerifying(true);
     setRefusal(null);
-    const verification = await requests.verifyPayment(message);
-    const verified = verification.ok;
-    const refused = verification.ok ? null : (verification.refusal ?? null);
-    const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
-    verifyingNow.current = false;
-    if (!isMounted()) return;
-    setVerifying(false);
+    const checked = await verification.run(async () => {
+      const outcome = await requests.verifyPayment(message);
+      const refusal = outcome.ok ? null : (outcome.refusal ?? null);
+      const key = refusal?.certificateNumber && !isAgent ? await downloadKeyFor(refusal.certificateNumber) : null;
+      return { outcome, refusal, key };
+    });
+    if (checked === undefined || !isMounted()) return;
+    const { outcome: result, refusal: refused, key } = checked;
+    const verified = result.ok;
     if (verified) {
       setSheetVisible(false);
       AppNotifications.showSuccess(VERIFIED);
       session.onPaymentConfirmed(effects);
     } else {
-      const failure = verifyFailureMessage(verification.ok ? null : verification.error);
+      const failure = verifyFailureMessage(result.ok ? null : result.error);
       AppNotifications.showError(failure);
       // The reason stays in the sheet with the ways on: the certificate the payment bought, or paying this quote.
       if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
