@@ -2,14 +2,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/app-theme';
 
-/** Steps of the purchase journey, out of eight. */
+/**
+ * Steps of the purchase journey, out of eight, in the order they are met on
+ * either way: the comparison ("Get Quote Only") and the insurer selection
+ * ("Apply for Policy") both come after the form, so the bar only grows.
+ */
 export const JOURNEY_STEPS = {
   quoteForm: 1,
   comparison: 2,
+  insurerSelection: 3,
   payment: 4,
   paymentWaiting: 5,
   review: 7,
-  insurerSelection: 8,
 } as const;
 
 /** The thin track under the top bar of the journey screens. */
