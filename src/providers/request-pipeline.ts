@@ -82,6 +82,16 @@ export interface PipelineRequest {
   readOnly?: boolean;
   /** Bytes of a raw body sent so far, and its size. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** The caller gave up waiting: the exchange is aborted and fails with `RequestCancelledError`. */
+  cancel?: AbortSignal;
+}
+
+/** The caller cancelled the request (`PipelineRequest.cancel`); never retried. */
+export class RequestCancelledError extends Error {
+  constructor() {
+    super('Request cancelled');
+    this.name = 'RequestCancelledError';
+  }
 }
 
 export interface PipelineResponse {
@@ -164,12 +174,17 @@ class Deadline {
     }, this.ms);
   }
 
-  async run<T>(work: (d: Deadline) => Promise<T>): Promise<T> {
+  async run<T>(work: (d: Deadline) => Promise<T>, cancel?: AbortSignal): Promise<T> {
+    if (cancel?.aborted) throw new RequestCancelledError();
+    const onCancel = () => this.abort.abort();
+    cancel?.addEventListener('abort', onCancel);
     try {
       return await work(this);
     } catch (e) {
+      if (cancel?.aborted) throw new RequestCancelledError();
       throw this.expired ? new RequestTimeoutError(this.ms) : e;
     } finally {
+      cancel?.removeEventListener('abort', onCancel);
       this.timers.clearTimeout(this.timer);
     }
   }
@@ -285,7 +300,7 @@ export class RequestPipeline {
       try {
         return await exchange();
       } catch (e) {
-        if (attempt >= backoff.length || e instanceof OfflineError) throw e;
+        if (attempt >= backoff.length || e instanceof OfflineError || e instanceof RequestCancelledError) throw e;
         const wait = backoff[attempt];
         this.log(`🔁 [API Retry] ${req.label} ${req.url}: ${errorText(e)}; attempt ${attempt + 2} of ${backoff.length + 1} in ${wait} ms`);
         await this.pause(wait);
@@ -302,7 +317,7 @@ export class RequestPipeline {
         }
         const response = await fetch(req.url, this.init(req, signal));
         return { status: response.status, reason: response.statusText, text: await response.text() };
-      });
+      }, req.cancel);
       writeLines(format.response(req.label, req.url, answer.status, answer.text), this.log);
       return answer;
     });

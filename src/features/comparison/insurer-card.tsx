@@ -62,10 +62,10 @@ export const InsurerCard = memo(function InsurerCard({
           </Animated.View>
 
           <View style={styles.body}>
-            <Animated.Text style={[styles.insurer, { color: main }]} numberOfLines={1}>
+            <Animated.Text style={[styles.insurer, { color: main }]}>
               {card.insurerName}
             </Animated.Text>
-            <Animated.Text style={[styles.product, { color: muted }]} numberOfLines={1}>
+            <Animated.Text style={[styles.product, { color: muted }]}>
               {card.productName}
             </Animated.Text>
             {card.riderChips.length > 0 ? (

@@ -103,7 +103,7 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
         {selected ? (
           <View style={styles.selectedRow}>
             <Text style={styles.selectedLabel}>Selected:</Text>
-            <Text style={styles.selectedName} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.selectedName} numberOfLines={2} ellipsizeMode="tail">
               {selected.insurerName}
             </Text>
           </View>
