@@ -158,10 +158,12 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     return () => clearTimeout(timer);
   }, [insurance, alive]);
 
-  // What the logbook read fills the vehicle entries left empty.
-  useEffect(() => {
+  // What the logbook read fills the vehicle entries left empty, once per reading.
+  const [ocrSeen, setOcrSeen] = useState(state.vehicleOcr);
+  if (ocrSeen !== state.vehicleOcr) {
+    setOcrSeen(state.vehicleOcr);
     setEntries((e) => entriesFromVehicleOcr(e, state.vehicleOcr));
-  }, [state.vehicleOcr]);
+  }
 
   useEffect(() => {
     if (!comparison.busy) return;
