@@ -111,7 +111,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
 
-  const [entries, setEntries] = useState<QuoteEntries>(EMPTY_ENTRIES);
+  const [entries, setEntries] = useState<QuoteEntries>(() => entriesFromVehicleOcr(EMPTY_ENTRIES, insurance.state.vehicleOcr));
   const [messages, setMessages] = useState<EntryMessages>({});
   const [page, setPage] = useState<QuotePage>(PAGE_QUOTE_ONLY);
   const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');
