@@ -289,7 +289,7 @@ describe('agent purchase journeys', () => {
 
     // The countdown hands over to the manual way once it reaches zero.
     await page.getByRole('button', { name: 'Verify Manually' }).waitFor({ timeout: 15_000 });
-    await text(page, '✓').waitFor();
+    await text(page, '…').waitFor();
     await app.visit('payment-countdown-done');
     await page.getByRole('button', { name: 'Verify Manually' }).click();
     const panel = sheet(page, 'Manual Verification');

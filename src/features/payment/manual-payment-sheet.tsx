@@ -6,6 +6,7 @@ import { text } from '../../core/typography';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { RingedTextInput } from '../../components/focus-ring';
 import { PrimaryButton } from '../../components/primary-button';
+import { manualSheetIntro } from './payment-countdown';
 
 /** The pasted M-Pesa confirmation, for the backend to match to a payment. */
 export function ManualPaymentSheet({
@@ -15,6 +16,7 @@ export function ManualPaymentSheet({
   onVerify,
   verifying,
   onClose,
+  noConfirmation = false,
 }: {
   visible: boolean;
   message: string;
@@ -22,6 +24,8 @@ export function ManualPaymentSheet({
   onVerify: () => void;
   verifying: boolean;
   onClose: () => void;
+  /** Opened because no confirmation came in time, not by the user. */
+  noConfirmation?: boolean;
 }) {
   return (
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Manual Verification">
@@ -31,7 +35,7 @@ export function ManualPaymentSheet({
           Manual Verification
         </Text>
       </View>
-      <Text style={styles.body}>If you have already paid, please paste the M-Pesa transaction message below to verify.</Text>
+      <Text style={styles.body}>{manualSheetIntro(noConfirmation)}</Text>
       <RingedTextInput
         value={message}
         onChangeText={onChangeMessage}

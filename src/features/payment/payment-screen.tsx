@@ -21,7 +21,7 @@ import { useMounted } from '../../core/use-mounted';
 import { useAuthActions } from '../../providers/holders';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
-import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
+import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown, waitingText } from './payment-countdown';
 import {
   amountToPay,
   checkPastedMessage,
@@ -49,6 +49,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
   const [sheetVisible, setSheetVisible] = useState(false);
+  // The sheet came up because the wait for a confirmation ran out: its first line says so.
+  const [noConfirmation, setNoConfirmation] = useState(false);
   const [verifying, setVerifying] = useState(false);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
   // The flow holds a payment only once its finalised quote was paid (a confirmation or a resumed purchase).
@@ -118,6 +120,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       },
       openManualSheet: () => {
         setWaiting(false);
+        setNoConfirmation(true);
         setSheetVisible(true);
       },
       rememberPaid: () => {
@@ -200,7 +203,14 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
           onContinue={() => session.onPaymentConfirmed(effects)}
         />
       ) : waiting ? (
-        <StkWaiting countdown={countdown} onVerifyManually={effects.openManualSheet} />
+        <StkWaiting
+          countdown={countdown}
+          onVerifyManually={() => {
+            setWaiting(false);
+            setNoConfirmation(false);
+            setSheetVisible(true);
+          }}
+        />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FadeSlideIn>
@@ -239,6 +249,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         onVerify={() => void _handleManualVerify()}
         verifying={verifying}
         onClose={() => setSheetVisible(false)}
+        noConfirmation={noConfirmation}
       />
       <BlockingProgressDialog visible={verifying} accessibilityLabel="Verifying payment" />
     </View>
@@ -288,9 +299,7 @@ function StkWaiting({ countdown, onVerifyManually }: { countdown: number; onVeri
         accessibilityLabel={countdown > 0 ? `${countdown} seconds until manual verification` : 'Manual verification available'}
       />
       <Text style={styles.waitingTitle}>Waiting for Payment...</Text>
-      <Text style={styles.waitingText}>
-        We&apos;ve sent an M-Pesa STK push to your phone. Please enter your PIN to complete the payment.
-      </Text>
+      <Text style={styles.waitingText}>{waitingText(countdown)}</Text>
       <CrossFade
         showSecond={countdown <= 0}
         first={<Text style={styles.hint}>{manualVerificationHint(Math.max(countdown, 1))}</Text>}
