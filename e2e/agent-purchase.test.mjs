@@ -359,6 +359,7 @@ describe('agent purchase journeys', () => {
     // After logout, Back shows neither the shell nor a finished purchase's notice.
     await page.getByRole('tab', { name: /Profile$/ }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await sheet(page, 'Log out?').getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
     await page.goBack();
     await page.waitForTimeout(1000);

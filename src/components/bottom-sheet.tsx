@@ -6,6 +6,9 @@ import { colors, space } from '../core/app-theme';
 import { ModalToastLayer } from './toast-layer';
 
 const OPEN_MS = 250;
+
+const PANEL_DIALOG = (label: string) =>
+  Platform.OS === 'web' ? null : ({ 'aria-modal': true, role: 'dialog', 'aria-label': label } as const);
 // Far enough to start the panel below the screen's edge before its height is known.
 const OPEN_FROM = 600;
 
@@ -112,9 +115,8 @@ export function BottomSheet({
               : undefined
           }
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={accessibilityLabel}
+          // On the web the Modal is already the named dialog: a second one inside would be read twice.
+          {...PANEL_DIALOG(accessibilityLabel)}
         >
           <View style={styles.handle} />
           {scroll ? (

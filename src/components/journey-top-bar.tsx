@@ -31,7 +31,7 @@ export function JourneyTopBar({
         >
           <MaterialIcons name={leading === 'back' ? 'arrow-back' : 'close'} size={24} color={colors.black} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         <View style={styles.trailing}>{trailing}</View>

@@ -55,7 +55,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
         </Pressable>
       </View>
       <View style={styles.body}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Forgot Password
         </Text>
         <Text style={styles.explanation}>

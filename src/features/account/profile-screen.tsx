@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledTextField } from '../../components/filled-text-field';
+import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
+import { LogoutSheet } from './logout-sheet';
 import { AppInfo } from '../../core/app-info';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
@@ -39,6 +41,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [updating, setUpdating] = useState(false);
+  const [confirmLogout, setConfirmLogout] = useState(false);
   // The flag itself, for a second press before the redraw.
   const updatingNow = useRef(false);
 
@@ -78,7 +81,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.topBar}>
-        <Text style={styles.topTitle} accessibilityRole="header">
+        <Text style={styles.topTitle} accessibilityRole="header" aria-level={1}>
           Profile
         </Text>
       </View>
@@ -103,7 +106,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
         ) : (
           <>
             <View style={styles.divider} />
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Update Password
             </Text>
             <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
@@ -119,20 +122,25 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
               height={48}
               radius={16}
             />
-            <View style={styles.fieldGap} />
-            <PrimaryButton
-              title="Logout"
-              icon="logout"
-              color={colors.error}
-              onPress={() => void _handleLogout()}
-              height={48}
-              radius={16}
-            />
           </>
         )}
         <View style={styles.spacer} />
+        {guest ? null : (
+          // Apart from the password form, at the foot of the page, and asked about first.
+          <View style={styles.logout}>
+            <OutlinedButton title="Logout" icon="logout" onPress={() => setConfirmLogout(true)} height={48} />
+          </View>
+        )}
         <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
       </ScrollView>
+      <LogoutSheet
+        visible={confirmLogout}
+        onClose={() => setConfirmLogout(false)}
+        onConfirm={() => {
+          setConfirmLogout(false);
+          void _handleLogout();
+        }}
+      />
     </SafeAreaView>
   );
 }
@@ -163,6 +171,7 @@ const styles = StyleSheet.create({
   heading: { ...text.bodyLargeBold, color: colors.black, fontWeight: '700', marginBottom: 12 },
   fieldGap: { height: 8 },
   buttonGap: { height: 20 },
-  spacer: { flexGrow: 1, minHeight: 16 },
+  spacer: { flexGrow: 1, minHeight: 32 },
+  logout: { marginBottom: 16 },
   version: { ...text.caption, textAlign: 'center', color: colors.grey },
 });

@@ -92,7 +92,7 @@ function CatalogueFailure({ reason, retrying, onRetry }: { reason: string; retry
   return (
     <View style={styles.failure}>
       <MaterialIcons aria-hidden name="cloud-off" size={48} color={colors.slate} />
-      <Text style={styles.failureTitle} accessibilityRole="header">
+      <Text style={styles.failureTitle} accessibilityRole="header" aria-level={2}>
         Policies could not be loaded
       </Text>
       <Text style={styles.failureReason}>{reason}</Text>
@@ -235,7 +235,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
       <View style={styles.page} aria-hidden={sheetOpen}>
         <View style={styles.header}>
           <AgentLogo width={36} />
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" aria-level={1}>
             Agent
           </Text>
           <View style={styles.headerSpacer} />
@@ -288,7 +288,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
         maxHeightRatio={0.7}
       >
         <View style={{ height: Math.round(windowHeight * 0.7) - 44 }}>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
+          <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
             {sheetCategory?.name ?? ''}
           </Text>
           <Text style={styles.sheetLine}>Select a policy type to continue</Text>

@@ -38,7 +38,7 @@ export const CertificateDetailsSheet = memo(function CertificateDetailsSheet({
         // The handle and panel padding take about 40 points of the sheet's height.
         <View style={{ height: Math.max(240, height * HEIGHT_RATIO - 40) }}>
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={2}>
               {title}
             </Text>
             <StatusBadge status={request.status} />
@@ -78,7 +78,8 @@ function DetailRowView({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' 
     <Pressable
       onPress={() => onCopy(row.label, row.value)}
       accessibilityRole="button"
-      // Named by the label and value it shows, so what is read is what is seen.
+      // What is seen, with what the button does: "Copy National ID 22334455".
+      accessibilityLabel={`Copy ${row.label} ${row.value}`}
       accessibilityHint="Copies to the clipboard"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -129,7 +129,7 @@ function SuccessHeader() {
       <Animated.View style={[styles.check, { transform: [{ scale }] }]}>
         <MaterialIcons name="check" size={40} color={colors.white} />
       </Animated.View>
-      <Animated.Text style={[styles.title, { opacity: slide, transform: [{ translateX }] }]} accessibilityRole="header">
+      <Animated.Text style={[styles.title, { opacity: slide, transform: [{ translateX }] }]} accessibilityRole="header" aria-level={1}>
         Request Complete
       </Animated.Text>
     </View>

@@ -123,7 +123,7 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
         accessibilityRole="radiogroup"
         ListHeaderComponent={
           <View style={styles.header}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Choose Your Insurer
             </Text>
             <Text style={styles.subline}>{insurerCountLine(quotes.length)}</Text>

@@ -31,7 +31,7 @@ export function ManualPaymentSheet({
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Manual Verification">
       <View style={styles.header}>
         <MaterialIcons name="warning-amber" size={26} color={colors.warning} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Manual Verification
         </Text>
       </View>

@@ -270,7 +270,7 @@ function PaidView({ premium, chips, onContinue }: { premium: string; chips: [str
         </View>
         <View style={styles.paid} accessibilityLiveRegion="polite">
           <MaterialIcons name="check-circle" size={40} color={colors.successText} />
-          <Text style={styles.paidTitle} accessibilityRole="header">
+          <Text style={styles.paidTitle} accessibilityRole="header" aria-level={2}>
             {PAID_TEXTS.title}
           </Text>
           <Text style={styles.waitingText}>{PAID_TEXTS.message}</Text>

@@ -347,7 +347,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <View ref={formRef}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Your Vehicle
             </Text>
             <Text style={styles.intro}>Provide details to get the most accurate premiums.</Text>
