@@ -389,6 +389,15 @@ describe('"Apply for Policy"', () => {
     expect(screen.getByText('Document successfully uploaded and verified.')).toBeTruthy();
   });
 
+  test('the source sheet names the document and "Cancel" closes it without picking', async () => {
+    await openApply();
+    fireEvent.press(screen.getByText('Tap to upload National ID'));
+    expect(screen.getByText('Upload National ID')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Choose from Gallery' })).toBeNull();
+    expect(pickLibrary).not.toHaveBeenCalled();
+  });
+
   test('cancelling the picker or dismissing the sheet changes nothing', async () => {
     await openApply();
     pickLibrary.mockResolvedValueOnce({ canceled: true, assets: null });

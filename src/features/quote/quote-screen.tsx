@@ -433,7 +433,12 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
           </View>
         </KeyboardAvoidingView>
       </View>
-      <ImageSourceSheet visible={sourceFor !== null} onChoose={_chooseSource} onClose={() => setSourceFor(null)} />
+      <ImageSourceSheet
+        visible={sourceFor !== null}
+        title={`Upload ${DOCUMENTS.find((d) => d.kind === sourceFor)?.title ?? 'document'}`}
+        onChoose={_chooseSource}
+        onClose={() => setSourceFor(null)}
+      />
       <BottomSheet
         visible={ridersOpen}
         onClose={_closeRiders}
