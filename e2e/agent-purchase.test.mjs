@@ -123,9 +123,12 @@ describe('agent purchase journeys', () => {
     await page.getByRole('button', { name: 'Get Premiums' }).click();
 
     await page.getByRole('heading', { name: 'Your Quotes' }).waitFor({ timeout: 15_000 });
-    // Premiums are grouped ("KSh 74,860"); rider premiums are not ("KSh 5500").
-    const premiums = await text(page, /^KSh \d{1,3}(,\d{3})+$/).allInnerTexts();
+    // Totals are grouped ("KSh 74,860"); rider premiums are not ("KSh 5500").
+    const premiums = (await text(page, 'Total Premium', { exact: true }).locator('..').allInnerTexts()).map((t) =>
+      t.replace(/^Total Premium\s*/, ''),
+    );
     assert.ok(premiums.length >= 2, `several insurers quote: ${premiums}`);
+    for (const p of premiums) assert.match(p, /^KSh \d{1,3}(,\d{3})+$/);
     const amounts = premiums.map((p) => Number(p.replace(/[^\d]/g, '')));
     assert.deepEqual(amounts, [...amounts].sort((a, b) => a - b), 'cheapest first');
     assert.ok((await text(page, 'SELECTED RIDERS').count()) >= 1);

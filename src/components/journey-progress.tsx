@@ -25,6 +25,10 @@ export function JourneyProgress({ step }: { step: number }) {
       accessibilityRole="progressbar"
       accessibilityLabel="Journey progress"
       accessibilityValue={{ min: 0, max: 8, now: step }}
+      // The web reads the value from these (it ignores accessibilityValue).
+      aria-valuemin={0}
+      aria-valuemax={8}
+      aria-valuenow={step}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
     </View>

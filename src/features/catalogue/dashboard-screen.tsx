@@ -1,3 +1,4 @@
+import { hiddenBehind } from '../../components/hidden-behind';
 import MaterialIcons from '../../components/material-icons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -232,7 +233,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       {/* Behind an open sheet the catalogue is out of reach, for screen readers too. */}
-      <View style={styles.page} aria-hidden={sheetOpen}>
+      <View style={styles.page} {...hiddenBehind(sheetOpen)}>
         <View style={styles.header}>
           <AgentLogo width={36} />
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" aria-level={1}>

@@ -22,7 +22,7 @@ export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
       <Text style={styles.premium}>{card.premiumText}</Text>
       <View style={styles.insurerRow}>
         <MaterialIcons name="shield" size={18} color={colors.black} />
-        <Text style={styles.insurer}>
+        <Text style={styles.insurer} testID="comparison-insurer">
           {card.insurerName}
         </Text>
       </View>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenBehind } from '../../components/hidden-behind';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { DocumentCard } from './document-card';
 import { DropdownField } from '../../components/dropdown-field';
@@ -341,7 +342,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   return (
     <View style={styles.screen}>
       {/* Behind an open sheet the form is out of reach, for screen readers too. */}
-      <View style={styles.fill} aria-hidden={ridersOpen || sourceFor !== null}>
+      <View style={styles.fill} {...hiddenBehind(ridersOpen || sourceFor !== null)}>
         <JourneyTopBar title="Your Vehicle" onLeading={() => navigation.goBack()} />
         <JourneyProgress step={JOURNEY_STEPS.quoteForm} />
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
