@@ -1,6 +1,7 @@
 // What a new user trips over: "Apply for Policy" from documents only, sorting the quotes, a
 // comparison that stalls, what was chosen on the way to the review, the keyboard past the
 // hidden tabs, and the smaller dead ends (a PDF for a photo, /login with a session).
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -17,7 +18,6 @@ import {
   structureProblems,
   text,
 } from './lib/harness.mjs';
-import { pngFile } from './lib/images.mjs';
 import {
   freshHome,
   homeUnlessInShell,
