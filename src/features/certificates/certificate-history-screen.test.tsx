@@ -251,7 +251,9 @@ describe('details sheet', () => {
     expect(within(sheet).getByText('Private Comprehensive')).toBeTruthy();
     expect(within(sheet).getByText('4th March 2025')).toBeTruthy();
     expect(within(sheet).getByText('3rd March 2026')).toBeTruthy();
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Copy National ID 22334455' }));
+    // Each copyable row says what it does, in words.
+    expect(within(sheet).getAllByText('Copy').length).toBeGreaterThanOrEqual(4);
+    fireEvent.press(within(sheet).getByText('22334455'));
     await waitFor(() => expect(currentToast()?.message).toBe('National ID copied to clipboard'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('22334455');
     fireEvent.press(within(sheet).getByText('CERT/001'));
