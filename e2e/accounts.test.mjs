@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { APP_URL, closeBrowser, DEMO_PASSWORD, expectToast, login, openApp, openTab, resetSandbox, text } from './lib/harness.mjs';
+import { APP_URL, closeBrowser, DEMO_PASSWORD, expectToast, login, openApp, openTab, resetSandbox, text, sheet } from './lib/harness.mjs';
 import { waitForHome } from './lib/journeys.mjs';
 
 after(closeBrowser);
@@ -72,6 +72,8 @@ describe('profile', () => {
 
   test('logout ends on the login screen, and a reload stays there', async () => {
     await page.getByRole('button', { name: 'Logout' }).click();
+    // Asked first, in a sheet.
+    await sheet(page, 'Log out?').getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
     await page.waitForURL(`${APP_URL}/login`);
     assert.equal(await page.getByRole('tab', { name: /Home/ }).count(), 0, 'the shell is gone');
@@ -93,6 +95,8 @@ describe('profile', () => {
     await waitForHome(page);
     await openTab(page, 'Profile');
     await page.getByRole('button', { name: 'Logout' }).click();
+    // Asked first, in a sheet.
+    await sheet(page, 'Log out?').getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
   });
 });

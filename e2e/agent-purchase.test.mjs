@@ -123,9 +123,12 @@ describe('agent purchase journeys', () => {
     await page.getByRole('button', { name: 'Get Premiums' }).click();
 
     await page.getByRole('heading', { name: 'Your Quotes' }).waitFor({ timeout: 15_000 });
-    // Premiums are grouped ("KSh 74,860"); rider premiums are not ("KSh 5500").
-    const premiums = await text(page, /^KSh \d{1,3}(,\d{3})+$/).allInnerTexts();
+    // Totals are grouped ("KSh 74,860"); rider premiums are not ("KSh 5500").
+    const premiums = (await text(page, 'Total Premium', { exact: true }).locator('..').allInnerTexts()).map((t) =>
+      t.replace(/^Total Premium\s*/, ''),
+    );
     assert.ok(premiums.length >= 2, `several insurers quote: ${premiums}`);
+    for (const p of premiums) assert.match(p, /^KSh \d{1,3}(,\d{3})+$/);
     const amounts = premiums.map((p) => Number(p.replace(/[^\d]/g, '')));
     assert.deepEqual(amounts, [...amounts].sort((a, b) => a - b), 'cheapest first');
     assert.ok((await text(page, 'SELECTED RIDERS').count()) >= 1);
@@ -289,7 +292,7 @@ describe('agent purchase journeys', () => {
 
     // The countdown hands over to the manual way once it reaches zero.
     await page.getByRole('button', { name: 'Verify Manually' }).waitFor({ timeout: 15_000 });
-    await text(page, '✓').waitFor();
+    await text(page, '…').waitFor();
     await app.visit('payment-countdown-done');
     await page.getByRole('button', { name: 'Verify Manually' }).click();
     const panel = sheet(page, 'Manual Verification');
@@ -359,6 +362,7 @@ describe('agent purchase journeys', () => {
     // After logout, Back shows neither the shell nor a finished purchase's notice.
     await page.getByRole('tab', { name: /Profile$/ }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await sheet(page, 'Log out?').getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
     await page.goBack();
     await page.waitForTimeout(1000);

@@ -15,6 +15,7 @@ import {
   readSecureStore,
   text,
   toast,
+  sheet,
 } from './lib/harness.mjs';
 import { waitForHome } from './lib/journeys.mjs';
 
@@ -168,6 +169,7 @@ describe('app shell', () => {
     // Logout clears the store: a reload finds no session and shows the login screen again.
     await openTab(page, 'Profile');
     await page.getByRole('button', { name: 'Logout' }).click();
+    await sheet(page, 'Log out?').getByRole('button', { name: 'Log out', exact: true }).click();
     await page.getByRole('heading', { name: 'Agent Login' }).waitFor();
     assert.deepEqual(Object.keys(await readSecureStore(page)), []);
     await page.reload();

@@ -76,13 +76,13 @@ describe('history and cover check', () => {
     await card.waitFor();
     await card.getByRole('button', { name: 'View Details' }).click();
     const details = sheet(page, 'Certificate details');
-    await details.getByRole('button', { name: new RegExp(`^Policy Number\\s*${escapeRegExp(active.policyNumber)}$`) }).waitFor();
+    await details.getByRole('button', { name: new RegExp(`^Policy Number\\s*${escapeRegExp(active.policyNumber)}\\s*Copy$`) }).waitFor();
     await app.visit('history-details');
 
-    await details.getByRole('button', { name: new RegExp(`^Policy Number\\s*${escapeRegExp(active.policyNumber)}$`) }).click();
+    await details.getByRole('button', { name: new RegExp(`^Policy Number\\s*${escapeRegExp(active.policyNumber)}\\s*Copy$`) }).click();
     await expectToastOnTop(page, 'Policy Number copied to clipboard');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), active.policyNumber);
-    await details.getByRole('button', { name: new RegExp(`^Vehicle Registration\\s*${escapeRegExp(registration)}$`) }).click();
+    await details.getByRole('button', { name: new RegExp(`^Vehicle Registration\\s*${escapeRegExp(registration)}\\s*Copy$`) }).click();
     await expectToast(page, 'Vehicle Registration copied to clipboard');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), registration);
     await details.getByRole('button', { name: 'Download Certificate' }).waitFor();

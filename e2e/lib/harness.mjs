@@ -162,6 +162,7 @@ export async function openApp(t, { path = '/', allowFailedRequests = () => false
           );
       });
       assert.deepEqual(violations, [], `accessibility violations on ${name}`);
+      assert.deepEqual(await structureProblems(page), [], `heading, focus or naming problems on ${name}`);
     },
     /**
      * Every button, link, tab and field shown (not hidden from screen readers) is at least
@@ -205,6 +206,68 @@ export async function openApp(t, { path = '/', allowFailedRequests = () => false
   if (init) await init(page);
   await app.goto(path);
   return app;
+}
+
+/**
+ * What axe does not catch, as rows of [rule, element]: headings out of order (more than one
+ * h1 on the screen shown, or a level skipped), content that is hidden from screen readers
+ * (aria-hidden) yet still takes the keyboard's focus, and accessible names holding icon-font
+ * glyphs (the private-use area, U+E000 to U+F8FF). Hidden means aria-hidden, inert, or not
+ * drawn; a dialog counts as its own screen.
+ */
+export async function structureProblems(page) {
+  return page.evaluate(() => {
+    const problems = [];
+    const drawn = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const hidden = (el) => el.closest('[aria-hidden="true"],[inert]') !== null || !drawn(el);
+    const describe = (el) => `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60)}"`;
+
+    // Headings, per screen: the top dialog if one is open, else the page.
+    const dialogs = [...document.querySelectorAll('[role=dialog]')].filter((d) => !hidden(d));
+    const scope = dialogs.at(-1) ?? document.body;
+    const headings = [...scope.querySelectorAll('h1,h2,h3,h4,h5,h6,[role=heading]')].filter((h) => !hidden(h));
+    const level = (h) => Number(h.getAttribute('aria-level') ?? (/^h(\d)$/i.exec(h.tagName)?.[1] ?? '2'));
+    const ones = headings.filter((h) => level(h) === 1);
+    if (ones.length > 1) problems.push(['more than one h1', ones.map(describe).join(' | ')]);
+    let previous = scope === document.body ? 0 : 1;
+    for (const h of headings) {
+      const l = level(h);
+      if (l > previous + 1) problems.push([`heading level skipped (h${previous} to h${l})`, describe(h)]);
+      previous = l;
+    }
+
+    // Focusable content a screen reader is told is not there.
+    const focusable = 'a[href],button,input,textarea,select,[tabindex]';
+    for (const el of document.querySelectorAll(focusable)) {
+      if (el.tabIndex < 0 || el.disabled || el.closest('[inert]')) continue;
+      if (el.closest('[aria-hidden="true"]') && drawnOrDisplayed(el)) problems.push(['focusable inside aria-hidden', describe(el)]);
+    }
+    function drawnOrDisplayed(el) {
+      // A display:none subtree takes no focus; one merely off screen or behind a sheet does.
+      return el.getClientRects().length > 0;
+    }
+
+    // Names with icon glyphs.
+    const named = '[role=button],[role=link],[role=tab],[role=radio],[role=checkbox],[role=switch],[role=menuitem],[role=heading],button,a[href],h1,h2,h3,h4,h5,h6';
+    const nameOf = (el) => {
+      const label = el.getAttribute('aria-label');
+      if (label !== null) return label;
+      const walk = (node) => {
+        if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+        if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true') return '';
+        return [...node.childNodes].map(walk).join('');
+      };
+      return walk(el);
+    };
+    for (const el of document.querySelectorAll(named)) {
+      if (hidden(el)) continue;
+      if (/[\uE000-\uF8FF]/.test(nameOf(el))) problems.push(['icon glyph in the accessible name', describe(el)]);
+    }
+    return problems;
+  });
 }
 
 /**

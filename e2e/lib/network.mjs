@@ -31,7 +31,8 @@ export async function recordProgress(page) {
     window.__progressSeen = [];
     clearInterval(window.__progressTimer);
     window.__progressTimer = setInterval(() => {
-      for (const bar of document.querySelectorAll('[role="progressbar"][aria-valuenow]')) {
+      // The upload's bar, not the journey's step bar.
+      for (const bar of document.querySelectorAll('[role="progressbar"][aria-valuenow]:not([aria-label="Journey progress"])')) {
         const value = Number(bar.getAttribute('aria-valuenow'));
         if (window.__progressSeen.at(-1) !== value) window.__progressSeen.push(value);
       }

@@ -5,6 +5,7 @@ import { AppTheme } from '../core/app-theme';
 import { SplashScreen } from '../features/account/splash-screen';
 import { SplashView } from '../features/account/splash-view';
 import { appScreens as screens } from './app-screens';
+import { StackScene } from './stack-scene';
 import { linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigation';
 import { navigationTheme } from '../navigation/navigation-theme';
@@ -32,7 +33,11 @@ export function AppNavigator() {
       fallback={<SplashView />}
       documentTitle={{ formatter: () => 'Agent Insurance' }}
     >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+        screenLayout={({ navigation, children }) => <StackScene navigation={navigation}>{children}</StackScene>}
+      >
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Main" component={screens.Main} options={{ animation: 'fade' }} />
         <Stack.Screen name="Login" component={screens.Login} options={{ gestureEnabled: false, animation: 'fade' }} />

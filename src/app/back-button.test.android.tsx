@@ -155,7 +155,7 @@ const SHEETS: { what: string; sheet: (onClose: () => void) => ReactElement; clos
     ),
     closes: true,
   },
-  { what: 'the image source sheet closes', sheet: (onClose) => <ImageSourceSheet visible onChoose={noop} onClose={onClose} />, closes: true },
+  { what: 'the image source sheet closes', sheet: (onClose) => <ImageSourceSheet visible title="Upload National ID" onChoose={noop} onClose={onClose} />, closes: true },
   {
     what: 'the manual payment sheet closes',
     sheet: (onClose) => <ManualPaymentSheet visible message="" onChangeMessage={noop} onVerify={noop} verifying={false} onClose={onClose} />,

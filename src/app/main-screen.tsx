@@ -1,7 +1,8 @@
 import MaterialIcons from '../components/material-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo, useMemo, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../components/material-icon-name';
@@ -17,11 +18,38 @@ import { useRenewalReminders } from '../features/renewals/use-renewal-reminders'
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/**
+ * A hidden tab stays mounted, marked aria-hidden, which keeps it from screen readers but not
+ * from the Tab key: on the web it is also inert, so focus and clicks pass it by.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const inert = Platform.OS === 'web' ? ({ inert: !focused } as object) : null;
+  return (
+    <View style={styles.scene} {...inert}>
+      {children}
+    </View>
+  );
+}
+
 // A tab switch re-renders every tab's scene; the screens themselves redraw only when what they select changes.
-const HomeTab = memo(DashboardScreen);
-const HistoryTab = memo(CertificateHistoryScreen);
-const ClientsTab = memo(ClientsScreen);
-const ProfileTab = memo(ProfileScreen);
+function inTabScene<P extends object>(Screen: ComponentType<P>) {
+  const Inner = memo(Screen);
+  return memo(function Scene(props: P) {
+    return (
+      <TabScene>
+        <Inner {...props} />
+      </TabScene>
+    );
+  });
+}
+
+const HomeTab = inTabScene(DashboardScreen);
+const HistoryTab = inTabScene(CertificateHistoryScreen);
+const ClientsTab = inTabScene(ClientsScreen);
+const ProfileTab = inTabScene(ProfileScreen);
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });
 
 const ICONS: Record<keyof TabParamList, MaterialIconName> = {
   Home: 'home',

@@ -7,6 +7,9 @@ import { KeyboardRoom } from './keyboard-room';
 import { ModalToastLayer } from './toast-layer';
 
 const OPEN_MS = 250;
+
+const PANEL_DIALOG = (label: string) =>
+  Platform.OS === 'web' ? null : ({ 'aria-modal': true, role: 'dialog', 'aria-label': label } as const);
 // Far enough to start the panel below the screen's edge before its height is known.
 const OPEN_FROM = 600;
 
@@ -113,9 +116,8 @@ export function BottomSheet({
               : undefined
           }
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={accessibilityLabel}
+          // On the web the Modal is already the named dialog: a second one inside would be read twice.
+          {...PANEL_DIALOG(accessibilityLabel)}
         >
           <View style={styles.handle} />
           {scroll ? (

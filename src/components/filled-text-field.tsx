@@ -1,5 +1,5 @@
 import MaterialIcons from './material-icons';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radius, space } from '../core/app-theme';
@@ -16,10 +16,12 @@ export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'se
   secure?: boolean;
   /** A short unit shown at the end of the box ("KSh"). */
   suffix?: string;
+  /** The input itself, for a form that moves the focus to a field to fix. */
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled input in a filled, rounded, borderless box. */
-export function FilledTextField({ label, icon, secure = false, suffix, ...input }: FilledTextFieldProps) {
+export function FilledTextField({ label, icon, secure = false, suffix, ref, ...input }: FilledTextFieldProps) {
   const [hidden, setHidden] = useState(true);
   const focus = useFocusRing(input);
   return (
@@ -28,6 +30,7 @@ export function FilledTextField({ label, icon, secure = false, suffix, ...input 
       <View style={[styles.box, focus.ring]}>
         {icon ? <MaterialIcons name={icon} size={20} color={colors.grey} style={styles.icon} /> : null}
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           placeholderTextColor={colors.placeholderMuted}
           autoCorrect={secure ? false : input.autoCorrect}

@@ -2,14 +2,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/app-theme';
 
-/** Steps of the purchase journey, out of eight. */
+/**
+ * Steps of the purchase journey, out of eight, in the order they are met on
+ * either way: the comparison ("Get Quote Only") and the insurer selection
+ * ("Apply for Policy") both come after the form, so the bar only grows.
+ */
 export const JOURNEY_STEPS = {
   quoteForm: 1,
   comparison: 2,
+  insurerSelection: 3,
   payment: 4,
   paymentWaiting: 5,
   review: 7,
-  insurerSelection: 8,
 } as const;
 
 /** The thin track under the top bar of the journey screens. */
@@ -21,6 +25,10 @@ export function JourneyProgress({ step }: { step: number }) {
       accessibilityRole="progressbar"
       accessibilityLabel="Journey progress"
       accessibilityValue={{ min: 0, max: 8, now: step }}
+      // The web reads the value from these (it ignores accessibilityValue).
+      aria-valuemin={0}
+      aria-valuemax={8}
+      aria-valuenow={step}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
     </View>

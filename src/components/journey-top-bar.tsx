@@ -31,7 +31,7 @@ export function JourneyTopBar({
         >
           <MaterialIcons name={leading === 'back' ? 'arrow-back' : 'close'} size={24} color={colors.black} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={CHROME_MAX_FONT_SCALE} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={CHROME_MAX_FONT_SCALE} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         <View style={styles.trailing}>{trailing}</View>

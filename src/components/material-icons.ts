@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement, type ComponentProps } from 'react';
 
 import { materialIconsFont } from '../platform/font-files';
 
@@ -113,5 +114,20 @@ const GLYPHS = {
 } as const;
 
 /** MaterialIcons with the app's glyphs: the same font and family name as @expo/vector-icons' own. */
-const MaterialIcons = createIconSet(GLYPHS, 'material', materialIconsFont);
+const IconSet = createIconSet(GLYPHS, 'material', materialIconsFont);
+
+/**
+ * A glyph is a private-use character of the icon font: read out, it is noise ("  Home"). Every
+ * icon is drawn only, hidden from screen readers; what it means is in its control's label.
+ */
+function HiddenIcon(props: ComponentProps<typeof IconSet>) {
+  return createElement(IconSet, {
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+    ...props,
+  });
+}
+
+const MaterialIcons = Object.assign(HiddenIcon, { glyphMap: IconSet.glyphMap });
 export default MaterialIcons;

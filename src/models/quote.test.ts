@@ -46,6 +46,17 @@ describe('Quote.fromJson', () => {
     expect(Quote.fromJson(json).premium).toBe(premium);
   });
 
+  test.each([
+    [{ basicPremium: 20000, levies: { trainingLevy: 40, policyholdersFund: 50, stampDuty: 40, total: 130 } }, 20000, 130],
+    [{ basicPremium: 20000, levies: 130.5 }, 20000, 130.5],
+    // Only shown: a breakdown that cannot be read is left out, the quote stays.
+    [{ basicPremium: '20000', levies: { total: 'x' } }, null, null],
+    [{}, null, null],
+  ])('breakdown of %j: basic %p, levies %p', (json, basic, levies) => {
+    const q = Quote.fromJson(json);
+    expect([q.basicPremium, q.levies]).toEqual([basic, levies]);
+  });
+
   test('"id" is used when "insurerProductId" is missing or null', () => {
     expect(Quote.fromJson({ insurerProductId: null, id: 'x' }).id).toBe('x');
   });

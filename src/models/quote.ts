@@ -50,6 +50,15 @@ export interface QuoteFields {
   benefits?: readonly string[];
   riders?: readonly QuoteRider[];
   logoUrl?: string | null;
+  basicPremium?: number | null;
+  levies?: number | null;
+}
+
+const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** Levies as a figure, or as the object of charges whose "total" is the figure. */
+function leviesOf(v: unknown): number | null {
+  return isJsonMap(v) ? finiteOrNull(v.total) : finiteOrNull(v);
 }
 
 /** One insurer's premium offer; `id` is the insurer product that `getQuote` sends back. */
@@ -61,6 +70,13 @@ export class Quote {
   readonly benefits: readonly string[];
   readonly riders: readonly QuoteRider[];
   readonly logoUrl: string | null;
+  /**
+   * The parts of `premium` where the backend lists them: the cover's own premium and the
+   * statutory levies (the riders' parts are theirs). Only shown, never relied on: a figure
+   * that is missing or not a number is null.
+   */
+  readonly basicPremium: number | null;
+  readonly levies: number | null;
 
   constructor(f: typeof FROM_JSON, json: JsonMap);
   constructor(f: QuoteFields);
@@ -92,6 +108,8 @@ export class Quote {
       this.benefits = benefits as string[];
       this.riders = riders;
       this.logoUrl = optionalText(j.logoUrl, 'logoUrl', R);
+      this.basicPremium = finiteOrNull(j.basicPremium);
+      this.levies = leviesOf(j.levies);
       return;
     }
     this.id = f.id;
@@ -101,6 +119,8 @@ export class Quote {
     this.benefits = f.benefits ?? [];
     this.riders = f.riders ?? [];
     this.logoUrl = f.logoUrl ?? null;
+    this.basicPremium = f.basicPremium ?? null;
+    this.levies = f.levies ?? null;
   }
 
   static fromJson(value: JsonMap): Quote {

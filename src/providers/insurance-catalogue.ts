@@ -8,7 +8,7 @@ import { Rider } from '../models/rider';
 import { compareErrorMessage } from './compare-error';
 import type { InsuranceApi } from './insurance-context';
 import type { InsuranceState } from './insurance-state';
-import { buildHeaders, errorText, failureText, isSuccess } from './request-pipeline';
+import { buildHeaders, errorText, failureText, isSuccess, RequestCancelledError } from './request-pipeline';
 import { riderOptions } from './rider-options';
 import { parseWhole, truncateAmount } from './value-parsing';
 
@@ -65,7 +65,8 @@ export async function requestComparison(
   flow: Pick<InsuranceState, 'selectedProduct' | 'vehicleId' | 'selectedRiders'>,
   vehicleValue: number | null,
   vehicleData?: JsonMap | null,
-): Promise<Result<Quote[]> & { unsupported?: boolean }> {
+  cancel?: AbortSignal,
+): Promise<Result<Quote[]> & { unsupported?: boolean; cancelled?: boolean }> {
   try {
     const body: JsonMap = { productId: flow.selectedProduct?.id ?? '' };
     if (vehicleData != null) body.vehicleData = vehicleData;
@@ -75,7 +76,7 @@ export async function requestComparison(
 
     const url = api.pipeline.url('/premiums/compare');
     const headers = buildHeaders('type-accept-auth', await api.pipeline.token());
-    const res = await api.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body });
+    const res = await api.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body, cancel });
     if (!isSuccess('200', res.status)) return fail(`Comparison failed: ${compareErrorMessage(res.text)}`);
     const answer = decodeJson(res.text);
     const items = isJsonMap(answer) && hasKey(answer, 'data') ? listOf(answer.data, '"data"') : listOf(answer, 'Comparison answer');
@@ -84,6 +85,7 @@ export async function requestComparison(
     quotes.sort((a, b) => a.premium - b.premium);
     return ok(quotes);
   } catch (e) {
+    if (e instanceof RequestCancelledError) return { ...fail(e.message), cancelled: true };
     return fail(failureText(e, 'Comparison failed. Please try again.'));
   }
 }

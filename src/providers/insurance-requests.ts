@@ -45,7 +45,10 @@ export class InsuranceRequests {
   ): Promise<Result<T>> {
     this.ctx.commit({ isLoading: true, clearError: true }, { seam, started: true });
     const result = await send();
-    if (result.ok) this.ctx.commit({ ...onValue(result.value), isLoading: false }, { seam, started: false, error: null });
+    // The caller gave up on it: nothing to install and nothing went wrong.
+    if (!result.ok && 'cancelled' in result && result.cancelled === true) {
+      this.ctx.commit({ isLoading: false }, { seam, started: false, error: null });
+    } else if (result.ok) this.ctx.commit({ ...onValue(result.value), isLoading: false }, { seam, started: false, error: null });
     else this.ctx.commit({ ...onFailure(result), isLoading: false, error: result.error }, { seam, started: false, error: result.error });
     return result;
   }
@@ -62,11 +65,14 @@ export class InsuranceRequests {
 
   // Purchase flow
 
-  /** The insurers' offers; on success they are the flow's quotes (step 2), an empty answer empties them. */
-  compare(vehicleValue: number | null, vehicleData?: JsonMap | null): Promise<Result<Quote[]>> {
+  /**
+   * The insurers' offers; on success they are the flow's quotes (step 2), an empty answer
+   * empties them. Aborting `cancel` ends the request and leaves the flow as it was.
+   */
+  compare(vehicleValue: number | null, vehicleData?: JsonMap | null, cancel?: AbortSignal): Promise<Result<Quote[]>> {
     return this.run(
       'flow',
-      () => requestComparison(this.ctx, this.ctx.state, vehicleValue, vehicleData),
+      () => requestComparison(this.ctx, this.ctx.state, vehicleValue, vehicleData, cancel),
       (quotes) => ({ quotes, step: 2 }),
       (failure) => ('unsupported' in failure && failure.unsupported ? { quotes: [] } : {}),
     );

@@ -2,11 +2,16 @@ import { createServer } from 'node:http';
 
 import { SecureStorage } from '../core/storage';
 import { NETWORK_DEADLINES, uploadDeadlineMs } from '../core/network-deadlines';
-import { buildHeaders, isSuccess, OfflineError, RequestPipeline, RequestTimeoutError } from './request-pipeline';
+import { buildHeaders, isSuccess, OfflineError, RequestCancelledError, RequestPipeline, RequestTimeoutError } from './request-pipeline';
 import { startLoopbackServer, type LoopbackServer } from '../test-utils/loopback-server';
 import { NodeXhr } from '../test-utils/node-xhr';
 
 let server: LoopbackServer;
+
+async function waitFor(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setTimeout(r, 5));
+}
+
 beforeEach(async () => {
   server = await startLoopbackServer();
 });
@@ -137,6 +142,24 @@ describe('deadlines and retries', () => {
     expect(retry).toMatch(new RegExp(`^🔁 \\[API Retry\\] GET ${pipeline.url('/r')}: .+; attempt 2 of 3 in 10 ms$`));
     expect(lines.filter((l) => l.includes('API REQUEST'))).toHaveLength(2);
     expect(lines.filter((l) => l.includes('API RESPONSE'))).toHaveLength(1);
+  });
+
+  test('a call the caller cancels ends at once, is not retried, and an already cancelled one is not sent', async () => {
+    server.setHandler(stalled);
+    const pipeline = pipelineWith([]);
+    const cancel = new AbortController();
+    const sending = pipeline.send({ label: 'GET', method: 'GET', url: pipeline.url('/r'), headers: {}, readOnly: true, cancel: cancel.signal });
+    await waitFor(() => server.requests.length === 1);
+    const started = Date.now();
+    cancel.abort();
+    await expect(sending).rejects.toBeInstanceOf(RequestCancelledError);
+    expect(Date.now() - started).toBeLessThan(100);
+    expect(server.requests).toHaveLength(1);
+
+    await expect(
+      pipeline.send({ label: 'GET', method: 'GET', url: pipeline.url('/r'), headers: {}, cancel: cancel.signal }),
+    ).rejects.toBeInstanceOf(RequestCancelledError);
+    expect(server.requests).toHaveLength(1);
   });
 
   test('an answer that comes in time is not cut off by the deadline', async () => {

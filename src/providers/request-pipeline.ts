@@ -90,6 +90,16 @@ export interface PipelineRequest {
   readOnly?: boolean;
   /** Bytes of a raw body sent so far, and its size. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** The caller gave up waiting: the exchange is aborted and fails with `RequestCancelledError`. */
+  cancel?: AbortSignal;
+}
+
+/** The caller cancelled the request (`PipelineRequest.cancel`); never retried. */
+export class RequestCancelledError extends Error {
+  constructor() {
+    super('Request cancelled');
+    this.name = 'RequestCancelledError';
+  }
 }
 
 /** One file of the device as the single part of a multipart/form-data body. */
@@ -183,12 +193,17 @@ class Deadline {
     }, this.ms);
   }
 
-  async run<T>(work: (d: Deadline) => Promise<T>): Promise<T> {
+  async run<T>(work: (d: Deadline) => Promise<T>, cancel?: AbortSignal): Promise<T> {
+    if (cancel?.aborted) throw new RequestCancelledError();
+    const onCancel = () => this.abort.abort();
+    cancel?.addEventListener('abort', onCancel);
     try {
       return await work(this);
     } catch (e) {
+      if (cancel?.aborted) throw new RequestCancelledError();
       throw this.expired ? new RequestTimeoutError(this.ms) : e;
     } finally {
+      cancel?.removeEventListener('abort', onCancel);
       this.timers.clearTimeout(this.timer);
     }
   }
@@ -325,7 +340,7 @@ export class RequestPipeline {
       try {
         return await exchange();
       } catch (e) {
-        if (attempt >= backoff.length || e instanceof OfflineError) throw e;
+        if (attempt >= backoff.length || e instanceof OfflineError || e instanceof RequestCancelledError) throw e;
         const wait = backoff[attempt];
         // The address and the failure's text (which may quote it) go out with the key masked.
         this.log(`🔁 [API Retry] ${req.label} ${maskUrlSecrets(req.url)}: ${maskUrlSecrets(errorText(e))}; attempt ${attempt + 2} of ${backoff.length + 1} in ${wait} ms`);
@@ -344,7 +359,7 @@ export class RequestPipeline {
         }
         const response = await fetch(req.url, req.file ? await this.fileInit(req, req.file, signal) : this.init(req, signal));
         return { status: response.status, reason: response.statusText, text: await response.text() };
-      });
+      }, req.cancel);
       writeLines(format.response(req.label, req.url, answer.status, answer.text), this.log);
       return answer;
     });

@@ -59,7 +59,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
       </View>
       <KeyboardRoom bottomInset={bottomInset}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" bounces={false}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
             Forgot Password
           </Text>
           <Text style={styles.explanation}>

@@ -78,6 +78,17 @@ describe('LoginScreen', () => {
     expect(auth.email).toBe('agent@demo.co.ke');
   });
 
+  test('opened while a session is held, it goes on to a new shell without a second request', async () => {
+    const { auth } = await readyAuth(server.url);
+    await auth.login('agent@demo.co.ke', 'pass');
+    server.requests.length = 0;
+    const { navigation } = renderScreen('Login', LoginScreen, { auth, below: ['Main'] });
+    await settle(() => expect(navigation.stack()).toEqual(['Main']));
+    expect(server.requests).toEqual([]);
+    // The stored session would carry over into the next test.
+    await act(() => auth.logout());
+  });
+
   test.each<[string, Reply, string]>([
     ['a refusal', { status: 401, body: { message: 'Invalid email or password' } }, 'Invalid email or password'],
     ['an HTML error page', { status: 500, body: '<html>500</html>' }, 'Login failed'],

@@ -1,6 +1,6 @@
 import MaterialIcons from '../../components/material-icons';
 import { StackActions, useFocusEffect, useNavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +35,12 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const bottomInset = useSafeAreaInsets().bottom;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // Opened (by its address, say) while a session is held: the form has nothing to do.
+  const signedIn = useAuth((a) => a.isInitialized && a.isAuthenticated);
+  const submitting = useRef(false);
+  useEffect(() => {
+    if (signedIn && !submitting.current) resetTo(navigation, 'Main');
+  }, [signedIn, navigation]);
 
   useBuildLog('LoginScreen');
   const canReturn = useNavigationState((state) => loginCanReturn(state.routes.map((r) => r.name), state.index));
@@ -71,7 +77,10 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       AppNotifications.showError(checked.message);
       return;
     }
+    // This login leads on by itself; the session it makes must not lead on a second time.
+    submitting.current = true;
     const ok = await auth.login(checked.email, checked.password);
+    if (!ok) submitting.current = false;
     if (!isMounted()) return;
     if (ok) {
       AppNotifications.showSuccess(welcomeMessage(checked.email));
@@ -105,7 +114,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         >
           <View style={styles.header}>
             <AgentLogo width={120} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
               Agent Login
             </Text>
           </View>

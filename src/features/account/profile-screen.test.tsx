@@ -166,9 +166,21 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Confirm New Password').props.secureTextEntry).toBe(true);
   });
 
+  test('logout asks first: "Cancel" keeps the session and sends nothing', async () => {
+    const { auth, navigation } = await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Log out?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Log out?')).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(navigation.stack()).not.toEqual(['Login']);
+  });
+
   test('logout clears the session and leaves the login screen alone on the stack', async () => {
     const { auth, navigation } = await renderProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await settle(() => expect(navigation.stack()).toEqual(['Login']));
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /auth/logout']);
     expect(auth.isAuthenticated).toBe(false);
@@ -178,6 +190,7 @@ describe('ProfileScreen', () => {
     const { auth } = await loggedIn(await refusedUrl());
     const { navigation } = await renderProfile(auth);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await settle(() => expect(navigation.stack()).toEqual(['Login']));
     expect(auth.token).toBeNull();
   });

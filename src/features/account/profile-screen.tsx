@@ -7,7 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardRoom } from '../../components/keyboard-room';
 
 import { FilledTextField } from '../../components/filled-text-field';
+import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
+import { LogoutSheet } from './logout-sheet';
 import { AppInfo } from '../../core/app-info';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
@@ -46,6 +48,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   const [confirmation, setConfirmation] = useState('');
   const update = useBusyAction();
   const updating = update.busy;
+  const [confirmLogout, setConfirmLogout] = useState(false);
 
   const _handleUpdatePassword = useCallback(async () => {
     if (update.busy) return;
@@ -82,7 +85,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.topBar}>
-        <Text style={styles.topTitle} accessibilityRole="header">
+        <Text style={styles.topTitle} accessibilityRole="header" aria-level={1}>
           Profile
         </Text>
       </View>
@@ -108,7 +111,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
           ) : (
             <>
               <View style={styles.divider} />
-              <Text style={styles.heading} accessibilityRole="header">
+              <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
                 Update Password
               </Text>
               <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
@@ -125,21 +128,26 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
                 radius={16}
               />
               {remindersSupported ? <RenewalRemindersSwitch /> : null}
-              <View style={styles.fieldGap} />
-              <PrimaryButton
-                title="Logout"
-                icon="logout"
-                color={colors.error}
-                onPress={() => void _handleLogout()}
-                height={48}
-                radius={16}
-              />
             </>
           )}
           <View style={styles.spacer} />
+          {guest ? null : (
+            // Apart from the password form, at the foot of the page, and asked about first.
+            <View style={styles.logout}>
+              <OutlinedButton title="Logout" icon="logout" onPress={() => setConfirmLogout(true)} height={48} />
+            </View>
+          )}
           <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
         </ScrollView>
       </KeyboardRoom>
+      <LogoutSheet
+        visible={confirmLogout}
+        onClose={() => setConfirmLogout(false)}
+        onConfirm={() => {
+          setConfirmLogout(false);
+          void _handleLogout();
+        }}
+      />
     </SafeAreaView>
   );
 }
@@ -170,6 +178,7 @@ const styles = StyleSheet.create({
   heading: { ...text.bodyLargeBold, color: colors.black, fontWeight: '700', marginBottom: 12 },
   fieldGap: { height: 8 },
   buttonGap: { height: 20 },
-  spacer: { flexGrow: 1, minHeight: 16 },
+  spacer: { flexGrow: 1, minHeight: 32 },
+  logout: { marginBottom: 16 },
   version: { ...text.caption, textAlign: 'center', color: colors.grey },
 });

@@ -1,3 +1,4 @@
+import { hiddenBehind } from '../../components/hidden-behind';
 import MaterialIcons from '../../components/material-icons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -93,7 +94,7 @@ function CatalogueFailure({ reason, retrying, onRetry }: { reason: string; retry
   return (
     <View style={styles.failure}>
       <MaterialIcons aria-hidden name="cloud-off" size={48} color={colors.slate} />
-      <Text style={styles.failureTitle} accessibilityRole="header">
+      <Text style={styles.failureTitle} accessibilityRole="header" aria-level={2}>
         Policies could not be loaded
       </Text>
       <Text style={styles.failureReason}>{reason}</Text>
@@ -232,10 +233,10 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       {/* Behind an open sheet the catalogue is out of reach, for screen readers too. */}
-      <View style={styles.page} aria-hidden={sheetOpen}>
+      <View style={styles.page} {...hiddenBehind(sheetOpen)}>
         <View style={styles.header}>
           <AgentLogo width={36} />
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" aria-level={1}>
             Agent
           </Text>
           <View style={styles.headerSpacer} />
@@ -289,7 +290,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
         maxHeightRatio={0.7}
       >
         <View style={{ height: Math.round(windowHeight * 0.7) - 44 }}>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
+          <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
             {sheetCategory?.name ?? ''}
           </Text>
           <Text style={styles.sheetLine}>Select a policy type to continue</Text>

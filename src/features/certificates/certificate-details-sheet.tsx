@@ -38,7 +38,7 @@ export const CertificateDetailsSheet = memo(function CertificateDetailsSheet({
         // The handle and panel padding take about 40 points of the sheet's height.
         <View style={{ height: Math.max(240, height * HEIGHT_RATIO - 40) }}>
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={2}>
               {title}
             </Text>
             <StatusBadge status={request.status} />
@@ -70,7 +70,13 @@ function DetailRowView({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' 
           {row.value}
         </Text>
       </View>
-      {copyable ? <MaterialIcons aria-hidden name="content-copy" size={18} color={colors.grey} /> : null}
+      {copyable ? (
+        <View style={styles.copy}>
+          <MaterialIcons aria-hidden name="content-copy" size={18} color={colors.grey} />
+          {/* Seen and read alike: the row is named by its label, its value and what it does. */}
+          <Text style={styles.copyText}>Copy</Text>
+        </View>
+      ) : null}
     </>
   );
   if (!copyable) return <View style={styles.row}>{content}</View>;
@@ -78,7 +84,6 @@ function DetailRowView({ row, onCopy }: { row: Extract<DetailRow, { kind: 'row' 
     <Pressable
       onPress={() => onCopy(row.label, row.value)}
       accessibilityRole="button"
-      // Named by the label and value it shows, so what is read is what is seen.
       accessibilityHint="Copies to the clipboard"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -93,6 +98,8 @@ const styles = StyleSheet.create({
   rows: { flex: 1 },
   rowsContent: { paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: 8 },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 8 },
+  copyText: { ...text.captionMedium, color: colors.grey },
   pressed: { backgroundColor: colors.subtle },
   rowText: { flex: 1 },
   label: { ...text.captionMedium, color: colors.slate },

@@ -254,6 +254,8 @@ describe('details sheet', () => {
     expect(within(sheet).getByText('Private Comprehensive')).toBeTruthy();
     expect(within(sheet).getByText('4th March 2025')).toBeTruthy();
     expect(within(sheet).getByText('3rd March 2026')).toBeTruthy();
+    // Each copyable row says what it does, in words.
+    expect(within(sheet).getAllByText('Copy').length).toBeGreaterThanOrEqual(4);
     fireEvent.press(within(sheet).getByText('22334455'));
     await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('22334455'));
     if (copyToasts) await waitFor(() => expect(currentToast()?.message).toBe('National ID copied to clipboard'));

@@ -205,7 +205,7 @@ export function CertificateHistoryScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Certificate History
         </Text>
         {access === 'agent' ? (
@@ -220,7 +220,7 @@ export function CertificateHistoryScreen() {
       ) : body === 'guest' ? (
         <View style={styles.centre}>
           <MaterialIcons name="lock-outline" size={56} color={colors.grey} />
-          <Text style={styles.emptyTitle} accessibilityRole="header">
+          <Text style={styles.emptyTitle} accessibilityRole="header" aria-level={2}>
             {GUEST_HISTORY_TEXTS.title}
           </Text>
           <Text style={styles.emptyMessage}>{GUEST_HISTORY_TEXTS.message}</Text>

@@ -122,6 +122,38 @@ describe('search', () => {
     expect(search('')).toBe(list);
   });
 
+  describe('plates, blanks ignored', () => {
+    const plates = [
+      request({ id: 'spaced', vehicleRegistration: 'KBK 707Y' }),
+      request({ id: 'tight', vehicleRegistration: 'KDK963E' }),
+      request({ id: 'named', customerName: 'Kdk 963 Traders', vehicleRegistration: 'KAA 1A' }),
+    ];
+    const plateIndex = buildSearchIndex(plates);
+    const found = (query: string) => filterRequests(plates, plateIndex, searchQueryOf(query)).map((r) => r.id);
+
+    test.each([
+      ['kbk707y', ['spaced']],
+      ['KBK 707Y', ['spaced']],
+      ['kdk 963e', ['tight']],
+      ['k 707', ['spaced']],
+      // Blanks are dropped for the registration only; other fields keep the substring rule.
+      ['kdk 963', ['tight', 'named']],
+      ['kdk963', ['tight']],
+      // A blank at either end still has to be in the field.
+      ['kdk ', ['named']],
+      [' kbk', []],
+    ])('%j finds %j', (query, ids) => {
+      expect(found(query)).toEqual(ids);
+    });
+
+    test('typed on and erased, the kept results agree with a fresh search', () => {
+      const search = historySearch(plates, plateIndex);
+      for (const q of ['k', 'kd', 'kdk', 'kdk ', 'kdk 9', 'kdk 96', 'kdk 963e', 'kdk 963', 'kb', 'kbk7', 'kbk707y']) {
+        expect(search(q).map((r) => r.id)).toEqual(filterRequests(plates, plateIndex, q).map((r) => r.id));
+      }
+    });
+  });
+
   test('unsearched fields do not match', () => {
     const withNationalId = [request({ id: 'x', customerNationalId: '2233445' })];
     expect(filterRequests(withNationalId, buildSearchIndex(withNationalId), '2233')).toEqual([]);

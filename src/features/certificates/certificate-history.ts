@@ -154,14 +154,38 @@ function searchedFields(r: HistoryRequest): string[] {
   );
 }
 
+const BLANKS = /\s+/g;
+const compact = (text: string) => text.replace(BLANKS, '');
+
 /**
  * Lower-case text of every searched field, one entry per request, built once
- * per list so a keystroke only runs substring checks.
+ * per list so a keystroke only runs substring checks. The registration comes
+ * again at the end without its blanks: plates are typed with or without the space.
  */
 export function buildSearchIndex(requests: readonly HistoryRequest[]): string[] {
   const index = new Array<string>(requests.length);
-  for (let i = 0; i < requests.length; i++) index[i] = searchedFields(requests[i]).join(SEP);
+  for (let i = 0; i < requests.length; i++) {
+    const r = requests[i];
+    index[i] = searchedFields(r).join(SEP) + SEP + compact((r.vehicleRegistration ?? '').toLowerCase());
+  }
   return index;
+}
+
+/**
+ * The query a registration is matched with, blanks left out ("kdk 963e" finds KDK963E), or
+ * null when only the plain substring rule applies: a query with a blank at either end
+ * matches only text with that blank, and a query without inner blanks is already covered
+ * by the index's blank-free registration.
+ */
+export function plateQueryOf(query: string): string | null {
+  if (query === '' || query.trim() !== query) return null;
+  const plate = compact(query);
+  return plate === query ? null : plate;
+}
+
+function matchesIndexed(entry: string, query: string, plate: string | null): boolean {
+  if (entry.includes(query)) return true;
+  return plate !== null && entry.includes(plate, entry.lastIndexOf(SEP) + 1);
 }
 
 function matchesFields(r: HistoryRequest, query: string): boolean {
@@ -177,9 +201,10 @@ export function filterRequests<T extends HistoryRequest>(requests: readonly T[],
   if (query === '') return requests;
   // A pasted query holding the separator must not match across fields.
   if (query.includes(SEP)) return requests.filter((r) => matchesFields(r, query));
+  const plate = plateQueryOf(query);
   const out: T[] = [];
   for (let i = 0; i < requests.length; i++) {
-    if (index[i].includes(query)) out.push(requests[i]);
+    if (matchesIndexed(index[i], query, plate)) out.push(requests[i]);
   }
   return out;
 }
@@ -199,12 +224,18 @@ export function historySearch<T extends HistoryRequest>(requests: readonly T[], 
     if (query === '' || query.includes(SEP)) return filterRequests(requests, index, query);
     const known = kept.get(query);
     if (known) return known.list;
+    const plate = plateQueryOf(query);
     let from: readonly number[] | null = null;
-    for (let n = query.length - 1; n > 0 && from === null; n--) from = kept.get(query.slice(0, n))?.at ?? null;
+    for (let n = query.length - 1; n > 0 && from === null; n--) {
+      const prefix = query.slice(0, n);
+      // A prefix ending in a blank matched plates only with that blank: too narrow for a plate query.
+      if (plate !== null && prefix.trimEnd() !== prefix) continue;
+      from = kept.get(prefix)?.at ?? null;
+    }
     const list: T[] = [];
     const at: number[] = [];
     const look = (i: number) => {
-      if (index[i].includes(query)) {
+      if (matchesIndexed(index[i], query, plate)) {
         list.push(requests[i]);
         at.push(i);
       }

@@ -118,7 +118,7 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
       ) : access.kind === 'refused' ? (
         <View style={[styles.centre, styles.refused]} accessibilityLiveRegion="polite">
           <MaterialIcons name="lock-outline" size={48} color={colors.grey} />
-          <Text style={styles.refusedTitle} accessibilityRole="header">
+          <Text style={styles.refusedTitle} accessibilityRole="header" aria-level={2}>
             {access.byKey ? REFUSED_TEXTS.keyTitle : REFUSED_TEXTS.signInTitle}
           </Text>
           <Text style={styles.refusedMessage}>{access.byKey ? REFUSED_TEXTS.keyMessage : REFUSED_TEXTS.signInMessage}</Text>

@@ -15,7 +15,7 @@ export function PendingIssuanceDialog({ visible, text, onClose }: { visible: boo
           <View style={styles.badge}>
             <MaterialIcons name="drafts" size={34} color={colors.white} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Application Submitted!
           </Text>
           <Text style={styles.text}>{text}</Text>

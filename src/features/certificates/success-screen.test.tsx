@@ -70,7 +70,7 @@ describe('success screen', () => {
     expect(insurance.state.products).toHaveLength(1);
   });
 
-  test('an issued certificate: every recap line, a green badge, no dialog and "Preview Certificate"', async () => {
+  test('an issued certificate: every recap line, a green badge, no dialog, "Preview Certificate" and the way home', async () => {
     const { navigation } = await open(ISSUED);
     expect(screen.queryByText('Application Submitted!')).toBeNull();
     for (const text of [
@@ -96,9 +96,15 @@ describe('success screen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.queryByText('Return to Dashboard')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Preview Certificate' }));
     expect(navigation.stack()).toEqual(['Success', 'CertificatePreview']);
+  });
+
+  test('an issued certificate also leads home, ending the purchase', async () => {
+    const { navigation, insurance } = await open(ISSUED);
+    fireEvent.press(screen.getByRole('button', { name: 'Return to Dashboard' }));
+    expect(navigation.stack()).toEqual(['Main']);
+    expect(insurance.state.certificateData).toBeNull();
   });
 
   test('"pending_review" badges as pending, yet opens no dialog and offers the preview', async () => {

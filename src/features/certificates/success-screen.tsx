@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { PendingIssuanceDialog } from './pending-issuance-dialog';
+import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
 import { RecapCard } from './recap-card';
 import { colors } from '../../core/app-theme';
@@ -109,7 +110,11 @@ export function SuccessScreen({ navigation }: RootScreenProps<'Success'>) {
           {isAwaitingIssuance(recap.status) ? (
             <PrimaryButton title="Return to Dashboard" onPress={_returnToDashboard} />
           ) : (
-            <PrimaryButton title="Preview Certificate" onPress={_previewCertificate} />
+            <>
+              <PrimaryButton title="Preview Certificate" onPress={_previewCertificate} />
+              {/* The preview leads home too, but the user should not have to open it to get there. */}
+              <OutlinedButton title="Return to Dashboard" onPress={_returnToDashboard} />
+            </>
           )}
         </FadeSlideIn>
       </ScrollView>
@@ -137,7 +142,7 @@ function SuccessHeader() {
       <Animated.View style={[styles.check, { transform: [{ scale }] }]}>
         <MaterialIcons name="check" size={40} color={colors.white} />
       </Animated.View>
-      <Animated.Text style={[styles.title, { opacity: slide, transform: [{ translateX }] }]} accessibilityRole="header">
+      <Animated.Text style={[styles.title, { opacity: slide, transform: [{ translateX }] }]} accessibilityRole="header" aria-level={1}>
         Request Complete
       </Animated.Text>
     </View>
@@ -178,5 +183,5 @@ const styles = StyleSheet.create({
   badgeText: { ...text.microBold, letterSpacing: 0.5 },
   section: { ...text.captionBold, letterSpacing: 1, color: colors.slate, marginTop: 24, marginBottom: 10 },
   period: { ...text.calloutSemibold, color: colors.black },
-  actions: { marginTop: 32 },
+  actions: { marginTop: 32, gap: 12 },
 });

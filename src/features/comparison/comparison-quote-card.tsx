@@ -22,7 +22,7 @@ export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
       <Text style={styles.premium}>{card.premiumText}</Text>
       <View style={styles.insurerRow}>
         <MaterialIcons name="shield" size={18} color={colors.black} />
-        <Text style={styles.insurer} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.insurer} testID="comparison-insurer">
           {card.insurerName}
         </Text>
       </View>
@@ -47,6 +47,21 @@ export const ComparisonQuoteCard = memo(function ComparisonQuoteCard({
               </Pressable>
             </View>
           ))}
+        </View>
+      ) : null}
+
+      {card.totalText !== null ? (
+        <View style={styles.section}>
+          {card.leviesText !== null ? (
+            <View style={styles.sumRow}>
+              <Text style={styles.sumLabel}>Levies</Text>
+              <Text style={styles.sumAmount}>{card.leviesText}</Text>
+            </View>
+          ) : null}
+          <View style={styles.sumRow}>
+            <Text style={styles.totalLabel}>Total Premium</Text>
+            <Text style={styles.totalAmount}>{card.totalText}</Text>
+          </View>
         </View>
       ) : null}
 
@@ -97,6 +112,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   binPressed: { opacity: 0.6 },
+  sumRow: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
+  sumLabel: { ...text.bodyMedium, flex: 1, color: colors.slate },
+  sumAmount: { ...text.bodySemibold, color: colors.black },
+  totalLabel: { ...text.bodyLargeBold, flex: 1, color: colors.black },
+  totalAmount: { ...text.bodyLargeBold, color: colors.black },
   benefits: { flexDirection: 'row', flexWrap: 'wrap' },
   benefit: { flexDirection: 'row', alignItems: 'center', marginRight: 14, marginBottom: 6 },
   benefitText: { ...text.footnote, marginLeft: 4, color: colors.grey },

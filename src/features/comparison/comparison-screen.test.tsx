@@ -46,6 +46,50 @@ async function compareRequest() {
 }
 
 describe('quote cards', () => {
+  test('a quote that lists its parts shows its basic premium under the caption, then levies and total', () => {
+    open({
+      quotes: [
+        quote({
+          insurerName: 'Jubilee Insurance',
+          premium: 31630.2,
+          basicPremium: 30000,
+          levies: 130.2,
+          riders: [new QuoteRider({ id: 'w', name: 'Windscreen', premium: 1500 })],
+        }),
+      ],
+    });
+    expect(screen.getByText('KSh 30,000')).toBeTruthy();
+    expect(screen.getByText('KSh 1500')).toBeTruthy();
+    expect(screen.getByText('Levies')).toBeTruthy();
+    expect(screen.getByText('KSh 130')).toBeTruthy();
+    expect(screen.getByText('Total Premium')).toBeTruthy();
+    expect(screen.getByText('KSh 31,630')).toBeTruthy();
+  });
+
+  test('"Sort" offers three orders in a sheet and the list follows the one chosen', () => {
+    open({
+      quotes: [
+        quote({ insurerName: 'Britam', premium: 1000 }),
+        quote({ insurerName: 'apa', premium: 3000 }),
+        quote({ insurerName: 'Jubilee', premium: 2000 }),
+      ],
+    });
+    const order = () => screen.getAllByText(/^(Britam|apa|Jubilee)$/).map((n) => n.props.children);
+    expect(order()).toEqual(['Britam', 'Jubilee', 'apa']);
+    for (const [choice, expected] of [
+      ['Highest premium first', ['apa', 'Jubilee', 'Britam']],
+      ['Insurer A-Z', ['apa', 'Britam', 'Jubilee']],
+      ['Lowest premium first', ['Britam', 'Jubilee', 'apa']],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: /^Sort, / }));
+      expect(screen.getByRole('radio', { name: 'Lowest premium first' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('radio', { name: choice }));
+      expect(screen.queryByRole('radio', { name: choice })).toBeNull();
+      expect(order()).toEqual(expected);
+      expect(screen.getByRole('button', { name: `Sort, ${choice}` })).toBeTruthy();
+    }
+  });
+
   test('premium, insurer, riders and at most four benefits, in the order given', () => {
     open({
       quotes: [
@@ -72,7 +116,7 @@ describe('quote cards', () => {
     for (const shown of ['Towing', 'Medical', 'Legal', 'Courtesy car']) expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText('Fifth')).toBeNull();
     expect(screen.queryByText('Sixth')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Sort' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sort, Lowest premium first' })).toBeTruthy();
   });
 });
 

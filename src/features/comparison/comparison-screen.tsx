@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,16 @@ import { text } from '../../core/typography';
 import type { RootScreenProps } from '../../navigation/routes';
 import type { QuoteRider } from '../../models/quote';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { comparisonCards, riderToToggle, vehicleValueFromFormData, type ComparisonCardData } from './comparison';
+import {
+  comparisonCards,
+  QUOTE_SORTS,
+  riderToToggle,
+  sortQuotes,
+  vehicleValueFromFormData,
+  type ComparisonCardData,
+  type QuoteSort,
+} from './comparison';
+import { SortSheet } from './sort-sheet';
 import { comparedVehicleData } from '../quote/quote-form';
 import { requestQuotePage } from '../quote/quote-page-request';
 
@@ -21,7 +30,11 @@ export function ComparisonScreen({ navigation }: RootScreenProps<'Comparison'>) 
   const insurance = useInsuranceActions();
   const insets = useSafeAreaInsets();
   const quotes = useInsurance((s) => s.quotes);
-  const cards = useMemo(() => comparisonCards(quotes), [quotes]);
+  const [sort, setSort] = useState<QuoteSort>('lowest');
+  const [sorting, setSorting] = useState(false);
+  // A repeated comparison comes back cheapest first; the chosen order still holds for it.
+  const cards = useMemo(() => comparisonCards(sortQuotes(quotes, sort)), [quotes, sort]);
+  const sortLabel = QUOTE_SORTS.find((s) => s.sort === sort)!.label;
 
   const _dropRider = useCallback(
     (line: QuoteRider) => {
@@ -52,8 +65,13 @@ export function ComparisonScreen({ navigation }: RootScreenProps<'Comparison'>) 
         title="Your Quotes"
         onLeading={() => navigation.goBack()}
         trailing={
-          // Sorting is not settled yet: the list keeps the comparison's order (cheapest first).
-          <Pressable accessibilityRole="button" accessibilityLabel="Sort" style={styles.sort} onPress={() => {}}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Sort, ${sortLabel}`}
+            aria-haspopup="dialog"
+            style={styles.sort}
+            onPress={() => setSorting(true)}
+          >
             <Text style={styles.sortText}>Sort</Text>
           </Pressable>
         }
@@ -70,6 +88,15 @@ export function ComparisonScreen({ navigation }: RootScreenProps<'Comparison'>) 
             <OutlinedButton title="Done" onPress={_done} />
           </View>
         }
+      />
+      <SortSheet
+        visible={sorting}
+        sort={sort}
+        onChoose={(chosen) => {
+          setSort(chosen);
+          setSorting(false);
+        }}
+        onClose={() => setSorting(false)}
       />
     </View>
   );

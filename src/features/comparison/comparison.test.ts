@@ -6,6 +6,7 @@ import {
   riderPremiumText,
   riderToToggle,
   vehicleValueFromFormData,
+  premiumBreakdown,
 } from './comparison';
 
 const quote = (over: Partial<ConstructorParameters<typeof Quote>[0]> = {}) =>
@@ -109,5 +110,30 @@ describe('vehicle value for a repeated comparison', () => {
     ['-', 0],
   ])('decimal text %p reads %p', (text, value) => {
     expect(parseDecimalOrZero(text)).toBe(value);
+  });
+});
+
+describe('premium breakdown', () => {
+  test('basic, each rider, levies and the total, in shillings', () => {
+    const q = new Quote({
+      id: 'ip',
+      insurerName: 'A',
+      productName: 'P',
+      premium: 33130.4,
+      basicPremium: 30000,
+      levies: 130.4,
+      riders: [new QuoteRider({ id: 'w', name: 'Windscreen', premium: 1500 }), new QuoteRider({ id: 'x', name: 'Excess', premium: 1500 })],
+    });
+    expect(premiumBreakdown(q)?.map((l) => [l.label, l.amountText, l.isTotal])).toEqual([
+      ['Basic premium', 'KSh 30,000', false],
+      ['Windscreen', 'KSh 1,500', false],
+      ['Excess', 'KSh 1,500', false],
+      ['Levies', 'KSh 130', false],
+      ['Total premium', 'KSh 33,130', true],
+    ]);
+  });
+
+  test('none when the quote does not list its parts', () => {
+    expect(premiumBreakdown(new Quote({ id: 'ip', insurerName: 'A', productName: 'P', premium: 1 }))).toBeNull();
   });
 });

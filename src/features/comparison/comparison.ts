@@ -18,7 +18,11 @@ export interface ComparisonRiderLine {
 
 export interface ComparisonCardData {
   key: string;
+  /** Under the "Basic Premium" caption: the cover's own premium, or the whole one when the quote has no parts. */
   premiumText: string;
+  /** The rest of the breakdown after the riders, when the quote lists its parts. */
+  leviesText: string | null;
+  totalText: string | null;
   insurerName: string;
   riders: readonly ComparisonRiderLine[];
   benefits: readonly string[];
@@ -39,7 +43,9 @@ export function comparisonCards(quotes: readonly Quote[]): ComparisonCardData[] 
   return quotes.map((quote, index) => ({
     // Insurer product ids may repeat or be empty, so the position keeps keys unique.
     key: `${index}:${quote.id}`,
-    premiumText: formatKsh(quote.premium),
+    premiumText: formatKsh(quote.basicPremium ?? quote.premium),
+    leviesText: quote.basicPremium !== null && quote.levies !== null ? formatKsh(quote.levies) : null,
+    totalText: quote.basicPremium !== null ? formatKsh(quote.premium) : null,
     insurerName: quote.insurerName,
     riders: quote.riders.map((rider, i) => ({
       key: `${i}:${rider.id}`,
@@ -78,4 +84,42 @@ export function vehicleValueFromFormData(formData: JsonMap): number {
   const raw = formData.vehicleValue;
   const text = raw === undefined || raw === null ? '0' : String(raw);
   return parseDecimalOrZero(text.replace(/,/g, ''));
+}
+
+export interface BreakdownLine {
+  key: string;
+  label: string;
+  amountText: string;
+  isTotal: boolean;
+}
+
+/** What the premium is made of (basic, each rider, levies, total), or null when the quote does not say. */
+export function premiumBreakdown(quote: Quote): BreakdownLine[] | null {
+  if (quote.basicPremium === null) return null;
+  const lines: BreakdownLine[] = [{ key: 'basic', label: 'Basic premium', amountText: formatKsh(quote.basicPremium), isTotal: false }];
+  quote.riders.forEach((rider, i) => lines.push({ key: `rider:${i}`, label: rider.name, amountText: formatKsh(rider.premium), isTotal: false }));
+  if (quote.levies !== null) lines.push({ key: 'levies', label: 'Levies', amountText: formatKsh(quote.levies), isTotal: false });
+  lines.push({ key: 'total', label: 'Total premium', amountText: formatKsh(quote.premium), isTotal: true });
+  return lines;
+}
+
+export type QuoteSort = 'lowest' | 'highest' | 'insurer';
+
+export const QUOTE_SORTS: readonly { sort: QuoteSort; label: string }[] = [
+  { sort: 'lowest', label: 'Lowest premium first' },
+  { sort: 'highest', label: 'Highest premium first' },
+  { sort: 'insurer', label: 'Insurer A-Z' },
+];
+
+const byInsurer = new Intl.Collator('en-US', { sensitivity: 'base' });
+
+/** The quotes in the chosen order; ties keep the comparison's order. */
+export function sortQuotes(quotes: readonly Quote[], sort: QuoteSort): readonly Quote[] {
+  const order =
+    sort === 'insurer'
+      ? (a: Quote, b: Quote) => byInsurer.compare(a.insurerName, b.insurerName)
+      : sort === 'highest'
+        ? (a: Quote, b: Quote) => b.premium - a.premium
+        : (a: Quote, b: Quote) => a.premium - b.premium;
+  return [...quotes].sort(order);
 }

@@ -41,7 +41,7 @@ export function IdentityVerificationScreen({ navigation }: RootScreenProps<'Iden
         aria-label={SHEET_TITLE}
       >
         <View style={styles.handle} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {SHEET_TITLE}
         </Text>
         <Text style={styles.line}>{SHEET_LINE}</Text>

@@ -1,6 +1,6 @@
 import MaterialIcons from '../../components/material-icons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
@@ -15,11 +15,31 @@ export const InsurerCard = memo(function InsurerCard({
   card,
   selected,
   onSelect,
+  index,
+  focusable,
+  onRadioKey,
+  radioRef,
 }: {
   card: InsurerCardData;
   selected: boolean;
   onSelect: (quote: Quote) => void;
+  /** Position in the group, for the arrow keys. */
+  index: number;
+  /** The one card of the group that Tab reaches (roving focus on the web). */
+  focusable: boolean;
+  onRadioKey: (key: string, index: number) => boolean;
+  radioRef: (index: number, view: View | null) => void;
 }) {
+  // The web's keyboard: arrows and Space inside the group, Tab past it.
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: focusable ? 0 : -1,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            if (onRadioKey(e.key, index)) e.preventDefault();
+          },
+        }
+      : null;
   // Colours interpolate on the JS driver; the entry animation runs on its own view.
   const [mark] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shown = useRef(selected);
@@ -39,6 +59,8 @@ export const InsurerCard = memo(function InsurerCard({
   return (
     <FadeSlideIn delayMs={card.delayMs} style={styles.slot}>
       <Pressable
+        ref={(view) => radioRef(index, view)}
+        {...(keyboard as object)}
         onPress={() => onSelect(card.quote)}
         accessibilityRole="radio"
         accessibilityState={{ selected, checked: selected }}
@@ -62,10 +84,10 @@ export const InsurerCard = memo(function InsurerCard({
           </Animated.View>
 
           <View style={styles.body}>
-            <Animated.Text style={[styles.insurer, { color: main }]} numberOfLines={1}>
+            <Animated.Text style={[styles.insurer, { color: main }]}>
               {card.insurerName}
             </Animated.Text>
-            <Animated.Text style={[styles.product, { color: muted }]} numberOfLines={1}>
+            <Animated.Text style={[styles.product, { color: muted }]}>
               {card.productName}
             </Animated.Text>
             {card.riderChips.length > 0 ? (
@@ -87,6 +109,16 @@ export const InsurerCard = memo(function InsurerCard({
           </View>
         </Animated.View>
       </Pressable>
+      {selected && card.breakdown ? (
+        <View style={styles.breakdown}>
+          {card.breakdown.map((line) => (
+            <View key={line.key} style={[styles.line, line.isTotal && styles.totalLine]}>
+              <Text style={line.isTotal ? styles.totalText : styles.lineLabel}>{line.label}</Text>
+              <Text style={line.isTotal ? styles.totalText : styles.lineAmount}>{line.amountText}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </FadeSlideIn>
   );
 });
@@ -126,6 +158,12 @@ const styles = StyleSheet.create({
   chipOnBlack: { backgroundColor: colors.chipOnBlack },
   chipText: { ...text.microMedium },
   price: { alignItems: 'flex-end' },
+  breakdown: { marginTop: 8, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, backgroundColor: colors.surface },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 26 },
+  totalLine: { marginTop: 4, paddingTop: 6, borderTopWidth: 1, borderTopColor: colors.outline },
+  lineLabel: { ...text.footnote, flex: 1, color: colors.slate },
+  lineAmount: { ...text.footnoteMedium, color: colors.black },
+  totalText: { ...text.bodySemibold, color: colors.black },
   currency: { ...text.captionMedium },
   amount: { ...text.title },
 });

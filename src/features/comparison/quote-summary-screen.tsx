@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import {
   insurerCards,
   insurerCountLine,
   isQuoteSelected,
+  radioKeyTarget,
   type InsurerCardData,
 } from './quote-summary';
 
@@ -58,11 +59,40 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
     });
   }, [auth, finalising, insurance, isMounted, navigation, requests, selected]);
 
+  const radios = useRef(new Map<number, View>());
+  const _radioRef = useCallback((index: number, view: View | null) => {
+    if (view) radios.current.set(index, view);
+    else radios.current.delete(index);
+  }, []);
+  const _radioKey = useCallback(
+    (key: string, index: number) => {
+      const target = radioKeyTarget(key, index, cards.length);
+      if (target === null) return false;
+      setChosen(cards[target].quote);
+      radios.current.get(target)?.focus();
+      return true;
+    },
+    [cards],
+  );
+  // Tab reaches the chosen card only; the arrows move between cards.
+  const focusIndex = Math.max(
+    0,
+    cards.findIndex((card) => isQuoteSelected(card.quote, selected)),
+  );
+
   const renderItem = useCallback(
-    ({ item }: { item: InsurerCardData }) => (
-      <InsurerCard card={item} selected={isQuoteSelected(item.quote, selected)} onSelect={setChosen} />
+    ({ item, index }: { item: InsurerCardData; index: number }) => (
+      <InsurerCard
+        card={item}
+        index={index}
+        selected={isQuoteSelected(item.quote, selected)}
+        focusable={index === focusIndex}
+        onSelect={setChosen}
+        onRadioKey={_radioKey}
+        radioRef={_radioRef}
+      />
     ),
-    [selected],
+    [selected, focusIndex, _radioKey, _radioRef],
   );
 
   if (quotes.length === 0) {
@@ -85,11 +115,12 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
         keyExtractor={(card) => card.key}
         renderItem={renderItem}
         extraData={selected}
+        aria-label="Insurers"
         contentContainerStyle={styles.list}
         accessibilityRole="radiogroup"
         ListHeaderComponent={
           <View style={styles.header}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Choose Your Insurer
             </Text>
             <Text style={styles.subline}>{insurerCountLine(quotes.length)}</Text>
@@ -100,7 +131,7 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
         {selected ? (
           <View style={styles.selectedRow}>
             <Text style={styles.selectedLabel}>Selected:</Text>
-            <Text style={styles.selectedName} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.selectedName} numberOfLines={2} ellipsizeMode="tail">
               {selected.insurerName}
             </Text>
           </View>

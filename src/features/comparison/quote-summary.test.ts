@@ -5,6 +5,7 @@ import {
   insurerCards,
   insurerCountLine,
   isQuoteSelected,
+  radioKeyTarget,
   type FinaliseSteps,
 } from './quote-summary';
 
@@ -97,5 +98,21 @@ describe('Proceed to Payment', () => {
     });
     expect(s.finalQuote).not.toHaveBeenCalled();
     expect(recorded).toEqual([]);
+  });
+});
+
+describe('insurer radios on the keyboard', () => {
+  test.each([
+    ['ArrowDown', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowUp', 0, 2],
+    ['ArrowLeft', 1, 0],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    [' ', 1, 1],
+    ['Tab', 1, null],
+    ['Enter', 1, null],
+  ])('%j from card %d of 3 goes to %p', (key, from, to) => {
+    expect(radioKeyTarget(key, from, 3)).toBe(to);
   });
 });

@@ -1,5 +1,6 @@
 import { groupedAmount } from '../../core/format';
 import type { Quote } from '../../models/quote';
+import { premiumBreakdown, type BreakdownLine } from './comparison';
 
 /** Rider chips beyond this many are left off an insurer card. */
 export const MAX_RIDER_CHIPS = 3;
@@ -30,6 +31,8 @@ export interface InsurerCardData {
   riderChips: readonly string[];
   /** The amount under the "KSh" caption. */
   premiumText: string;
+  /** What the premium is made of, shown on the chosen card before payment; null when the quote does not say. */
+  breakdown: readonly BreakdownLine[] | null;
   delayMs: number;
 }
 
@@ -41,6 +44,7 @@ export function insurerCards(quotes: readonly Quote[]): InsurerCardData[] {
     productName: quote.productName,
     riderChips: quote.riders.slice(0, MAX_RIDER_CHIPS).map((rider) => rider.name),
     premiumText: groupedAmount(quote.premium),
+    breakdown: premiumBreakdown(quote),
     delayMs: INSURER_CARD_STAGGER_MS * index,
   }));
 }
@@ -84,4 +88,30 @@ export async function finaliseSelectedQuote(quote: Quote, steps: FinaliseSteps):
   }
   steps.recordSelectedQuote(quote);
   return { kind: 'open', route: routeAfterFinalise(steps.isAuthenticated()) };
+}
+
+/**
+ * Keys of a radio group with roving focus: the arrows move the choice (and the focus) to the
+ * next or previous card, wrapping round, Home and End to the first and last, Space chooses the
+ * focused card. Null for any other key.
+ */
+export function radioKeyTarget(key: string, index: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    case ' ':
+    case 'Spacebar':
+      return index;
+    default:
+      return null;
+  }
 }

@@ -7,6 +7,7 @@ import { text } from '../../core/typography';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { RingedTextInput } from '../../components/focus-ring';
 import { PrimaryButton } from '../../components/primary-button';
+import { manualSheetIntro } from './payment-countdown';
 
 /** The pasted M-Pesa confirmation, for the backend to match to a payment. */
 export function ManualPaymentSheet({
@@ -17,6 +18,7 @@ export function ManualPaymentSheet({
   verifying,
   onClose,
   notice = null,
+  noConfirmation = false,
 }: {
   visible: boolean;
   message: string;
@@ -26,16 +28,18 @@ export function ManualPaymentSheet({
   onClose: () => void;
   /** Why the last message was refused, with the ways on. */
   notice?: ReactNode;
+  /** Opened because no confirmation came in time, not by the user. */
+  noConfirmation?: boolean;
 }) {
   return (
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Manual Verification">
       <View style={styles.header}>
         <MaterialIcons name="warning-amber" size={26} color={colors.warning} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Manual Verification
         </Text>
       </View>
-      <Text style={styles.body}>If you have already paid, please paste the M-Pesa transaction message below to verify.</Text>
+      <Text style={styles.body}>{manualSheetIntro(noConfirmation)}</Text>
       {notice}
       <RingedTextInput
         value={message}

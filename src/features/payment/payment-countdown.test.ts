@@ -1,4 +1,12 @@
-import { COUNTDOWN_SECONDS, countdownCentre, countdownProgress, manualVerificationHint, tickCountdown } from './payment-countdown';
+import {
+  COUNTDOWN_SECONDS,
+  countdownCentre,
+  countdownProgress,
+  manualSheetIntro,
+  manualVerificationHint,
+  tickCountdown,
+  waitingText,
+} from './payment-countdown';
 
 describe('countdown', () => {
   test('runs 10 down to 0 and stops on the tick after reaching 0', () => {
@@ -19,7 +27,7 @@ describe('countdown', () => {
   test.each([
     [10, '10', 'Manual verification available in 10s'],
     [1, '1', 'Manual verification available in 1s'],
-    [0, '✓', null],
+    [0, '…', null],
   ])('at %i the ring shows %s and the hint is %j', (seconds, centre, hint) => {
     expect(countdownCentre(seconds)).toBe(centre);
     expect(manualVerificationHint(seconds)).toBe(hint);
@@ -30,4 +38,11 @@ describe('countdown', () => {
     expect(countdownProgress(5)).toBe(0.5);
     expect(countdownProgress(0)).toBe(0);
   });
+});
+
+test('once the countdown has run out the texts say no confirmation came and what to do', () => {
+  expect(waitingText(1)).toMatch(/^We've sent an M-Pesa STK push/);
+  expect(waitingText(0)).toMatch(/^No confirmation from M-Pesa yet\. .*verify the payment manually/);
+  expect(manualSheetIntro(false)).toBe('If you have already paid, please paste the M-Pesa transaction message below to verify.');
+  expect(manualSheetIntro(true)).toMatch(/^No payment confirmation arrived from M-Pesa\. .*press "Pay Now" to try again\.$/);
 });

@@ -217,7 +217,8 @@ describe('waiting for the payment', () => {
     expect(screen.queryByRole('button', { name: 'Verify Manually' })).toBeNull();
 
     await advance(1000);
-    expect(screen.getByText('✓')).toBeTruthy();
+    expect(screen.getByText('…')).toBeTruthy();
+    expect(screen.getByText(/^No confirmation from M-Pesa yet/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Verify Manually' })).toBeTruthy();
     await advance(2000);
     expect(screen.queryByText(/Manual verification available/)).toBeNull();
@@ -230,6 +231,8 @@ describe('waiting for the payment', () => {
     await advance(1000);
     expect(screen.queryByText('Waiting for Payment...')).toBeNull();
     expect(screen.getByText('Manual Verification')).toBeTruthy();
+    // The sheet says why it opened and what to do.
+    expect(screen.getByText(/^No payment confirmation arrived from M-Pesa\./)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
     expect(currentToast()).toBeNull();
     expect(sockets[0].connected).toBe(false);

@@ -28,7 +28,7 @@ import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../p
 import { downloadKeyFor, loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
 import { refusalWayOn, type RefusalWayOn } from './payment-refusal';
 import { PaymentRefusalNotice } from './payment-refusal-notice';
-import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
+import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown, waitingText } from './payment-countdown';
 import {
   amountToPay,
   checkPastedMessage,
@@ -77,6 +77,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const verifying = verification.busy;
   const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
   const isAgent = useAuth((a) => a.isAuthenticated);
+  // The sheet came up because the wait for a confirmation ran out: its first line says so.
+  const [noConfirmation, setNoConfirmation] = useState(false);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
   // The flow holds a payment only once its finalised quote was paid (a confirmation or a resumed purchase).
   const [paid, setPaid] = useState(() => Boolean(insurance.state.paymentId && insurance.state.finalQuoteId));
@@ -170,6 +172,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       },
       openManualSheet: () => {
         setWaiting(false);
+        setNoConfirmation(true);
         setSheetVisible(true);
       },
       rememberPaid: () => {
@@ -279,7 +282,14 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
           onContinue={() => session.onPaymentConfirmed(effects)}
         />
       ) : waiting ? (
-        <StkWaiting countdown={countdown} onVerifyManually={effects.openManualSheet} />
+        <StkWaiting
+          countdown={countdown}
+          onVerifyManually={() => {
+            setWaiting(false);
+            setNoConfirmation(false);
+            setSheetVisible(true);
+          }}
+        />
       ) : (
         <KeyboardRoom bottomInset={bottomInset}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -325,6 +335,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         onVerify={() => void _handleManualVerify()}
         verifying={verifying}
         onClose={() => setSheetVisible(false)}
+        noConfirmation={noConfirmation}
         notice={
           refusal ? (
             <PaymentRefusalNotice
@@ -375,7 +386,7 @@ function PaidView({ premium, chips, onContinue }: { premium: string; chips: [str
         </View>
         <View style={styles.paid} accessibilityLiveRegion="polite">
           <MaterialIcons name="check-circle" size={40} color={colors.successText} />
-          <Text style={styles.paidTitle} accessibilityRole="header">
+          <Text style={styles.paidTitle} accessibilityRole="header" aria-level={2}>
             {PAID_TEXTS.title}
           </Text>
           <Text style={styles.waitingText}>{PAID_TEXTS.message}</Text>
@@ -404,9 +415,7 @@ function StkWaiting({ countdown, onVerifyManually }: { countdown: number; onVeri
         accessibilityLabel={countdown > 0 ? `${countdown} seconds until manual verification` : 'Manual verification available'}
       />
       <Text style={styles.waitingTitle}>Waiting for Payment...</Text>
-      <Text style={styles.waitingText}>
-        We&apos;ve sent an M-Pesa STK push to your phone. Please enter your PIN to complete the payment.
-      </Text>
+      <Text style={styles.waitingText}>{waitingText(countdown)}</Text>
       <CrossFade
         showSecond={countdown <= 0}
         first={<Text style={styles.hint}>{manualVerificationHint(Math.max(countdown, 1))}</Text>}

@@ -2,6 +2,7 @@ import {
   CAMERA_PERMISSION_MESSAGE,
   MAX_DOCUMENT_BYTES,
   NOT_AN_IMAGE_MESSAGE,
+  PDF_MESSAGE,
   PICK_FAILED_MESSAGE,
   pickDocumentImage,
   pickedImageProblem,
@@ -29,6 +30,8 @@ describe('picked file checks', () => {
     ['an SVG', { type: 'image', mimeType: 'image/svg+xml', fileSize: 10 }, NOT_AN_IMAGE_MESSAGE],
     ['a file the browser could not classify', { mimeType: '', fileSize: 10 }, NOT_AN_IMAGE_MESSAGE],
     ['a native photo without type or size', {}, null],
+    ['a PDF', { mimeType: 'application/pdf', fileSize: 10 }, PDF_MESSAGE],
+    ['a PDF the picker calls a file', { type: 'image', fileName: 'logbook.PDF' }, PDF_MESSAGE],
     ['a 12 MB camera photo of 4000 x 3000 (scaled before it goes)', { type: 'image', mimeType: 'image/jpeg', fileSize: 12_000_000, width: 4000, height: 3000 }, null],
     ['a 12 MB photo of 2000 x 1500 (sent as picked)', { type: 'image', mimeType: 'image/jpeg', fileSize: 12_000_000, width: 2000, height: 1500 }, TOO_LARGE_MESSAGE],
   ])('%s', (_name, info, problem) => {
@@ -62,6 +65,12 @@ describe('picking a document photo', () => {
       fakePicker({ launchImageLibraryAsync: jest.fn(async () => Promise.reject(new Error('Unsupported file type: text/plain. Only images and videos are supported.'))) }),
       'gallery',
       { kind: 'error', message: NOT_AN_IMAGE_MESSAGE },
+    ],
+    [
+      'a PDF on the web',
+      fakePicker({ launchImageLibraryAsync: jest.fn(async () => Promise.reject(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'))) }),
+      'gallery',
+      { kind: 'error', message: PDF_MESSAGE },
     ],
     ['a picker failure', fakePicker({ launchCameraAsync: jest.fn(async () => Promise.reject(new Error('boom'))) }), 'camera', { kind: 'error', message: PICK_FAILED_MESSAGE }],
     [

@@ -11,6 +11,11 @@ export const MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
 const ACCEPTED_TYPES = ['image/jpeg', 'image/jpg', 'image/png', 'image/webp', 'image/heic', 'image/heif'];
 
 export const NOT_AN_IMAGE_MESSAGE = 'The selected file is not a supported image. Please choose a JPEG, PNG or WebP photo.';
+export const PDF_MESSAGE =
+  'A PDF cannot be uploaded here: the document is read from a photo. Please take a photo of it, or choose a JPEG, PNG or WebP image.';
+
+const PDF_MIME = 'application/pdf';
+const isPdfName = (name: string | null | undefined) => typeof name === 'string' && /\.pdf$/i.test(name.trim());
 export const TOO_LARGE_MESSAGE = 'The selected image is larger than 8 MB. Please choose a smaller photo.';
 export const CAMERA_PERMISSION_MESSAGE = 'Camera access is needed to take a photo of the document.';
 export const PICK_FAILED_MESSAGE = 'The photo could not be opened. Please try again.';
@@ -47,6 +52,8 @@ export interface AssetInfo {
  */
 export function pickedImageProblem(asset: AssetInfo): string | null {
   const mime = asset.mimeType?.toLowerCase() ?? null;
+  // A scan saved as a PDF is the likeliest wrong file: say what it is and what to do instead.
+  if (mime === PDF_MIME || isPdfName(asset.fileName)) return PDF_MESSAGE;
   if (asset.type && asset.type !== 'image') return NOT_AN_IMAGE_MESSAGE;
   // The web reports an empty type for files it cannot classify.
   if (mime !== null && !ACCEPTED_TYPES.includes(mime)) return NOT_AN_IMAGE_MESSAGE;
@@ -95,7 +102,8 @@ export async function pickDocumentImage(source: ImageSource, picker: Picker = Im
     // The web picker rejects files that are neither image nor video.
     const text = errorMessage(e);
     console.log(`❌ [Document Picker] ${text}`);
-    return { kind: 'error', message: /unsupported file type/i.test(text) ? NOT_AN_IMAGE_MESSAGE : PICK_FAILED_MESSAGE };
+    if (/unsupported file type/i.test(text)) return { kind: 'error', message: text.includes(PDF_MIME) ? PDF_MESSAGE : NOT_AN_IMAGE_MESSAGE };
+    return { kind: 'error', message: PICK_FAILED_MESSAGE };
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };

@@ -15,16 +15,23 @@ const CHOICES: { source: ImageSource; label: string; icon: 'photo-camera' | 'pho
 /** Where the photo of a document comes from. Dismissing it chooses nothing. */
 export function ImageSourceSheet({
   visible,
+  title,
   onChoose,
   onClose,
 }: {
   visible: boolean;
+  /** What the photo is for ("Upload National ID"). */
+  title: string;
   onChoose: (source: ImageSource) => void;
   onClose: () => void;
 }) {
   const choices = canTakePhoto() ? CHOICES : CHOICES.filter((c) => c.source !== 'camera');
   return (
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Choose image source">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>Where does the photo come from?</Text>
       <View style={styles.list}>
         {choices.map((choice) => (
           <Pressable
@@ -41,12 +48,19 @@ export function ImageSourceSheet({
           </Pressable>
         ))}
       </View>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.cancel}>
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
+  title: { ...text.title, color: colors.black },
+  subtitle: { ...text.body, color: colors.slate, marginTop: 4 },
   list: { paddingVertical: 8 },
+  cancel: { alignSelf: 'center', minHeight: 44, minWidth: 120, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { ...text.bodyLargeSemibold, color: colors.black },
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, borderRadius: 12 },
   pressed: { backgroundColor: colors.secondary },
   iconTile: {

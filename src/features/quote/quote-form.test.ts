@@ -6,7 +6,9 @@ import {
   checkEntries,
   documentCardView,
   EMPTY_ENTRIES,
+  entriesFromVehicleOcr,
   filterEntry,
+  firstInvalidEntry,
   missingUploadMessage,
   PAGE_APPLY,
   PAGE_QUOTE_ONLY,
@@ -234,11 +236,19 @@ describe('"Get Premiums"', () => {
     expect(plan.kind).toBe('compare');
   });
 
-  test('on "Apply for Policy" with all documents, an empty make still stops at the form check', () => {
-    expect(planPremiums(input({ page: PAGE_APPLY, results: ALL_DOCS, entries: { ...filledComp, make: '' } }))).toEqual({
-      kind: 'invalid',
-      messages: { make: 'Required' },
-    });
+  test.each([
+    // The logbook carries the vehicle: nothing typed for it is asked for, nor sent.
+    ['only a value', { ...EMPTY_ENTRIES, value: '900,000' }, { kind: 'compare', vehicleData: null, vehicleValue: 900000 }],
+    ['no value', { ...filledComp, value: ' ' }, { kind: 'invalid', messages: { value: 'Required' } }],
+  ] as const)('"Apply for Policy" with all documents checks only its own entries: %s', (_name, entries, plan) => {
+    expect(planPremiums(input({ page: PAGE_APPLY, results: ALL_DOCS, entries }))).toMatchObject(plan);
+  });
+
+  test('"Get Quote Only" keeps its checks, and the first failing entry in page order is the one to fix', () => {
+    const plan = planPremiums(input({ entries: { ...filledComp, year: '1969', value: '' } }));
+    expect(plan).toEqual({ kind: 'invalid', messages: { year: `Enter a valid year (1970 - ${YEAR})`, value: 'Required' } });
+    expect(plan.kind === 'invalid' && firstInvalidEntry(plan.messages, PAGE_QUOTE_ONLY, COMP, 'Prime Mover')).toBe('year');
+    expect(firstInvalidEntry({ make: 'Required' }, PAGE_APPLY, COMP, 'Prime Mover')).toBeNull();
   });
 
   test.each([
@@ -261,4 +271,21 @@ test.each([
   [500, 0, 0],
 ])('%d of %d bytes sent is %d %%', (sent, total, percent) => {
   expect(uploadPercent(sent, total)).toBe(percent);
+});
+
+describe('what the logbook read', () => {
+  test('fills the entries left empty, in their typed form, and keeps what was typed', () => {
+    const ocr = { vehicleMake: 'Toyota', model: ' axio ', yom: 2016, make: null };
+    expect(entriesFromVehicleOcr({ ...EMPTY_ENTRIES, model: 'PREMIO' }, ocr)).toEqual({
+      ...EMPTY_ENTRIES,
+      make: 'TOYOTA',
+      model: 'PREMIO',
+      year: '2016',
+    });
+  });
+
+  test('without a reading the very same entries come back', () => {
+    expect(entriesFromVehicleOcr(filledComp, null)).toBe(filledComp);
+    expect(entriesFromVehicleOcr(EMPTY_ENTRIES, { chassisNumber: 'X' })).toBe(EMPTY_ENTRIES);
+  });
 });

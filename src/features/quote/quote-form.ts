@@ -1,6 +1,6 @@
 import type { MaterialIconName } from '../../components/material-icon-name';
 import { riderValueMessage } from './rider-selection';
-import { isJsonMap, type JsonMap } from '../../core/json-lookup';
+import { isJsonMap, pickText, type JsonMap } from '../../core/json-lookup';
 import type { ProductFlags } from '../../models/product-flags';
 import type { SelectedRider } from '../../models/rider';
 import { parseReal } from '../../providers/value-parsing';
@@ -87,6 +87,47 @@ export function quoteOnlyLayout(flags: ProductFlags, tonnageMode: TonnageMode): 
   return items;
 }
 
+/**
+ * The typed entries "Apply for Policy" shows below the documents: the logbook carries the
+ * vehicle (make, model, year, tonnage, seats), not its worth, which comprehensive cover is priced on.
+ */
+export function applyLayout(flags: ProductFlags): EntryKey[] {
+  return flags.isComprehensive ? ['value'] : [];
+}
+
+/** The entries a page checks, in the order they stand on it. */
+export function checkedEntries(page: QuotePage, flags: ProductFlags, tonnageMode: TonnageMode): EntryKey[] {
+  if (page === PAGE_APPLY) return applyLayout(flags);
+  return quoteOnlyLayout(flags, tonnageMode).filter((item): item is EntryKey => item !== 'tonnageSelection');
+}
+
+/** The first entry of the page with a message: where the user is taken to fix it. */
+export function firstInvalidEntry(messages: EntryMessages, page: QuotePage, flags: ProductFlags, tonnageMode: TonnageMode): EntryKey | null {
+  return checkedEntries(page, flags, tonnageMode).find((key) => messages[key] !== undefined) ?? null;
+}
+
+const OCR_KEYS: Partial<Record<EntryKey, readonly string[]>> = {
+  make: ['make', 'vehicleMake'],
+  model: ['model', 'vehicleModel'],
+  year: ['yearOfManufacture', 'yom'],
+};
+
+/**
+ * The vehicle the logbook read, written into the typed entries the user left empty (the
+ * "Get Quote Only" page then shows it too); what the user typed is never replaced.
+ */
+export function entriesFromVehicleOcr(entries: QuoteEntries, ocr: JsonMap | null | undefined): QuoteEntries {
+  if (!ocr) return entries;
+  let next = entries;
+  for (const key of Object.keys(OCR_KEYS) as EntryKey[]) {
+    if (entries[key].trim() !== '') continue;
+    const read = pickText(ocr, OCR_KEYS[key]!);
+    if (read === null) continue;
+    next = { ...next, [key]: filterEntry(key, read.trim()) };
+  }
+  return next;
+}
+
 /** Input filters applied on every edit. */
 export function filterEntry(key: EntryKey, text: string): string {
   if (ENTRY_FIELDS[key].capitals) return text.toUpperCase();
@@ -131,16 +172,19 @@ export function entryMessage(key: EntryKey, text: string, currentYear: number): 
 
 export type EntryMessages = Partial<Record<EntryKey, string>>;
 
-/** The form check: every entry the product shows, whichever page is selected. */
+/**
+ * The form check of one page: on "Get Quote Only" every entry the product shows; on "Apply
+ * for Policy" only what the documents do not carry, so no failure hides on the other page.
+ */
 export function checkEntries(
   entries: QuoteEntries,
   flags: ProductFlags,
   tonnageMode: TonnageMode,
   currentYear: number,
+  page: QuotePage = PAGE_QUOTE_ONLY,
 ): EntryMessages {
   const messages: EntryMessages = {};
-  for (const item of quoteOnlyLayout(flags, tonnageMode)) {
-    if (item === 'tonnageSelection') continue;
+  for (const item of checkedEntries(page, flags, tonnageMode)) {
     const message = entryMessage(item, entries[item], currentYear);
     if (message) messages[item] = message;
   }
@@ -299,7 +343,7 @@ export function planPremiums(input: PremiumsInput): PremiumsPlan {
   const riderMessage = riderValueMessage(input.selectedRiders, flags.isTpo);
   if (riderMessage) return { kind: 'message', message: riderMessage };
 
-  const messages = checkEntries(entries, flags, input.tonnageMode, input.currentYear);
+  const messages = checkEntries(entries, flags, input.tonnageMode, input.currentYear, page);
   if (Object.keys(messages).length > 0) return { kind: 'invalid', messages };
 
   const valueText = entries.value.replace(/,/g, '');

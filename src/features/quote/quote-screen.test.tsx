@@ -48,7 +48,10 @@ beforeEach(async () => {
     'POST /premiums/compare': { status: 200, body: { data: QUOTES } },
     'POST /documents/upload/national-id': { status: 201, body: { data: { entityId: 'cust-1', ocrData: { fullName: 'A' } } } },
     'POST /documents/upload/kra-pin?customer=cust-1': { status: 201, body: { data: { ocrData: { kraPin: 'A0' } } } },
-    'POST /documents/upload/logbook?customer=cust-1': { status: 201, body: { data: { entityId: 'veh-1' } } },
+    'POST /documents/upload/logbook?customer=cust-1': {
+      status: 201,
+      body: { data: { entityId: 'veh-1', ocrData: { make: 'Toyota', model: 'Axio', yearOfManufacture: 2016 } } },
+    },
   };
   server = await startLoopbackServer((req) => replies[`${req.method} ${req.url}`] ?? { status: 200, body: {} });
 });
@@ -236,6 +239,21 @@ describe('"Get Premiums" on "Get Quote Only"', () => {
 });
 
 describe('riders', () => {
+  test('the teaser names the chosen riders, and the hint again once none is chosen', async () => {
+    await open(COMPREHENSIVE);
+    fireEvent.press(screen.getByRole('button', { name: /Add Rider Options/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Windscreen Cover' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Excess Protector' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByText('Windscreen Cover, Excess Protector')).toBeTruthy();
+    expect(screen.queryByText('Windscreen, Excess Protector, etc.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /Add Rider Options/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Windscreen Cover' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Excess Protector' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByText('Windscreen, Excess Protector, etc.')).toBeTruthy();
+  });
+
   test('a selected rider without its value blocks the comparison with its name', async () => {
     await open(COMPREHENSIVE);
     fillComprehensive();
@@ -306,15 +324,16 @@ describe('"Apply for Policy"', () => {
     ]);
     expect(uploads()[0].text).toContain('filename="id.jpg"');
 
-    // The form check still covers the entries of the other page.
+    // The logbook carries the vehicle; only its value is asked for, here, with the focus in it.
     await getPremiums();
-    expect(screen.getAllByText('Required', { includeHiddenElements: true })).toHaveLength(4);
-    expect(currentToast()).toBeNull();
+    expect(screen.getAllByText('Required', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByText('Required')).toBeTruthy();
     expect(compareRequests()).toHaveLength(0);
+    // What the logbook read stands on the other page too.
+    expect(screen.getByDisplayValue('AXIO', { includeHiddenElements: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Get Quote Only' }));
-    fillComprehensive();
-    fireEvent.press(screen.getByRole('tab', { name: 'Apply for Policy' }));
+    type('e.g. 1,500,000', '1,500,000');
+    expect(screen.queryByText('Required')).toBeNull();
     await getPremiums();
     await waitFor(() => expect(navigation.current()).toBe('QuoteSummary'));
     const sent = body(compareRequests()[0]);
@@ -380,6 +399,15 @@ describe('"Apply for Policy"', () => {
     expect(screen.getByText('Document successfully uploaded and verified.')).toBeTruthy();
   });
 
+  test('the source sheet names the document and "Cancel" closes it without picking', async () => {
+    await openApply();
+    fireEvent.press(screen.getByText('Tap to upload National ID'));
+    expect(screen.getByText('Upload National ID')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Choose from Gallery' })).toBeNull();
+    expect(pickLibrary).not.toHaveBeenCalled();
+  });
+
   test('cancelling the picker or dismissing the sheet changes nothing', async () => {
     await openApply();
     pickLibrary.mockResolvedValueOnce({ canceled: true, assets: null });
@@ -410,4 +438,28 @@ describe('"Apply for Policy"', () => {
     expect(screen.getByText('Tap to upload KRA PIN')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Remove / })).toBeNull();
   });
+});
+
+describe('a comparison that takes long', () => {
+  test('says so after 3 s and "Cancel" returns to the form as it was, ignoring the late answer', async () => {
+    replies['POST /premiums/compare'] = { status: 200, body: { data: QUOTES }, delayMs: 4500 };
+    const { navigation, insurance } = await open(COMPREHENSIVE);
+    fillComprehensive();
+    await getPremiums();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    const cancel = await screen.findByRole('button', { name: 'Cancel' }, { timeout: 4000 });
+    expect(screen.getByText(/^Still getting premiums from the insurers/)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(cancel);
+    });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Get Premiums' })).toBeEnabled();
+    expect(screen.getByDisplayValue('TOYOTA')).toBeTruthy();
+    expect(insurance.state).toMatchObject({ isLoading: false, error: null, quotes: [] });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1800));
+    });
+    expect(navigation.current()).toBe('Quote');
+    expect(currentToast()).toBeNull();
+  }, 15_000);
 });

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenBehind } from '../../components/hidden-behind';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { DocumentCard } from './document-card';
 import { DropdownField } from '../../components/dropdown-field';
@@ -11,6 +12,7 @@ import { ImageSourceSheet } from './image-source-sheet';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
 import { KeyboardRoom } from '../../components/keyboard-room';
+import { OutlinedButton } from '../../components/outlined-button';
 import { PressableRow } from '../../components/pressable-row';
 import { PrimaryButton } from '../../components/primary-button';
 import { RidersSheetContent } from './rider-combobox';
@@ -29,10 +31,13 @@ import { pickDocumentImage, type ImageSource, type PickedImage } from './documen
 import { photoForUpload } from './upload-photo';
 import {
   afterComparison,
+  applyLayout,
   DOCUMENTS,
   documentCardView,
   ENTRY_FIELDS,
+  entriesFromVehicleOcr,
   filterEntry,
+  firstInvalidEntry,
   PAGE_APPLY,
   PAGE_QUOTE_ONLY,
   pickedFilesToForget,
@@ -49,6 +54,8 @@ import {
   type TonnageMode,
 } from './quote-form';
 import { clearQuotePageRequest, takeQuotePageRequest } from './quote-page-request';
+import { riderTeaserLine } from './rider-selection';
+import { COMPARE_SLOW_MS, COMPARE_SLOW_TEXT } from './comparison-wait';
 
 type PerKind<T> = Partial<Record<DocumentKind, T>>;
 
@@ -57,16 +64,21 @@ function VehicleEntry({
   value,
   message,
   onChange,
+  boxRef,
+  inputRef,
 }: {
   entry: EntryKey;
   value: string;
   message: string | undefined;
   onChange: (key: EntryKey, text: string) => void;
+  boxRef?: (view: View | null) => void;
+  inputRef?: (input: TextInput | null) => void;
 }) {
   const field = ENTRY_FIELDS[entry];
   return (
-    <View style={styles.entry}>
+    <View style={styles.entry} ref={boxRef}>
       <FilledTextField
+        ref={inputRef}
         label={field.label}
         icon={field.icon}
         suffix={field.suffix}
@@ -93,13 +105,16 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const insurance = useInsuranceActions();
   const requests = useInsuranceRequests();
   // What the form draws: the product's flags and the documents the backend accepted.
-  const state = useInsurance((s) => pick(s, ['selectedProduct', 'customerId', 'kraUploaded', 'vehicleId']), shallowEqual);
+  const state = useInsurance(
+    (s) => pick(s, ['selectedProduct', 'customerId', 'kraUploaded', 'vehicleId', 'vehicleOcr', 'selectedRiders']),
+    shallowEqual,
+  );
   const alive = useMounted();
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
 
-  // A renewal starts with what the history knows of the vehicle.
-  const [entries, setEntries] = useState<QuoteEntries>(() => prefilledEntries(insurance.state.prefill));
+  // A renewal starts with what the history knows of the vehicle; the logbook's reading fills what it leaves.
+  const [entries, setEntries] = useState<QuoteEntries>(() => entriesFromVehicleOcr(prefilledEntries(insurance.state.prefill), insurance.state.vehicleOcr));
   const [messages, setMessages] = useState<EntryMessages>({});
   const [page, setPage] = useState<QuotePage>(PAGE_QUOTE_ONLY);
   const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');
@@ -112,7 +127,15 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   // A new key per opening: the sheet's search starts empty each time.
   const [ridersKey, setRidersKey] = useState(0);
   const comparison = useBusyAction();
+  // The running comparison's cancel, and whether it has been waiting long enough to say so.
+  const cancelCompare = useRef<AbortController | null>(null);
+  const [slowCompare, setSlowCompare] = useState(false);
   const [ridersLoading, setRidersLoading] = useState(false);
+  // Each entry by page, to take the user to the one to fix.
+  const scrollRef = useRef<ScrollView>(null);
+  const formRef = useRef<View>(null);
+  const entryBoxes = useRef(new Map<string, View>());
+  const entryInputs = useRef(new Map<string, TextInput>());
   const focusedBefore = useRef(false);
   // Busy for this form's own requests only: its comparison, its uploads and its rider load.
   const busy = comparison.busy || ridersLoading || Object.values(uploading).some(Boolean);
@@ -137,6 +160,20 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     }, 0);
     return () => clearTimeout(timer);
   }, [insurance, alive]);
+
+  // What the logbook read fills the vehicle entries left empty, once per reading.
+  const [ocrSeen, setOcrSeen] = useState(state.vehicleOcr);
+  if (ocrSeen !== state.vehicleOcr) {
+    setOcrSeen(state.vehicleOcr);
+    setEntries((e) => entriesFromVehicleOcr(e, state.vehicleOcr));
+  }
+
+  useEffect(() => {
+    if (!comparison.busy) return;
+    const timer = setTimeout(() => setSlowCompare(true), COMPARE_SLOW_MS);
+    return () => clearTimeout(timer);
+  }, [comparison.busy]);
+  const showSlow = comparison.busy && slowCompare;
 
   useFocusEffect(
     useCallback(() => {
@@ -230,6 +267,29 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     [insurance],
   );
 
+  const _reveal = useCallback((slot: string) => {
+    const box = entryBoxes.current.get(slot);
+    const form = formRef.current;
+    if (box && form) {
+      box.measureLayout(form, (_x, y) => scrollRef.current?.scrollTo({ y: Math.max(0, y - 24), animated: true }), () => {});
+    }
+    entryInputs.current.get(slot)?.focus();
+  }, []);
+
+  const entryRefs = useCallback(
+    (slot: string) => ({
+      boxRef: (view: View | null) => {
+        if (view) entryBoxes.current.set(slot, view);
+        else entryBoxes.current.delete(slot);
+      },
+      inputRef: (input: TextInput | null) => {
+        if (input) entryInputs.current.set(slot, input);
+        else entryInputs.current.delete(slot);
+      },
+    }),
+    [],
+  );
+
   const _getPremiums = useCallback(async () => {
     const current = insurance.state;
     if (busy) return;
@@ -249,18 +309,34 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     }
     if (plan.kind === 'invalid') {
       setMessages(plan.messages);
+      const key = firstInvalidEntry(plan.messages, page, productFlags(current.selectedProduct), tonnageMode);
+      // After the messages are drawn: the field to fix comes into view with the focus in it.
+      if (key) setTimeout(() => _reveal(`${page}:${key}`), 0);
       return;
     }
     setMessages({});
+    setSlowCompare(false);
     await comparison.run(async () => {
       insurance.updateState({ formData: plan.formData });
-      const compared = await requests.compare(plan.vehicleValue, plan.vehicleData);
-      if (!comparison.mounted()) return;
+      const cancel = new AbortController();
+      cancelCompare.current = cancel;
+      const compared = await requests.compare(plan.vehicleValue, plan.vehicleData, cancel.signal);
+      if (cancelCompare.current === cancel) cancelCompare.current = null;
+      // Cancelled: the user is back on the form, which is as it was.
+      if (!comparison.mounted() || cancel.signal.aborted) return;
       const after = afterComparison(compared.ok ? compared.value.length : 0, compared.ok ? null : compared.error, page);
       if (after.kind === 'message') AppNotifications.showError(after.message);
       else if (after.kind === 'open') navigation.push(after.route);
     });
-  }, [busy, comparison, entries, insurance, navigation, page, requests, tonnageMode]);
+  }, [busy, comparison, entries, insurance, navigation, page, requests, tonnageMode, _reveal]);
+
+  const _cancelComparison = useCallback(() => {
+    cancelCompare.current?.abort();
+    cancelCompare.current = null;
+  }, []);
+
+  // A comparison still running when the form closes is of no use to anyone.
+  useEffect(() => () => cancelCompare.current?.abort(), []);
 
   const _openRiders = useCallback(() => {
     setRidersKey((k) => k + 1);
@@ -273,12 +349,13 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   return (
     <View style={styles.screen}>
       {/* Behind an open sheet the form is out of reach, for screen readers too. */}
-      <View style={styles.fill} aria-hidden={ridersOpen || sourceFor !== null}>
+      <View style={styles.fill} {...hiddenBehind(ridersOpen || sourceFor !== null)}>
         <JourneyTopBar title="Your Vehicle" onLeading={() => navigation.goBack()} />
         <JourneyProgress step={JOURNEY_STEPS.quoteForm} />
         <KeyboardRoom style={styles.fill} bottomInset={insets.bottom}>
-          <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Text style={styles.heading} accessibilityRole="header">
+          <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <View ref={formRef}>
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Your Vehicle
             </Text>
             <Text style={styles.intro}>Provide details to get the most accurate premiums.</Text>
@@ -307,8 +384,9 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                       key={item}
                       entry={item}
                       value={entries[item]}
-                      message={messages[item]}
+                      message={page === PAGE_QUOTE_ONLY ? messages[item] : undefined}
                       onChange={_changeEntry}
+                      {...entryRefs(`${PAGE_QUOTE_ONLY}:${item}`)}
                     />
                   ),
                 )}
@@ -325,13 +403,23 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                     onRemove={() => _remove(info.kind)}
                   />
                 ))}
+                {applyLayout(flags).map((item) => (
+                  <VehicleEntry
+                    key={item}
+                    entry={item}
+                    value={entries[item]}
+                    message={page === PAGE_APPLY ? messages[item] : undefined}
+                    onChange={_changeEntry}
+                    {...entryRefs(`${PAGE_APPLY}:${item}`)}
+                  />
+                ))}
               </View>
             </View>
             {flags.isTpo ? null : (
               <PressableRow
                 icon="shield"
                 title="Add Rider Options"
-                subtitle="Windscreen, Excess Protector, etc."
+                subtitle={riderTeaserLine(state.selectedRiders)}
                 trailing="expand"
                 tone="muted"
                 outlined
@@ -340,13 +428,25 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                 style={styles.teaser}
               />
             )}
+            </View>
           </ScrollView>
           <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+            {showSlow ? (
+              <View style={styles.slow} accessibilityLiveRegion="polite" aria-live="polite">
+                <Text style={styles.slowText}>{COMPARE_SLOW_TEXT}</Text>
+                <OutlinedButton title="Cancel" onPress={_cancelComparison} style={styles.slowCancel} />
+              </View>
+            ) : null}
             <PrimaryButton title="Get Premiums" onPress={() => void _getPremiums()} loading={busy} />
           </View>
         </KeyboardRoom>
       </View>
-      <ImageSourceSheet visible={sourceFor !== null} onChoose={_chooseSource} onClose={() => setSourceFor(null)} />
+      <ImageSourceSheet
+        visible={sourceFor !== null}
+        title={`Upload ${DOCUMENTS.find((d) => d.kind === sourceFor)?.title ?? 'document'}`}
+        onChoose={_chooseSource}
+        onClose={() => setSourceFor(null)}
+      />
       <BottomSheet
         visible={ridersOpen}
         onClose={_closeRiders}
@@ -379,6 +479,9 @@ const styles = StyleSheet.create({
   entry: { marginBottom: 16 },
   entryMessage: { ...text.captionMedium, color: colors.errorText, marginTop: 6, marginLeft: 4 },
   teaser: { marginTop: 16 },
+  slow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  slowText: { ...text.footnoteMedium, color: colors.slate, flex: 1 },
+  slowCancel: { paddingHorizontal: 20 },
   bottomBar: {
     paddingHorizontal: 20,
     paddingTop: 12,

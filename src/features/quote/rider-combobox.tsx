@@ -136,7 +136,7 @@ export function RidersSheetContent({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.sheet}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Select Riders
         </Text>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.iconButton}>

@@ -53,3 +53,10 @@ export function riderValueMessage(selected: readonly SelectedRider[], isTpo: boo
   }
   return `The following riders require a value: ${missing.map((s) => s.rider.name).join(', ')}. Please fill in all coverage amounts before proceeding.`;
 }
+
+export const RIDER_TEASER_HINT = 'Windscreen, Excess Protector, etc.';
+
+/** The rider teaser's second line: the chosen riders by name, or what riders there are. */
+export function riderTeaserLine(selected: readonly SelectedRider[]): string {
+  return selected.length === 0 ? RIDER_TEASER_HINT : selected.map((s) => s.rider.name).join(', ');
+}

@@ -42,7 +42,7 @@ export function EditRecordSheet({
       footer={<PrimaryButton title="Save Changes" onPress={onSave} loading={saving} />}
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>

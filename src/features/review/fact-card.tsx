@@ -21,7 +21,7 @@ export function FactCard({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={3}>
           {title}
         </Text>
         {onEdit ? (

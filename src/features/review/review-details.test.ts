@@ -1,6 +1,7 @@
-import { Quote } from '../../models/quote';
+import { Quote, QuoteRider } from '../../models/quote';
+import { Rider, SelectedRider } from '../../models/rider';
 import { InsuranceState } from '../../providers/insurance-state';
-import { NOT_FOUND, reviewDetails, selectedPolicy } from './review-details';
+import { NOT_FOUND, reviewDetails, selectedPolicy, selectedPolicyRows } from './review-details';
 
 const state = (fields: ConstructorParameters<typeof InsuranceState>[0]) => new InsuranceState(fields);
 
@@ -47,11 +48,30 @@ describe('selected policy', () => {
   const quote = new Quote({ id: 'q1', insurerName: 'Britam', productName: 'Motor Private', premium: 20000 });
 
   test.each([
-    [quote, 15234.6, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 15234' }],
-    [quote, 52161.6, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 52161' }],
-    [quote, 1234567, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 1234567' }],
-    [null, null, { insurer: 'N/A', plan: 'N/A', premium: 'KSh 0' }],
+    [quote, 15234.6, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 15234', riders: null }],
+    [quote, 52161.6, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 52161', riders: null }],
+    [quote, 1234567, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 1234567', riders: null }],
+    [null, null, { insurer: 'N/A', plan: 'N/A', premium: 'KSh 0', riders: null }],
   ])('quote %#', (selectedQuote, grossPremium, expected) => {
     expect(selectedPolicy({ selectedQuote, grossPremium })).toEqual(expected);
+  });
+
+  test('the riders bought: the priced quote\'s, else the ones chosen', () => {
+    const priced = new Quote({
+      id: 'q1',
+      insurerName: 'Britam',
+      productName: 'Motor Private',
+      premium: 1,
+      riders: [new QuoteRider({ id: 'w', name: 'Windscreen', premium: 1 }), new QuoteRider({ id: 'x', name: 'Excess Protector', premium: 1 })],
+    });
+    const chosen = [new SelectedRider(new Rider({ id: 'p', name: 'Political Violence' }))];
+    expect(selectedPolicy({ selectedQuote: priced, grossPremium: 1, selectedRiders: chosen }).riders).toBe('Windscreen, Excess Protector');
+    expect(selectedPolicy({ selectedQuote: null, grossPremium: 1, selectedRiders: chosen }).riders).toBe('Political Violence');
+    expect(selectedPolicyRows(selectedPolicy({ selectedQuote: priced, grossPremium: 1 })).map((r) => r.label)).toEqual([
+      'Insurer',
+      'Plan',
+      'Premium',
+      'Riders',
+    ]);
   });
 });

@@ -87,15 +87,22 @@ export interface SelectedPolicy {
   insurer: string;
   plan: string;
   premium: string;
+  /** The riders bought with the cover, by name; null when there are none. */
+  riders: string | null;
 }
 
-export function selectedPolicy(state: Pick<InsuranceState, 'selectedQuote' | 'grossPremium'>): SelectedPolicy {
+export function selectedPolicy(
+  state: Pick<InsuranceState, 'selectedQuote' | 'grossPremium'> & Partial<Pick<InsuranceState, 'selectedRiders'>>,
+): SelectedPolicy {
   const quote = state.selectedQuote;
+  // The priced quote says what was bought; without one, what was chosen.
+  const names = quote ? quote.riders.map((r) => r.name) : (state.selectedRiders ?? []).map((s) => s.rider.name);
   return {
     insurer: quote?.insurerName ?? 'N/A',
     plan: quote?.productName ?? 'N/A',
     // The amount the push charged: whole shillings, cut toward zero.
     premium: formatKshWhole(truncateAmount(state.grossPremium)),
+    riders: names.length > 0 ? names.join(', ') : null,
   };
 }
 
@@ -126,4 +133,5 @@ export const selectedPolicyRows = (p: SelectedPolicy): FactRow[] => [
   { label: 'Insurer', value: p.insurer },
   { label: 'Plan', value: p.plan },
   { label: 'Premium', value: p.premium },
+  ...(p.riders !== null ? [{ label: 'Riders', value: p.riders }] : []),
 ];

@@ -213,7 +213,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Confirm & Activate
           </Text>
           <Text style={styles.subtitle}>please review the info below</Text>
