@@ -24,7 +24,11 @@ beforeEach(() => {
   server.setHandler(() => ({ status: 200, body: { data: { token: 'token-abcdefghijklmnopqrstuvwxyz', ttl: '2h' } } }));
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  // A sign-in stores its session: the next test starts signed out, as the login screen expects.
+  await SecureStorage.deleteToken();
+});
 
 async function renderLogin() {
   const { auth } = await readyAuth(server.url);
