@@ -160,16 +160,19 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => false) },
 }));
 
-// Public Downloads on Android 9 and below are written through react-native-blob-util.
-jest.mock('react-native-blob-util', () => ({
+// Public Downloads on Android 9 and below are written through react-native-blob-util's native module.
+jest.mock('./src/platform/blob-util-files', () => ({
   __esModule: true,
-  default: {
-    fs: {
-      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
-      cp: jest.fn(async () => true),
-      unlink: jest.fn(async () => {}),
-      scanFile: jest.fn(async () => {}),
-    },
+  ...jest.requireActual('./src/platform/blob-util-files'),
+  blobUtilFiles: {
+    dirs: { CacheDir: '/data/user/0/app/cache', LegacyDownloadDir: '/storage/emulated/0/Download' },
+    cp: jest.fn(async () => true),
+    unlink: jest.fn(async () => {}),
+    stat: jest.fn(async () => ({ size: 0, lastModified: 0 })),
+    scanFile: jest.fn(async () => {}),
+    writeFile: jest.fn(async () => {
+      throw new Error('not under Jest');
+    }),
   },
 }));
 
