@@ -119,7 +119,8 @@ jest.mock('expo-file-system', () => {
   };
 });
 
-jest.mock('react-native-pdf', () => {
+// react-native-pdf's native view, as the viewer uses it: tests read its props.
+jest.mock('react-native-pdf/fabric/RNPDFPdfNativeComponent', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
 });
@@ -165,14 +166,9 @@ jest.mock('./src/platform/blob-util-files', () => ({
   __esModule: true,
   ...jest.requireActual('./src/platform/blob-util-files'),
   blobUtilFiles: {
-    dirs: { CacheDir: '/data/user/0/app/cache', LegacyDownloadDir: '/storage/emulated/0/Download' },
+    dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
     cp: jest.fn(async () => true),
-    unlink: jest.fn(async () => {}),
-    stat: jest.fn(async () => ({ size: 0, lastModified: 0 })),
     scanFile: jest.fn(async () => {}),
-    writeFile: jest.fn(async () => {
-      throw new Error('not under Jest');
-    }),
   },
 }));
 

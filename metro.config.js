@@ -1,5 +1,4 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,15 +11,5 @@ config.transformer.getTransformOptions = async () => ({
 
 // The web app's subset fonts (assets/fonts/*.woff2).
 config.resolver.assetExts.push('woff2');
-
-// react-native-pdf is given local files only (the app downloads the document
-// itself): the few file calls it then makes go straight to
-// react-native-blob-util's native module, without the package's JS.
-const BLOB_UTIL_FILES = path.join(__dirname, 'src', 'platform', 'blob-util-files.ts');
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'react-native-blob-util' && platform !== 'web') return { type: 'sourceFile', filePath: BLOB_UTIL_FILES };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 
 module.exports = config;

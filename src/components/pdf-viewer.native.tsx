@@ -1,23 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Pdf from 'react-native-pdf';
+import PdfNativeView from 'react-native-pdf/fabric/RNPDFPdfNativeComponent';
 
 import { colors } from '../core/app-theme';
 import { errorMessage } from '../core/error-message';
+import { filePathOf, nativeFailureOf } from './pdf-native-file';
 import type { PdfViewerProps } from './pdf-viewer';
 import { refusedStatusOf } from './pdf-refusal';
 import { PdfViewerStatus } from './pdf-viewer-status';
 
-type Shown = { kind: 'loading' } | { kind: 'file'; uri: string } | { kind: 'failed'; error: string };
+type Shown = { kind: 'loading' } | { kind: 'file'; path: string } | { kind: 'failed'; error: string };
 
 // The document comes as a local file fetched by the caller (its requests carry
-// the session or the guest's key, deadlines and retries): react-native-pdf is
-// never handed a URL, so its own downloader is not part of the app.
+// the session or the guest's key, deadlines and retries), and is shown by
+// react-native-pdf's native view itself: the package's JS component (its
+// downloader over react-native-blob-util, a SHA-1 for cache names, prop types)
+// has nothing to do here. The props are that component's defaults, except
+// the fit (width), the zoom limit and double-tap zoom.
 export function PdfViewer({ loadFile, accessibilityLabel, style, onRefused }: PdfViewerProps) {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   // A new attempt fetches and opens the document again after a failure.
   const [attempt, setAttempt] = useState(0);
-
   // Kept current without fetching again when the caller passes a new function.
   const refusedRef = useRef(onRefused);
   useEffect(() => {
@@ -34,7 +37,7 @@ export function PdfViewer({ loadFile, accessibilityLabel, style, onRefused }: Pd
     let cancelled = false;
     void loadFile().then((r) => {
       if (cancelled) return;
-      if (r.ok) setShown({ kind: 'file', uri: r.value });
+      if (r.ok) setShown({ kind: 'file', path: filePathOf(r.value) });
       else fail(r.error);
     });
     return () => {
@@ -48,22 +51,35 @@ export function PdfViewer({ loadFile, accessibilityLabel, style, onRefused }: Pd
     <View style={[styles.fill, style]}>
       {shown.kind === 'file' ? (
         <View style={styles.fill} accessibilityLabel={accessibilityLabel}>
-          <Pdf
+          <PdfNativeView
             key={attempt}
-            source={{ uri: shown.uri, cache: false }}
-            fitPolicy={0}
+            path={shown.path}
+            page={1}
+            scale={1}
+            minScale={1}
             maxScale={4}
+            horizontal={false}
+            enablePaging={false}
+            enableRTL={false}
+            enableAnnotationRendering
+            showsHorizontalScrollIndicator
+            showsVerticalScrollIndicator
+            scrollEnabled
+            enableAntialiasing
             enableDoubleTapZoom
-            style={styles.fill}
-            renderActivityIndicator={() => <PdfViewerStatus error={null} onRetry={() => {}} />}
-            onError={fail}
+            fitPolicy={0}
+            spacing={10}
+            password=""
+            singlePage={false}
+            style={styles.document}
+            onChange={(e) => {
+              const failure = nativeFailureOf(e.nativeEvent.message);
+              if (failure !== null) fail(new Error(failure));
+            }}
           />
         </View>
       ) : (
-        <PdfViewerStatus
-          error={shown.kind === 'failed' ? shown.error : null}
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
+        <PdfViewerStatus error={shown.kind === 'failed' ? shown.error : null} onRetry={() => setAttempt((n) => n + 1)} />
       )}
     </View>
   );
@@ -71,4 +87,6 @@ export function PdfViewer({ loadFile, accessibilityLabel, style, onRefused }: Pd
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.secondary },
+  // react-native-pdf's own component wraps its view the same way.
+  document: { flex: 1, backgroundColor: colors.secondary, overflow: 'hidden' },
 });

@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { SecureStorage } from '../../core/storage';
 import type { JsonMap } from '../../core/json-lookup';
+import { filePathOf } from '../../components/pdf-native-file';
 import { certificateFileName } from '../../models/certificate-document';
 import { temporaryCertificatePath } from '../../platform/certificate-file';
 import { InsuranceProvider } from '../../providers/insurance-provider';
@@ -49,10 +50,10 @@ const files: Map<string, Uint8Array> = jest.requireMock('expo-file-system').__fi
 // The native viewer is handed the file the screen's own request wrote.
 const previewFile = (number: string) => temporaryCertificatePath(`Preview_${certificateFileName(number)}`);
 
-/** The viewer once its document is shown: the props react-native-pdf got. */
+/** The viewer once its document is shown: the props react-native-pdf's native view got. */
 async function shownPdf() {
   const viewer = await screen.findByLabelText('Insurance certificate');
-  return (viewer.children[0] as { props: { source: { uri: string }; onError: (e: Error) => void } }).props;
+  return (viewer.children[0] as { props: { path: string; onChange: (e: { nativeEvent: { message: string } }) => void } }).props;
 }
 
 describe('body', () => {
@@ -84,7 +85,7 @@ describe('body', () => {
     if (!offersLogin) await SecureStorage.deleteToken();
     await open({ certificateNumber: 'C-1', ...(offersLogin ? {} : { downloadKey: 'k'.repeat(43) }) });
     const pdf = await shownPdf();
-    act(() => pdf.onError(new Error('Download failed with status code 401')));
+    act(() => pdf.onChange({ nativeEvent: { message: 'error|Download failed with status code 401' } }));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryByLabelText('Insurance certificate')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Login as Agent' }) !== null).toBe(offersLogin);
@@ -109,15 +110,25 @@ describe('body', () => {
     await open({ certificateNumber: 'C-1' });
     expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
     fireEvent.press(button('Try Again'));
-    expect((await shownPdf()).source.uri).toBe(previewFile('C-1'));
+    expect((await shownPdf()).path).toBe(filePathOf(previewFile('C-1')));
     expect(server.requests).toHaveLength(2);
+  });
+
+  test('the native view\'s own failure shows its reason; its other messages leave the document shown', async () => {
+    await open({ certificateNumber: 'C-1' });
+    const pdf = await shownPdf();
+    act(() => pdf.onChange({ nativeEvent: { message: 'loadComplete|1|595|842|[]' } }));
+    expect(screen.getByLabelText('Insurance certificate')).toBeTruthy();
+    act(() => pdf.onChange({ nativeEvent: { message: 'error|Load pdf failed' } }));
+    expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
+    expect(screen.getByText('Load pdf failed')).toBeTruthy();
   });
 
   test('loads the document by its encoded number with the bearer token into a local file for the viewer', async () => {
     await open({ certificateNumber: 'CERT/2025 01', status: 'issued' });
     const pdf = await shownPdf();
-    expect(pdf.source).toMatchObject({ uri: previewFile('CERT/2025 01'), cache: false });
-    expect(Buffer.from(files.get(pdf.source.uri)!).toString()).toBe('%PDF-1.4 test');
+    expect(pdf.path).toBe(filePathOf(previewFile('CERT/2025 01')));
+    expect(Buffer.from(files.get(previewFile('CERT/2025 01'))!).toString()).toBe('%PDF-1.4 test');
     expect(server.requests.map((r) => [r.url, r.header('authorization')])).toEqual([
       ['/documents/get-certificate?number=CERT%2F2025%2001', `Bearer ${TOKEN}`],
     ]);
@@ -200,7 +211,7 @@ describe('a guest purchase', () => {
 
   test('opens, downloads and shares the PDF with the answer\'s download key and no session', async () => {
     await open({ certificateNumber: 'C/2026/1-K7QX', status: 'issued', downloadKey: KEY });
-    expect((await shownPdf()).source.uri).toBe(previewFile('C/2026/1-K7QX'));
+    expect((await shownPdf()).path).toBe(filePathOf(previewFile('C/2026/1-K7QX')));
     const url = `/documents/get-certificate?number=C%2F2026%2F1-K7QX&key=${encodeURIComponent(KEY)}`;
 
     fireEvent.press(button('Download'));
@@ -215,7 +226,7 @@ describe('a guest purchase', () => {
     await completePaidPurchase('Q-1', { certificateNumber: 'C-7', downloadKey: KEY });
     expect(await SecureStorage.getItem(CERTIFICATE_KEYS_KEY)).toContain(KEY);
     await open({ certificateNumber: 'C-7' });
-    expect((await shownPdf()).source.uri).toBe(previewFile('C-7'));
+    expect((await shownPdf()).path).toBe(filePathOf(previewFile('C-7')));
     expect(server.requests.map((r) => [r.url, r.header('authorization')])).toEqual([
       [`/documents/get-certificate?number=C-7&key=${encodeURIComponent(KEY)}`, undefined],
     ]);
