@@ -22,6 +22,13 @@ const ownIconSet = {
   name: '@expo/vector-icons/MaterialIcons',
   message: 'Import MaterialIcons from src/components/material-icons (add a missing glyph there).',
 };
+// Packages whose index brings JS the app does not run: react-native-pdf's component
+// (a downloader over react-native-blob-util's whole JS) and that JS itself.
+const heavyIndexes = [
+  ownIconSet,
+  { name: 'react-native-pdf', message: 'Use its native view with a local file, as src/components/pdf-viewer.native.tsx does.' },
+  { name: 'react-native-blob-util', message: 'Call its native module through src/platform/blob-util-files.ts.' },
+];
 // The theme defines the tokens; tests pin their values.
 const tokenSources = ['src/core/app-theme.ts', 'src/core/typography.ts', 'src/**/*.test.{ts,tsx}'];
 
@@ -41,7 +48,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ownIconSet] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: heavyIndexes }] },
   },
   {
     // Dependencies point one way: features build on the shared layers, never the reverse.
@@ -50,7 +57,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [ownIconSet],
+          paths: heavyIndexes,
           patterns: [
             {
               group: ['**/features/**', '**/navigation/**', '**/app/**'],
@@ -68,7 +75,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [ownIconSet],
+          paths: heavyIndexes,
           patterns: [
             {
               group: ['**/features/**', '**/app/**', '**/providers/**'],

@@ -119,7 +119,8 @@ jest.mock('expo-file-system', () => {
   };
 });
 
-jest.mock('react-native-pdf', () => {
+// react-native-pdf's native view, as the viewer uses it: tests read its props.
+jest.mock('react-native-pdf/fabric/RNPDFPdfNativeComponent', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
 });
@@ -160,16 +161,14 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => false) },
 }));
 
-// Public Downloads on Android 9 and below are written through react-native-blob-util.
-jest.mock('react-native-blob-util', () => ({
+// Public Downloads on Android 9 and below are written through react-native-blob-util's native module.
+jest.mock('./src/platform/blob-util-files', () => ({
   __esModule: true,
-  default: {
-    fs: {
-      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
-      cp: jest.fn(async () => true),
-      unlink: jest.fn(async () => {}),
-      scanFile: jest.fn(async () => {}),
-    },
+  ...jest.requireActual('./src/platform/blob-util-files'),
+  blobUtilFiles: {
+    dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
+    cp: jest.fn(async () => true),
+    scanFile: jest.fn(async () => {}),
   },
 }));
 

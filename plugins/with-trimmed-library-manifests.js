@@ -1,8 +1,8 @@
 // What react-native-blob-util declares and this app does not use, taken out of
-// the merged manifest. The app uses blob-util only to copy a certificate into
-// Downloads on Android 9 and below (and react-native-pdf its cache folder);
-// downloads go through our own requests, so no wake lock, no Wi-Fi state and
-// no silent DownloadManager. NetInfo declares ACCESS_WIFI_STATE too, but reads
+// the merged manifest. The app uses blob-util's native module only to copy a
+// certificate into Downloads on Android 9 and below (react-native-pdf is given
+// local files and does not use it); downloads go through our own requests,
+// so no wake lock, no Wi-Fi state and no silent DownloadManager. NetInfo declares ACCESS_WIFI_STATE too, but reads
 // Wi-Fi details only when it is granted; the app uses the link state alone. Its FileProvider serves only its
 // actionViewIntent, which the app never calls (files are shared through
 // expo-sharing's own provider), yet its paths expose all of external storage.

@@ -1,8 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { errorMessage } from '../core/error-message';
+import { blobUtilFiles } from './blob-util-files';
 import type { CertificateFolder, SavedPlace } from './certificate-file';
 
 type Folder =
@@ -102,7 +102,7 @@ async function downloadsFolder(): Promise<Folder> {
   try {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
     if (answer === PermissionsAndroid.RESULTS.GRANTED) {
-      return { kind: 'downloads', dir: ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir, userVisible: true };
+      return { kind: 'downloads', dir: blobUtilFiles.dirs.LegacyDownloadDir, userVisible: true };
     }
     // Android asks no more: its settings page is where access can still be
     // given. Said first, so the app does not jump to Settings unexplained.
@@ -153,12 +153,12 @@ async function saveInDownloads(folder: Extract<Folder, { kind: 'downloads' }>, f
   const staged = write(Paths.cache.uri, fileName, bytes);
   const target = `${folder.dir}/${fileName}`;
   try {
-    await ReactNativeBlobUtil.fs.cp(decodeURI(staged.replace(/^file:\/\//, '')), target);
+    await blobUtilFiles.cp(decodeURI(staged.replace(/^file:\/\//, '')), target);
   } finally {
     new File(staged).delete();
   }
   // Listed by the Downloads app and file managers straight away.
-  await ReactNativeBlobUtil.fs.scanFile([{ path: target, mime: PDF }]).catch(() => {});
+  await blobUtilFiles.scanFile([{ path: target, mime: PDF }]).catch(() => {});
   return target;
 }
 
@@ -180,7 +180,7 @@ export function savedPlace(path: string): SavedPlace {
     if (id.includes(':') && slash > 0) return { userVisible: true, shownPath: relative, folder: relative.slice(0, slash) };
     return { userVisible: true, shownPath: documentName(path), folder: null };
   }
-  const downloads = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+  const downloads = blobUtilFiles.dirs.LegacyDownloadDir;
   if (path.startsWith(`${downloads}/`)) {
     const folder = downloads.slice(downloads.lastIndexOf('/') + 1);
     return { userVisible: true, shownPath: `${folder}/${path.slice(downloads.length + 1)}`, folder };

@@ -2,14 +2,14 @@
 // picker, the storage permission and the file system faked at their modules.
 import { Directory, File, Paths } from 'expo-file-system';
 import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { blobUtilFiles } from './blob-util-files';
 import { chooseCertificateFolder, saveCertificate, savedPlace } from './certificate-file';
 import { STORAGE_SETTINGS_TEXTS } from './certificate-file.native';
 
 const files: Map<string, Uint8Array> = jest.requireMock('expo-file-system').__files;
 const pick = Directory.pickDirectoryAsync as jest.Mock;
-const blobFs = ReactNativeBlobUtil.fs as unknown as { cp: jest.Mock; scanFile: jest.Mock; dirs: { LegacyDownloadDir: string } };
+const blobFs = blobUtilFiles as unknown as { cp: jest.Mock; scanFile: jest.Mock; dirs: { LegacyDownloadDir: string } };
 
 const PICKED = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FAgent%20Insurance';
 const inApp = (name: string) => new File(Paths.document.uri, name).uri;
@@ -123,7 +123,7 @@ describe('Android 7 to 9: Downloads, with the storage permission', () => {
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
     expect(pick).not.toHaveBeenCalled();
     expect(path).toBe('/storage/emulated/0/Download/Certificate_C 1.pdf');
-    // A file path, not a URI: react-native-blob-util takes paths.
+    // A file path, not a URI: react-native-blob-util's native module takes paths.
     expect(blobFs.cp).toHaveBeenCalledWith(expect.stringMatching(/^[^:]*cache\/Certificate_C 1\.pdf$/), path);
     expect(blobFs.scanFile).toHaveBeenCalledWith([{ path, mime: 'application/pdf' }]);
     expect(files.size).toBe(0);

@@ -1,3 +1,4 @@
+import { refusedStatusOf } from '../components/pdf-refusal';
 import { SecureStorage } from '../core/storage';
 import { CertificateRequest } from '../models/certificate-request';
 import { Quote } from '../models/quote';
@@ -277,5 +278,43 @@ describe('checkVehicleCover', () => {
   test('no network gives success false and the error text', async () => {
     const { provider } = recordingProvider(await refusedUrl());
     expect(await provider.checkVehicleCover('CH', null)).toEqual({ success: false, message: 'fetch failed' });
+  });
+});
+
+describe('previewFile (the native viewer\'s document)', () => {
+  test('writes the PDF to a temporary file of its own and resolves with its URI, leaving the error alone', async () => {
+    reply({ status: 200, body: PDF });
+    const { provider, lines } = recordingProvider(server.url);
+    const result = await provider.requests.previewFile('C/9');
+    expect(result).toEqual({ ok: true, value: temporaryCertificatePath('Preview_Certificate_C_9.pdf') });
+    expect(Buffer.from(files.get(temporaryCertificatePath('Preview_Certificate_C_9.pdf'))!)).toEqual(PDF);
+    expect(server.requests[0].header('authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(lines).toContain('Method: GET (fetch – preview)');
+    expect(provider.state.error).toBeNull();
+  });
+
+  test('a guest\'s key goes without the session', async () => {
+    reply({ status: 200, body: PDF });
+    const { provider } = recordingProvider(server.url);
+    expect((await provider.requests.previewFile('C1', 'k'.repeat(43))).ok).toBe(true);
+    expect(server.requests[0].query.get('key')).toBe('k'.repeat(43));
+    expect(server.requests[0].header('authorization')).toBeUndefined();
+  });
+
+  // The viewer reads a refusal from the failure's text.
+  test.each([
+    [404, /^Preview error: /, 404],
+    [403, /^Preview error: /, 403],
+    [500, /^Preview error: /, null],
+    [202, /^Preview failed with status: 202$/, null],
+  ])('status %d fails as %s (refusal: %p), nothing written', async (status, error, refused) => {
+    reply({ status, body: 'x' });
+    const { provider } = recordingProvider(server.url);
+    const result = await provider.requests.previewFile('C1');
+    expect(result.ok).toBe(false);
+    const message = result.ok ? '' : result.error;
+    expect(message).toMatch(error);
+    expect(refusedStatusOf(message)).toBe(refused);
+    expect(files.size).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import { buildHeaders, errorText, isSuccess } from './request-pipeline';
 /** The label the certificate byte reads carry in the log; names the download client. */
 export const DOWNLOAD_LABEL = 'GET (fetch)';
 export const SHARE_LABEL = 'GET (fetch – share)';
+export const PREVIEW_LABEL = 'GET (fetch – preview)';
 
 export const ACTIVATION_FAILED = 'Activation failed';
 
@@ -130,6 +131,20 @@ export async function requestCertificateShare(api: InsuranceApi, number: string,
     return ok(true);
   } catch (e) {
     return fail(`Share error: ${errorText(e)}`);
+  }
+}
+
+/**
+ * Fetches the certificate PDF into a temporary file of its own for the native
+ * viewer, which shows local files only; resolves with the file's URI.
+ */
+export async function requestCertificatePreviewFile(api: InsuranceApi, number: string, downloadKey?: string | null): Promise<Result<string>> {
+  try {
+    const res = await certificateBytes(api, number, PREVIEW_LABEL, downloadKey ?? null);
+    if (!isSuccess('200-201', res.status)) return fail(`Preview failed with status: ${res.status}`);
+    return ok(await writeTemporaryCertificate(`Preview_${certificateFileName(number)}`, res.bytes));
+  } catch (e) {
+    return fail(`Preview error: ${errorText(e)}`);
   }
 }
 

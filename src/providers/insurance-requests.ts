@@ -10,6 +10,7 @@ import {
   requestCertificateData,
   type CertificateOutcome,
   requestCertificateDownload,
+  requestCertificatePreviewFile,
   requestCertificateShare,
   requestCoverCheck,
   requestHistory,
@@ -165,6 +166,11 @@ export class InsuranceRequests {
     const result = await requestCertificateShare(this.ctx, number, downloadKey);
     if (!result.ok) this.ctx.updateState({ error: result.error });
     return result;
+  }
+
+  /** Fetches a certificate PDF into a temporary file for the native viewer; resolves with its URI. The viewer shows a failure itself. */
+  previewFile(number: string, downloadKey?: string | null): Promise<Result<string>> {
+    return requestCertificatePreviewFile(this.ctx, number, downloadKey);
   }
 
   /** Always a map: the backend's answer, or one saying what failed. */

@@ -3,6 +3,9 @@ import * as Sharing from 'expo-sharing';
 
 import { SecureStorage } from '../../core/storage';
 import type { JsonMap } from '../../core/json-lookup';
+import { filePathOf } from '../../components/pdf-native-file';
+import { certificateFileName } from '../../models/certificate-document';
+import { temporaryCertificatePath } from '../../platform/certificate-file';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import { CERTIFICATE_KEYS_KEY, completePaidPurchase } from '../../providers/paid-purchase-store';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
@@ -43,6 +46,15 @@ async function open(certificateData: JsonMap | null) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+const files: Map<string, Uint8Array> = jest.requireMock('expo-file-system').__files;
+// The native viewer is handed the file the screen's own request wrote.
+const previewFile = (number: string) => temporaryCertificatePath(`Preview_${certificateFileName(number)}`);
+
+/** The viewer once its document is shown: the props react-native-pdf's native view got. */
+async function shownPdf() {
+  const viewer = await screen.findByLabelText('Insurance certificate');
+  return (viewer.children[0] as { props: { path: string; onChange: (e: { nativeEvent: { message: string } }) => void } }).props;
+}
 
 describe('body', () => {
   test.each([[null], [{ status: 'pending' }], [{ certificateNumber: '' }]])('with certificate data %p only the not-found text shows', async (data) => {
@@ -72,23 +84,54 @@ describe('body', () => {
   ])('a refusal of %s replaces the viewer with what to do next', async (_name, title, offersLogin) => {
     if (!offersLogin) await SecureStorage.deleteToken();
     await open({ certificateNumber: 'C-1', ...(offersLogin ? {} : { downloadKey: 'k'.repeat(43) }) });
-    const viewer = await screen.findByLabelText('Insurance certificate');
-    const pdf = viewer.children[0] as { props: { onError: (e: Error) => void } };
-    act(() => pdf.props.onError(new Error('Download failed with status code 401')));
+    const pdf = await shownPdf();
+    act(() => pdf.onChange({ nativeEvent: { message: 'error|Download failed with status code 401' } }));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryByLabelText('Insurance certificate')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Login as Agent' }) !== null).toBe(offersLogin);
     expect(button('Go Back to Dashboard')).toBeTruthy();
   });
 
-  test('loads the document by its encoded number with the bearer token', async () => {
+  test.each([
+    ['the agent\'s session', 401, 'Sign in to view this certificate'],
+    ['the agent\'s session', 404, 'Sign in to view this certificate'],
+    ['the guest\'s key', 403, 'This certificate could not be opened'],
+  ])('the document\'s request refused for %s (%d) says what to do next', async (name, status, title) => {
+    pdfReply = () => ({ status, body: 'no' });
+    if (name.includes('key')) await SecureStorage.deleteToken();
+    await open({ certificateNumber: 'C-1', ...(name.includes('key') ? { downloadKey: 'k'.repeat(43) } : {}) });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByLabelText('Insurance certificate')).toBeNull();
+  });
+
+  test('a failed fetch of the document shows the reason, and Try Again fetches it again', async () => {
+    let replies = 0;
+    pdfReply = () => (replies++ === 0 ? { status: 500, body: 'down' } : { status: 200, body: '%PDF-1.4 test' });
+    await open({ certificateNumber: 'C-1' });
+    expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
+    fireEvent.press(button('Try Again'));
+    expect((await shownPdf()).path).toBe(filePathOf(previewFile('C-1')));
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('the native view\'s own failure shows its reason; its other messages leave the document shown', async () => {
+    await open({ certificateNumber: 'C-1' });
+    const pdf = await shownPdf();
+    act(() => pdf.onChange({ nativeEvent: { message: 'loadComplete|1|595|842|[]' } }));
+    expect(screen.getByLabelText('Insurance certificate')).toBeTruthy();
+    act(() => pdf.onChange({ nativeEvent: { message: 'error|Load pdf failed' } }));
+    expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
+    expect(screen.getByText('Load pdf failed')).toBeTruthy();
+  });
+
+  test('loads the document by its encoded number with the bearer token into a local file for the viewer', async () => {
     await open({ certificateNumber: 'CERT/2025 01', status: 'issued' });
-    const viewer = await screen.findByLabelText('Insurance certificate');
-    const pdf = viewer.children[0] as { props: { source: { uri: string; headers: Record<string, string> } } };
-    expect(pdf.props.source).toMatchObject({
-      uri: `${server.url}/documents/get-certificate?number=CERT%2F2025%2001`,
-      headers: { Authorization: `Bearer ${TOKEN}` },
-    });
+    const pdf = await shownPdf();
+    expect(pdf.path).toBe(filePathOf(previewFile('CERT/2025 01')));
+    expect(Buffer.from(files.get(previewFile('CERT/2025 01'))!).toString()).toBe('%PDF-1.4 test');
+    expect(server.requests.map((r) => [r.url, r.header('authorization')])).toEqual([
+      ['/documents/get-certificate?number=CERT%2F2025%2001', `Bearer ${TOKEN}`],
+    ]);
     expect(button('Download')).toBeTruthy();
     expect(button('Share')).toBeTruthy();
     expect(button('Go Back to Dashboard')).toBeTruthy();
@@ -98,36 +141,40 @@ describe('body', () => {
 describe('actions', () => {
   test('Download saves the certificate named by the flow and says where', async () => {
     await open({ certificateNumber: 'C-1', status: 'issued' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Download' }));
+    await shownPdf();
+    fireEvent.press(button('Download'));
     await waitFor(() => expect(currentToast()?.message).toMatch(/^Certificate saved to: .*Certificate_C-1\.pdf$/));
-    expect(server.requests.map((r) => r.url)).toEqual(['/documents/get-certificate?number=C-1']);
+    // The viewer's document, then the download.
+    expect(server.requests.map((r) => r.url)).toEqual(['/documents/get-certificate?number=C-1', '/documents/get-certificate?number=C-1']);
   });
 
   test('a failed download shows the provider reason', async () => {
-    pdfReply = () => ({ status: 404, body: 'missing' });
     await open({ certificateNumber: 'C-1' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Download' }));
+    await shownPdf();
+    pdfReply = () => ({ status: 404, body: 'missing' });
+    fireEvent.press(button('Download'));
     await waitFor(() => expect(currentToast()?.isError).toBe(true));
     expect(currentToast()?.message).toMatch(/^Download error: /);
   });
 
   test('Share reads "Sharing..." and is disabled until the share sheet is done', async () => {
     let release: () => void = () => {};
-    pdfReply = () => new Promise<Reply>((resolve) => (release = () => resolve({ status: 200, body: '%PDF' })));
     await open({ certificateNumber: 'C-1' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+    await shownPdf();
+    pdfReply = () => new Promise<Reply>((resolve) => (release = () => resolve({ status: 200, body: '%PDF' })));
+    fireEvent.press(button('Share'));
     expect(currentToast()).toEqual({ message: 'Preparing certificate to share...', isError: false });
     const busy = button('Sharing...');
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(busy);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
     await act(async () => {
       release();
     });
     await waitFor(() => expect(button('Share')).toBeTruthy());
     expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
     expect((Sharing.shareAsync as jest.Mock).mock.calls[0][1]).toMatchObject({ mimeType: 'application/pdf', dialogTitle: 'Insurance Certificate – C-1' });
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
   });
 
   test('a failed share shows the reason and gives the button back', async () => {
@@ -164,16 +211,14 @@ describe('a guest purchase', () => {
 
   test('opens, downloads and shares the PDF with the answer\'s download key and no session', async () => {
     await open({ certificateNumber: 'C/2026/1-K7QX', status: 'issued', downloadKey: KEY });
-    const viewer = await screen.findByLabelText('Insurance certificate');
-    const pdf = viewer.children[0] as { props: { source: { uri: string; headers: Record<string, string> } } };
+    expect((await shownPdf()).path).toBe(filePathOf(previewFile('C/2026/1-K7QX')));
     const url = `/documents/get-certificate?number=C%2F2026%2F1-K7QX&key=${encodeURIComponent(KEY)}`;
-    expect(pdf.props.source).toMatchObject({ uri: `${server.url}${url}`, headers: {} });
 
     fireEvent.press(button('Download'));
     await waitFor(() => expect(currentToast()?.message).toMatch(/^Certificate saved to: /));
     fireEvent.press(button('Share'));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
-    expect(server.requests.map((r) => r.url)).toEqual([url, url]);
+    expect(server.requests.map((r) => r.url)).toEqual([url, url, url]);
     expect(server.requests.every((r) => r.header('authorization') === undefined)).toBe(true);
   });
 
@@ -197,9 +242,10 @@ describe('a guest purchase', () => {
     await completePaidPurchase('Q-1', { certificateNumber: 'C-7', downloadKey: KEY });
     expect(await SecureStorage.getItem(CERTIFICATE_KEYS_KEY)).toContain(KEY);
     await open({ certificateNumber: 'C-7' });
-    const viewer = await screen.findByLabelText('Insurance certificate');
-    const pdf = viewer.children[0] as { props: { source: { uri: string } } };
-    expect(pdf.props.source.uri).toBe(`${server.url}/documents/get-certificate?number=C-7&key=${encodeURIComponent(KEY)}`);
+    expect((await shownPdf()).path).toBe(filePathOf(previewFile('C-7')));
+    expect(server.requests.map((r) => [r.url, r.header('authorization')])).toEqual([
+      [`/documents/get-certificate?number=C-7&key=${encodeURIComponent(KEY)}`, undefined],
+    ]);
   });
 });
 

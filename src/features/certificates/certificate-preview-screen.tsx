@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../components/primary-button';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { errorMessage } from '../../core/error-message';
+import { fail } from '../../core/result';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
@@ -60,6 +61,12 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
   const accessToken = access.kind === 'token' ? access.token : null;
   const headers = useMemo<Record<string, string>>(() => (accessToken === null ? {} : authorizationHeaders(accessToken)), [accessToken]);
   const onRefused = useCallback(() => setRefused(true), []);
+  // The native viewer's file: fetched like a download, with the guest's key or else the session.
+  const accessKey = access.kind === 'key' ? access.key : null;
+  const loadFile = useCallback(
+    () => (number === null ? Promise.resolve(fail('Certificate number not found')) : requests.previewFile(number, accessKey)),
+    [requests, number, accessKey],
+  );
 
   // Read once: for a guest, the key kept with the purchase.
   useAfterFirstFrame(() => {
@@ -131,7 +138,7 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
         </View>
       ) : (
         <>
-          <PdfViewer url={url} headers={headers} accessibilityLabel={PREVIEW_TEXTS.viewerLabel} style={styles.viewer} onRefused={onRefused} />
+          <PdfViewer url={url} headers={headers} loadFile={loadFile} accessibilityLabel={PREVIEW_TEXTS.viewerLabel} style={styles.viewer} onRefused={onRefused} />
           <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
             <PrimaryButton title={PREVIEW_TEXTS.download} icon="download" loading={downloading} onPress={() => void download()} />
             <OutlinedButton
