@@ -114,14 +114,14 @@ describe('body', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  test('the native view\'s own failure shows its reason; its other messages leave the document shown', async () => {
+  test('the native view\'s own failure shows our own words (its text only in the log); its other messages leave the document shown', async () => {
     await open({ certificateNumber: 'C-1' });
     const pdf = await shownPdf();
     act(() => pdf.onChange({ nativeEvent: { message: 'loadComplete|1|595|842|[]' } }));
     expect(screen.getByLabelText('Insurance certificate')).toBeTruthy();
     act(() => pdf.onChange({ nativeEvent: { message: 'error|Load pdf failed' } }));
     expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
-    expect(screen.getByText('Load pdf failed')).toBeTruthy();
+    expect(screen.queryByText('Load pdf failed')).toBeNull();
   });
 
   test('loads the document by its encoded number with the bearer token into a local file for the viewer', async () => {
@@ -225,9 +225,8 @@ describe('a guest purchase', () => {
   test('a failed load shows our own words, never the viewer\'s text with the address and its key', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open({ certificateNumber: 'C-8', status: 'issued', downloadKey: KEY });
-    const viewer = await screen.findByLabelText('Insurance certificate');
-    const pdf = viewer.children[0] as { props: { onError: (e: Error) => void } };
-    act(() => pdf.props.onError(new Error(`Unexpected server response (500) while retrieving PDF "${server.url}/documents/get-certificate?number=C-8&key=${KEY}".`)));
+    const pdf = await shownPdf();
+    act(() => pdf.onChange({ nativeEvent: { message: `error|Unexpected server response (500) while retrieving PDF "${server.url}/documents/get-certificate?number=C-8&key=${KEY}".` } }));
     expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
     expect(screen.getByText(/^Check your connection and try again\./)).toBeTruthy();
     expect(screen.queryByText(new RegExp(KEY.slice(4, 12)))).toBeNull();
@@ -268,17 +267,18 @@ describe('a certificate bought on this phone (from the sign-in)', () => {
     await completePaidPurchase('Q-3', { certificateNumber: 'C/3', downloadKey: KEY });
     // Neither a session nor another flow certificate takes part.
     const { navigation } = openKept('C/3', { certificateNumber: 'OTHER', downloadKey: 'other-key-0123456789abcdefghij' });
-    const viewer = await screen.findByLabelText('Insurance certificate');
-    const pdf = viewer.children[0] as { props: { source: { uri: string; headers: Record<string, string> } } };
+    const pdf = await shownPdf();
     const url = `/documents/get-certificate?number=C%2F3&key=${encodeURIComponent(KEY)}`;
-    expect(pdf.props.source).toMatchObject({ uri: `${server.url}${url}`, headers: {} });
+    // The viewer shows the file the screen fetched with the kept key alone.
+    expect(pdf.path).toBe(filePathOf(previewFile('C/3')));
+    expect(server.requests.map((r) => r.url)).toEqual([url]);
     expect(screen.queryByRole('button', { name: 'Go Back to Dashboard' })).toBeNull();
 
     fireEvent.press(button('Download'));
     await waitFor(() => expect(currentToast()?.message).toMatch(/^Certificate saved to: .*Certificate_C_3\.pdf$/));
     fireEvent.press(button('Share'));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
-    expect(server.requests.map((r) => r.url)).toEqual([url, url]);
+    expect(server.requests.map((r) => r.url)).toEqual([url, url, url]);
     expect(server.requests.every((r) => r.header('authorization') === undefined)).toBe(true);
 
     fireEvent.press(button('Back'));
