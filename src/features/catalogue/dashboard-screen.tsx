@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AgentLogo } from '../../components/agent-logo';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { FadeSlideIn } from '../../components/fade-slide-in';
+import { DraftCard } from './draft-card';
 import { PaidPurchaseBanner } from './paid-purchase-banner';
 import { PressableRow } from '../../components/pressable-row';
 import { PrimaryButton } from '../../components/primary-button';
@@ -105,6 +106,7 @@ function MotorHeader({ query, onQuery, resultCount }: { query: string; onQuery: 
   return (
     <View>
       <PaidPurchaseBanner />
+      <DraftCard />
       <FadeSlideIn delayMs={SEARCH_BOX_DELAY_MS}>
         <SearchField
           value={query}

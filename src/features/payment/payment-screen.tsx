@@ -19,6 +19,7 @@ import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { useAuthActions } from '../../providers/holders';
+import { useDrafts } from '../../providers/draft-holder';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
 import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
@@ -42,9 +43,12 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const isMounted = useMounted();
   const { grossPremium, selectedQuote, selectedProduct } = useInsurance((s) => pick(s, ['grossPremium', 'selectedQuote', 'selectedProduct']), shallowEqual);
 
-  const [phone, setPhone] = useState('');
+  const drafts = useDrafts();
+  // A resumed application: the number as typed, and an STK push sent before the reload, listened for again.
+  const [resumedCheckout] = useState(() => (insurance.state.paymentId ? null : drafts.checkoutFor(insurance.state.finalQuoteId)));
+  const [phone, setPhone] = useState(() => drafts.initialPhone());
   const [processing, setProcessing] = useState(false);
-  const [waiting, setWaiting] = useState(false);
+  const [waiting, setWaiting] = useState(resumedCheckout !== null);
   const [message, setMessage] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
@@ -69,9 +73,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     countdownTimer.current = null;
   }, []);
 
-  const _startCountdown = useCallback(() => {
+  const _startTicks = useCallback(() => {
     remaining.current = COUNTDOWN_SECONDS;
-    setCountdown(COUNTDOWN_SECONDS);
     _stopCountdown();
     countdownTimer.current = setInterval(() => {
       if (!isMounted()) return _stopCountdown();
@@ -81,6 +84,11 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       setCountdown(tick.value);
     }, 1000);
   }, [_stopCountdown, isMounted]);
+
+  const _startCountdown = useCallback(() => {
+    setCountdown(COUNTDOWN_SECONDS);
+    _startTicks();
+  }, [_startTicks]);
 
   // Leaving the screen ends the countdown and closes the payment channel; a late result is ignored.
   useEffect(
@@ -131,6 +139,33 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     [navigation, insurance, auth, _stopCountdown],
   );
 
+  useEffect(() => drafts.note({ phone }), [drafts, phone]);
+
+  const _listen = (checkoutRequestId: string) => {
+    setWaiting(true);
+    _startCountdown();
+    _listenFor(checkoutRequestId);
+  };
+
+  const _listenFor = (checkoutRequestId: string) => {
+    const attempt = session.startAttempt();
+    insurance.listenForPayment(checkoutRequestId, (paid) => {
+      // Settled (paid, or timed out and back to "Pay Now" or the SMS): nothing to listen for after a reload.
+      void drafts.noteCheckout(null);
+      if (!isMounted()) return;
+      session.onListenerResult(attempt, paid, effects);
+    });
+  };
+
+  useEffect(() => {
+    // The waiting view and the countdown's first value are this screen's initial state.
+    if (!resumedCheckout) return;
+    _startTicks();
+    _listenFor(resumedCheckout.checkoutRequestId);
+    // Once, for the push the draft held when the screen opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const _triggerStkPush = async () => {
     if (pushing.current || session.paid) return;
     const phoneError = checkPhone(phone);
@@ -156,13 +191,10 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       AppNotifications.showError(failure);
       return;
     }
-    setWaiting(true);
-    _startCountdown();
-    const attempt = session.startAttempt();
-    insurance.listenForPayment(checkoutRequestId, (paid) => {
-      if (!isMounted()) return;
-      session.onListenerResult(attempt, paid, effects);
-    });
+    // Kept at once: a reload while waiting returns here, listening again, with no second push.
+    const quoteId = insurance.state.finalQuoteId;
+    if (quoteId) void drafts.noteCheckout({ quoteId, checkoutRequestId, sentAt: new Date().toISOString() });
+    _listen(checkoutRequestId);
   };
 
   const _handleManualVerify = async () => {

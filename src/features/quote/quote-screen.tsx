@@ -22,7 +22,9 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { useBusyAction } from '../../core/use-busy-action';
 import { productFlags } from '../../models/product-flags';
+import { useDrafts } from '../../providers/draft-holder';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
+import { pendingPicksHappen } from './pending-pick';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import { photoForUpload } from './upload-photo';
 import {
@@ -97,12 +99,17 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
 
-  const [entries, setEntries] = useState<QuoteEntries>(EMPTY_ENTRIES);
+  const drafts = useDrafts();
+  // A resumed application starts as it was typed.
+  const [restored] = useState(() => drafts.initialForm());
+  const [entries, setEntries] = useState<QuoteEntries>(() => ({ ...EMPTY_ENTRIES, ...restored?.entries }));
   const [messages, setMessages] = useState<EntryMessages>({});
-  const [page, setPage] = useState<QuotePage>(PAGE_QUOTE_ONLY);
-  const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');
-  const [picked, setPicked] = useState<PerKind<PickedImage>>({});
-  const [uploading, setUploading] = useState<PerKind<boolean>>({});
+  const [page, setPage] = useState<QuotePage>(restored?.page === PAGE_APPLY ? PAGE_APPLY : PAGE_QUOTE_ONLY);
+  const [tonnageMode, setTonnageMode] = useState<TonnageMode>(() => (TONNAGE_MODES.find((m) => m === restored?.tonnageMode) ?? 'Prime Mover'));
+  const [picked, setPicked] = useState<PerKind<PickedImage>>(() => ({ ...restored?.photos }));
+  const [uploading, setUploading] = useState<PerKind<boolean>>(() =>
+    Object.fromEntries(DOCUMENTS.filter((d) => drafts.runningUpload(d.kind)).map((d) => [d.kind, true])),
+  );
   // Percent of each running upload sent, from the request's progress events.
   const [sent, setSent] = useState<PerKind<number>>({});
   const [sourceFor, setSourceFor] = useState<DocumentKind | null>(null);
@@ -112,6 +119,26 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const comparison = useBusyAction();
   const [ridersLoading, setRidersLoading] = useState(false);
   const focusedBefore = useRef(false);
+  // What the draft reads when it is written (a second after the last change), never on the keystroke.
+  const typed = useRef({ entries, page, tonnageMode, compare: restored?.compare ?? null });
+  useEffect(() => {
+    typed.current = { ...typed.current, entries, page, tonnageMode };
+    drafts.touch();
+  }, [drafts, entries, page, tonnageMode]);
+  useEffect(() => drafts.attachForm(() => ({ ...typed.current, entries: { ...typed.current.entries } })), [drafts]);
+  // An upload started at start-up (a photo recovered after Android closed the app) shows as running here.
+  useEffect(() => {
+    for (const info of DOCUMENTS) {
+      const running = drafts.runningUpload(info.kind);
+      if (!running) continue;
+      void running.then((answer) => {
+        if (!alive()) return;
+        setUploading((u) => ({ ...u, [info.kind]: false }));
+        const { error } = insurance.state;
+        if (answer == null && error) AppNotifications.showError(error);
+      });
+    }
+  }, [drafts, insurance, alive]);
   // Busy for this form's own requests only: its comparison, its uploads and its rider load.
   const busy = comparison.busy || ridersLoading || Object.values(uploading).some(Boolean);
 
@@ -162,17 +189,22 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         if (alive()) setSent((s) => (s[kind] === percent ? s : { ...s, [kind]: percent }));
       };
       const answer = await insurance.uploadDocument(kind, { uri: photo.uri, fileName: photo.fileName }, { onProgress });
+      // Uploaded: the draft's copy of the photo is no longer needed.
+      if (answer != null) drafts.dropPhoto(kind);
       if (!alive()) return;
       setUploading((u) => ({ ...u, [kind]: false }));
       const { error } = insurance.state;
       if (answer == null && error) AppNotifications.showError(error);
     },
-    [alive, insurance],
+    [alive, insurance, drafts],
   );
 
   const _upload = useCallback(
     async (kind: DocumentKind, source: ImageSource) => {
+      // Android may destroy the app behind the camera: the draft knows which document the photo is for.
+      if (pendingPicksHappen()) void drafts.notePendingPick(kind);
       const outcome = await pickDocumentImage(source);
+      if (pendingPicksHappen()) void drafts.notePendingPick(null);
       if (!alive()) return;
       if (outcome.kind === 'cancelled') return;
       if (outcome.kind === 'error') {
@@ -183,12 +215,13 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       setUploading((u) => ({ ...u, [kind]: true }));
       setSent((s) => ({ ...s, [kind]: 0 }));
       // Scaled once: a retry sends this same photo.
-      const photo = await photoForUpload(outcome.image);
+      // Kept in the app's own folder until uploaded: the picker's cache may be cleared.
+      const photo = await drafts.keepPhoto(kind, await photoForUpload(outcome.image));
       if (!alive()) return;
       setPicked((p) => ({ ...p, [kind]: photo }));
       await _send(kind, photo);
     },
-    [alive, _send],
+    [alive, _send, drafts],
   );
 
   const _retry = useCallback(
@@ -214,13 +247,14 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       // Forgotten on the device only: nothing to wait for.
       insurance.removeDocument(kind);
       const forget = pickedFilesToForget(kind);
+      for (const k of forget) drafts.dropPhoto(k);
       setPicked((p) => {
         const next = { ...p };
         for (const k of forget) delete next[k];
         return next;
       });
     },
-    [insurance],
+    [insurance, drafts],
   );
 
   const _getPremiums = useCallback(async () => {
@@ -245,6 +279,8 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       return;
     }
     setMessages({});
+    // Asked again when a resumed application's quotes are too old to pay.
+    typed.current = { ...typed.current, compare: { vehicleValue: plan.vehicleValue, vehicleData: plan.vehicleData ?? null } };
     await comparison.run(async () => {
       insurance.updateState({ formData: plan.formData });
       const compared = await requests.compare(plan.vehicleValue, plan.vehicleData);

@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import { pick, shallowEqual } from '../../core/selection';
+import { useDrafts } from '../../providers/draft-holder';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { completePaidPurchase } from '../../providers/paid-purchase-store';
 import { downloadKeyOf } from '../../models/certificate-document';
@@ -63,14 +64,30 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const policy = useInsurance(selectedPolicy, shallowEqual);
   const kraUploaded = useInsurance((s) => s.kraUploaded);
 
-  const [dates, setDates] = useState(() => initialCoverDates(new Date()));
+  const drafts = useDrafts();
+  // A resumed application: the dates chosen and an edit sheet left open, as they were.
+  const [restored] = useState(() => drafts.initialReview());
+  const [dates, setDates] = useState(() =>
+    restored ? { commencing: new Date(restored.commencing), expiring: new Date(restored.expiring) } : initialCoverDates(new Date()),
+  );
   const [activating, setActivating] = useState(false);
   // With records to poll, the first frame shows the progress indicator the polls would bring a frame
   // later anyway: the payment's confirmation then paints the review without building its cards.
   const [loading, setLoading] = useState(() => insurance.state.customerId !== null || insurance.state.vehicleId !== null);
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [sheet, setSheet] = useState<OpenSheet | null>(() =>
+    restored?.sheet && restored.sheet.kind in EDIT_SHEETS ? { id: 0, kind: restored.sheet.kind as EditSheetKind, values: restored.sheet.values } : null,
+  );
   const [saving, setSaving] = useState(false);
-  const sheetRef = useRef<OpenSheet | null>(null);
+  const sheetRef = useRef<OpenSheet | null>(sheet);
+  useEffect(() => {
+    drafts.note({
+      review: {
+        commencing: dates.commencing.toISOString(),
+        expiring: dates.expiring.toISOString(),
+        sheet: sheet ? { kind: sheet.kind, values: sheet.values } : null,
+      },
+    });
+  }, [drafts, dates, sheet]);
   const nextSheetId = useRef(1);
   const activatingNow = useRef(false);
   const savingNow = useRef(false);
