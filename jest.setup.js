@@ -64,6 +64,16 @@ jest.mock('expo-file-system', () => {
     delete() {
       files.delete(this.uri);
     }
+    // Into a folder (a picked tree names its documents by id), replacing a file of that name when told to.
+    async move(destination, options = {}) {
+      const bytes = files.get(this.uri);
+      if (!bytes) throw new Error(`File not found: ${this.uri}`);
+      const target = destination instanceof Directory ? destination.childUri(this.name) : destination.uri;
+      if (files.has(target) && !options.overwrite) throw new Error(`Destination already exists: ${target}`);
+      files.delete(this.uri);
+      files.set(target, bytes);
+      this.uri = target;
+    }
   }
   // A folder from the system's folder picker (a content:// tree) names its
   // files by document id, as Android's external storage provider does.

@@ -46,7 +46,7 @@ export function createSession(ctx: SandboxContext, agentId: string): { token: st
   return { token, expiresAt };
 }
 
-function findAgentByToken(ctx: SandboxContext, token: string): Agent | null {
+export function findAgentByToken(ctx: SandboxContext, token: string): Agent | null {
   const row = findSessionAgent(ctx.db, sha256Hex(token), ctx.now());
   return row ? toAgent(row) : null;
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { StalledRequests } from './faults';
+import type { HistoryAnswers } from './history-answers';
 import type { SandboxSettings } from './settings';
 
 export type FaultMode = 'html500' | 'slow' | 'down' | 'stall';
@@ -66,6 +67,8 @@ export interface SandboxContext {
   scheduler: Scheduler;
   /** Requests held by "stall" faults. */
   stalled: StalledRequests;
+  /** Encoded history answers, kept per agent. */
+  history: HistoryAnswers;
   now: () => number;
 }
 

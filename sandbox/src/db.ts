@@ -148,6 +148,34 @@ const MIGRATIONS: string[] = [
   'ALTER TABLE certificates ADD COLUMN download_key_hash TEXT;',
   // 3: password attempts per account, counted in the database so parallel requests cannot race.
   'CREATE TABLE password_attempts (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_start INTEGER NOT NULL);',
+  // 4: the history answer is kept per agent while their certificates stay as they are. Triggers count
+  // each agent's changes, so no write path (this process's or another connection's) can forget to.
+  // The cover check finds a vehicle by the same normalised keys it compares, through their indexes.
+  `CREATE TABLE history_versions (agent_id TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+   CREATE TRIGGER certificates_history_insert AFTER INSERT ON certificates WHEN NEW.owner_agent_id IS NOT NULL BEGIN
+     INSERT INTO history_versions (agent_id, version) VALUES (NEW.owner_agent_id, 1)
+       ON CONFLICT(agent_id) DO UPDATE SET version = version + 1;
+   END;
+   CREATE TRIGGER certificates_history_update_old AFTER UPDATE ON certificates WHEN OLD.owner_agent_id IS NOT NULL BEGIN
+     INSERT INTO history_versions (agent_id, version) VALUES (OLD.owner_agent_id, 1)
+       ON CONFLICT(agent_id) DO UPDATE SET version = version + 1;
+   END;
+   CREATE TRIGGER certificates_history_update_new AFTER UPDATE OF owner_agent_id ON certificates
+     WHEN NEW.owner_agent_id IS NOT NULL AND NEW.owner_agent_id IS NOT OLD.owner_agent_id BEGIN
+     INSERT INTO history_versions (agent_id, version) VALUES (NEW.owner_agent_id, 1)
+       ON CONFLICT(agent_id) DO UPDATE SET version = version + 1;
+   END;
+   CREATE TRIGGER certificates_history_delete AFTER DELETE ON certificates WHEN OLD.owner_agent_id IS NOT NULL BEGIN
+     INSERT INTO history_versions (agent_id, version) VALUES (OLD.owner_agent_id, 1)
+       ON CONFLICT(agent_id) DO UPDATE SET version = version + 1;
+   END;
+   CREATE INDEX certificates_registration_key ON certificates (REPLACE(UPPER(registration), ' ', ''));
+   CREATE INDEX certificates_chassis_key ON certificates (UPPER(chassis_number));`,
+  // 5: password attempts as a sliding window: one row per admitted attempt (the old counts are dropped).
+  `DROP TABLE password_attempts;
+   CREATE TABLE password_attempts (key TEXT NOT NULL, at INTEGER NOT NULL);
+   CREATE INDEX password_attempts_key ON password_attempts (key, at);
+   CREATE INDEX password_attempts_at ON password_attempts (at);`,
 ];
 const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 

@@ -29,6 +29,11 @@ export function matchesSha256(value: string, expectedHex: string): boolean {
   return expected.length === actual.length && timingSafeEqual(actual, expected);
 }
 
+/** 128 random bits written as 39 decimal digits (leading zeros kept). */
+export function random128BitDigits(): string {
+  return BigInt(`0x${randomBytes(16).toString('hex')}`).toString().padStart(39, '0');
+}
+
 export function randomDigits(count: number): string {
   let out = '';
   for (let i = 0; i < count; i += 1) out += String(randomInt(10));

@@ -5,6 +5,17 @@ import { setPaymentCompletesAt } from './repositories/payments-repository';
 import { isPlainObject } from './validate';
 
 const MAX_WATCHES_PER_SOCKET = 10;
+// A phone announces one checkout per connection (again after each reconnection, which is a new
+// socket), a few when it re-checks an earlier push. More than this in a minute is someone trying ids.
+const ANNOUNCE_WINDOW_MS = 60_000;
+const MAX_IDS_PER_WINDOW = 10;
+const MAX_ANNOUNCES_PER_WINDOW = 60;
+
+/** What one socket announced in the last window: each id with when it was first announced, and every announce. */
+interface AnnounceLog {
+  ids: Map<string, number>;
+  times: number[];
+}
 
 interface Watcher {
   socket: Socket;
@@ -20,13 +31,16 @@ interface Watcher {
  */
 export class PaymentChannel {
   private readonly watchers = new Map<string, Watcher>();
+  private readonly announces = new Map<string, AnnounceLog>();
 
   constructor(
     io: Server,
     private readonly ctx: SandboxContext,
   ) {
     io.on('connection', (socket) => {
-      socket.on('message', (payload: unknown) => this.onAnnounce(socket, payload));
+      socket.on('message', (payload: unknown) => {
+        if (this.admitAnnounce(socket, payload)) this.onAnnounce(socket, payload);
+      });
       socket.on('disconnect', () => this.forget(socket.id));
     });
   }
@@ -38,6 +52,33 @@ export class PaymentChannel {
       this.watchers.set(socket.id, w);
     }
     return w;
+  }
+
+  /**
+   * Refuses, and disconnects, a socket that announced more ids (or more often) in the last minute
+   * than a phone ever does: with 128-bit ids a guess finds nothing, but each costs a lookup.
+   */
+  private admitAnnounce(socket: Socket, payload: unknown): boolean {
+    const now = this.ctx.now();
+    const cutoff = now - ANNOUNCE_WINDOW_MS;
+    let log = this.announces.get(socket.id);
+    if (!log) {
+      log = { ids: new Map(), times: [] };
+      this.announces.set(socket.id, log);
+    }
+    log.times = log.times.filter((t) => t > cutoff);
+    for (const [id, at] of log.ids) if (at <= cutoff) log.ids.delete(id);
+    const raw = isPlainObject(payload) ? payload.checkoutRequestId : undefined;
+    const id = typeof raw === 'string' ? raw.slice(0, 100) : '';
+    const unseen = !log.ids.has(id);
+    if (log.times.length >= MAX_ANNOUNCES_PER_WINDOW || (unseen && log.ids.size >= MAX_IDS_PER_WINDOW)) {
+      socket.emit('paymentError', { message: 'Too many checkout requests announced on this connection' });
+      socket.disconnect(true);
+      return false;
+    }
+    log.times.push(now);
+    if (unseen) log.ids.set(id, now);
+    return true;
   }
 
   private onAnnounce(socket: Socket, payload: unknown): void {
@@ -105,6 +146,7 @@ export class PaymentChannel {
   }
 
   private forget(socketId: string): void {
+    this.announces.delete(socketId);
     const w = this.watchers.get(socketId);
     if (!w) return;
     for (const timer of w.deliveries.values()) this.ctx.scheduler.cancel(timer);

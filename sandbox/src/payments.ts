@@ -1,6 +1,6 @@
 import type { Agent } from './auth';
 import type { SandboxContext } from './context';
-import { newId, newTransactionCode, randomDigits } from './ids';
+import { newId, newTransactionCode, random128BitDigits, randomDigits } from './ids';
 import { maskMsisdn } from './mpesa';
 import { findPaymentBy, insertPayment, markPaymentPaid, PaymentKey, PaymentRow } from './repositories/payments-repository';
 
@@ -15,8 +15,8 @@ function timestamp(now: Date): string {
  */
 export function createPayment(ctx: SandboxContext, caller: Agent | null, amount: number, msisdn: string, merchant: string): PaymentRow {
   const now = ctx.now();
-  // The checkout id is all the payment channel asks for, so it must not be guessable.
-  const checkoutId = `ws_CO_${timestamp(new Date(now))}${randomDigits(16)}`;
+  // The checkout id is all the payment channel asks for, so it must not be guessable: 128 random bits.
+  const checkoutId = `ws_CO_${timestamp(new Date(now))}${random128BitDigits()}`;
   const merchantId = `${randomDigits(5)}-${randomDigits(8)}-1`;
   const completesAt = ctx.runtime.confirmPayments ? now + ctx.settings.paymentDelayMs : null;
   for (let attempt = 0; ; attempt += 1) {

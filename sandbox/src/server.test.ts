@@ -125,13 +125,17 @@ describe('database file', () => {
       await (await startClient({ dbPath })).close();
       // What the first release left behind: its tables only, at version 1.
       const old = new Database(dbPath);
-      old.exec('DROP TABLE password_attempts; ALTER TABLE certificates DROP COLUMN download_key_hash; PRAGMA user_version = 1;');
+      old.exec(`DROP TABLE password_attempts; DROP TABLE history_versions;
+        DROP TRIGGER certificates_history_insert; DROP TRIGGER certificates_history_update_old;
+        DROP TRIGGER certificates_history_update_new; DROP TRIGGER certificates_history_delete;
+        DROP INDEX certificates_registration_key; DROP INDEX certificates_chassis_key;
+        ALTER TABLE certificates DROP COLUMN download_key_hash; PRAGMA user_version = 1;`);
       old.close();
 
       await withClient({ dbPath, control: true }, async (local) => {
         const token = await local.login();
         const history = await local.call('GET', '/insurance/agent-certificate-requests', { token });
-        assert.equal(history.body.data.length, 12, 'the seeded history is still there');
+        assert.equal(history.body.data.length, 19, 'the seeded history is still there');
         const paid = await paidQuote(local, null);
         const today = new Date();
         const bought = await local.call('POST', '/insurance', {

@@ -5,11 +5,13 @@ import multipart from '@fastify/multipart';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { registerAuth } from './auth';
+import { ConnectionGuard } from './connection-guard';
 import { initialRuntime, SandboxContext, Scheduler } from './context';
 import { originAllowed } from './cors';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
 import { registerFaults, StalledRequests } from './faults';
+import { HistoryAnswers } from './history-answers';
 import { PaymentChannel } from './payment-channel';
 import { authRoutes } from './routes/auth-routes';
 import { catalogueRoutes } from './routes/catalogue-routes';
@@ -29,6 +31,7 @@ export interface Sandbox {
   url: string;
   settings: SandboxSettings;
   ctx: SandboxContext;
+  connections: ConnectionGuard;
   close(): Promise<void>;
 }
 
@@ -45,7 +48,7 @@ function frameworkError(error: FastifyError, settings: SandboxSettings): { statu
     FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type: send JSON'],
     FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its Content-Length'],
     FST_REQ_FILE_TOO_LARGE: [413, `The file is larger than the ${megabytes} MB limit`],
-    FST_FILES_LIMIT: [413, 'Send exactly one file'],
+    FST_FILES_LIMIT: [400, 'Send exactly one file'],
     FST_PARTS_LIMIT: [413, 'Too many parts in the upload'],
     FST_FIELDS_LIMIT: [413, 'Too many fields in the upload'],
     FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Send the document as multipart/form-data with one "file" part'],
@@ -70,6 +73,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     runtime: initialRuntime(settings),
     scheduler: new Scheduler(),
     stalled: new StalledRequests(),
+    history: new HistoryAnswers(db),
     now: Date.now,
   };
   // Password hashing runs on the thread pool while the server is put together below.
@@ -84,6 +88,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     http: { requestTimeout: settings.requestTimeoutMs, headersTimeout, connectionsCheckingInterval: checkEveryMs },
+    keepAliveTimeout: settings.idleTimeoutMs,
     forceCloseConnections: true,
     return503OnClosing: true,
     // Bodies are checked by hand (for the error shapes the app reads), so the JSON-schema
@@ -101,6 +106,8 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     allowRequest: (req, cb) => cb(null, originAllowed(req.headers.origin, settings.corsOrigins)),
   });
   const channel = new PaymentChannel(io, ctx);
+  // After Socket.IO has attached, so that it counts the payment channel's requests too.
+  const connections = new ConnectionGuard(app.server, settings);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, settings.corsOrigins)),
@@ -137,6 +144,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
   try {
     await seeded;
   } catch (err) {
+    connections.close();
     db.close();
     throw err;
   }
@@ -149,6 +157,7 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
   const close = (): Promise<void> => {
     closing ??= (async () => {
       ctx.scheduler.close();
+      connections.close();
       ctx.stalled.releaseAll('closed');
       // Transports only, like a network drop: a Socket.IO "disconnect" would tell the app's
       // payment listener never to reconnect, and it must find the restarted server.
@@ -158,5 +167,5 @@ export async function createSandbox(options: Partial<SandboxSettings> = {}): Pro
     })();
     return closing;
   };
-  return { app, httpServer: app.server, io, url, settings, ctx, close };
+  return { app, httpServer: app.server, io, url, settings, ctx, connections, close };
 }

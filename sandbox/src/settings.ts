@@ -22,6 +22,12 @@ export interface SandboxSettings {
   requestTimeoutMs: number;
   /** Time to receive a request's headers. */
   headersTimeoutMs: number;
+  /** Open connections in all (HTTP and payment sockets); kept well below the process's file limit. */
+  maxConnections: number;
+  /** Open connections from one remote address; a phone uses a few HTTP connections and one WebSocket. */
+  maxConnectionsPerAddress: number;
+  /** An HTTP connection with nothing in progress for this long is closed (a WebSocket never is). */
+  idleTimeoutMs: number;
   /** One line per request (route pattern, status, time); never headers or bodies. */
   log: boolean;
 }
@@ -43,6 +49,9 @@ export const defaultSettings: SandboxSettings = {
   bodyLimitBytes: 256 * 1024,
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 30_000,
+  maxConnections: 512,
+  maxConnectionsPerAddress: 128,
+  idleTimeoutMs: 30_000,
   log: true,
 };
 
@@ -71,6 +80,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
   const requestTimeoutMs = readInt(env, 'SANDBOX_REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs, 100, 3_600_000);
   const headersTimeoutMs = readInt(env, 'SANDBOX_HEADERS_TIMEOUT_MS', defaultSettings.headersTimeoutMs, 100, 3_600_000);
   if (headersTimeoutMs > requestTimeoutMs) throw new Error('SANDBOX_HEADERS_TIMEOUT_MS must not exceed SANDBOX_REQUEST_TIMEOUT_MS');
+  const maxConnections = readInt(env, 'SANDBOX_MAX_CONNECTIONS', defaultSettings.maxConnections, 1, 100_000);
+  const maxConnectionsPerAddress = readInt(env, 'SANDBOX_MAX_CONNECTIONS_PER_ADDRESS', defaultSettings.maxConnectionsPerAddress, 1, 100_000);
+  if (maxConnectionsPerAddress > maxConnections) {
+    throw new Error('SANDBOX_MAX_CONNECTIONS_PER_ADDRESS must not exceed SANDBOX_MAX_CONNECTIONS');
+  }
   return {
     ...defaultSettings,
     port: readInt(env, 'PORT', defaultSettings.port, 0, 65535),
@@ -85,6 +99,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter((o) => o !== '') : null,
     requestTimeoutMs,
     headersTimeoutMs,
+    maxConnections,
+    maxConnectionsPerAddress,
+    idleTimeoutMs: readInt(env, 'SANDBOX_IDLE_TIMEOUT_MS', defaultSettings.idleTimeoutMs, 100, 3_600_000),
     log: readFlag(env, 'SANDBOX_LOG', defaultSettings.log),
   };
 }

@@ -1,6 +1,7 @@
 // Reads the Android project that `expo prebuild` generates: the network rule
 // for each build setting, the permissions after the manifests merge, the
-// launcher icon and the splash.
+// launcher icon, the splash, the theme, the libraries' leftovers taken out and
+// the backup rules.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -30,7 +31,29 @@ async function libraryManifests() {
     join(root, 'node_modules', 'react-native', 'ReactAndroid'),
   ];
   const files = dirs.flatMap((d) => ['main', 'debug'].map((v) => join(d, 'src', v, 'AndroidManifest.xml'))).filter(existsSync);
-  return Promise.all(files.map(readManifest));
+  return Promise.all(files.map(async (file) => Object.assign(await readManifest(file), { file })));
+}
+
+/** The providers after the merge (the app's `tools:node="remove"` drops one), each with its library's manifest file. */
+function mergedProviders(app, libraries) {
+  const removed = new Set(
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(app).provider ?? []).filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']),
+  );
+  return libraries.flatMap((lib) =>
+    (lib.manifest.application?.[0]?.provider ?? []).filter((p) => !removed.has(p.$['android:name'])).map((p) => ({ ...p, file: lib.file })),
+  );
+}
+
+/**
+ * Whether a backup rule set lets `domain`/`file` be backed up and restored:
+ * inside an include and outside every exclude (paths are files or folders).
+ */
+function restorable(rules, domain, file) {
+  const covers = (tag) =>
+    [...rules.matchAll(new RegExp(`<${tag} domain="([^"]+)" path="([^"]+)"`, 'g'))].some(
+      ([, d, p]) => d === domain && (p === '.' || p === file || file.startsWith(`${p.replace(/\/$/, '')}/`)),
+    );
+  return covers('include') && !covers('exclude');
 }
 
 /**
@@ -102,6 +125,44 @@ describe('generated Android project', () => {
     }
   });
 
+  test("react-native-blob-util's unused permissions and its FileProvider over external storage are gone", async () => {
+    const app = await readManifest(manifestOf(https.dir));
+    const merged = mergedPermissions(app, libs);
+    for (const name of ['WAKE_LOCK', 'ACCESS_WIFI_STATE', 'DOWNLOAD_WITHOUT_NOTIFICATION']) {
+      assert.ok(libs.some((l) => permissionsIn(l).some((p) => p['android:name'] === `android.permission.${name}`)), `no library declares ${name} any more`);
+      assert.equal(merged.has(`android.permission.${name}`), false, `${name} should be removed`);
+    }
+    const providers = mergedProviders(app, libs);
+    assert.equal(providers.some((p) => p.$['android:name'] === 'com.ReactNativeBlobUtil.Utils.FileProvider'), false);
+    // What stays: expo-sharing's provider (Share), expo-image-picker's (camera), expo-file-system's.
+    for (const name of ['SharingFileProvider', 'ImagePickerFileProvider', 'FileSystemFileProvider']) {
+      assert.ok(providers.some((p) => p.$['android:name'].endsWith(name)), `${name} kept`);
+    }
+    const blobUtilPaths = readFileSync(join(root, 'node_modules', 'react-native-blob-util', 'android', 'src', 'main', 'res', 'xml', 'provider_paths.xml'), 'utf8');
+    assert.match(blobUtilPaths, /<external-path[^>]*path="\."/, "the removed provider's paths did expose external storage");
+  });
+
+  test('backup rules: the secure store and the folder grant are never restored, the certificates in the app folder are', async () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(manifestOf(https.dir))).$;
+    assert.equal(app['android:allowBackup'], 'true');
+    const xml = (ref) => readFileSync(res(https.dir, 'xml', `${ref.replace('@xml/', '')}.xml`), 'utf8');
+    const full = xml(app['android:fullBackupContent']);
+    const extraction = xml(app['android:dataExtractionRules']);
+    assert.match(full, /^<\?xml[^>]*>\s*<full-backup-content>/);
+    const sections = ['cloud-backup', 'device-transfer'].map((tag) => {
+      const m = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(extraction);
+      assert.ok(m, `${tag} rules`);
+      return m[1];
+    });
+    for (const rules of [full, ...sections]) {
+      // expo-secure-store keeps its values in shared preferences "SecureStore".
+      assert.equal(restorable(rules, 'sharedpref', 'SecureStore.xml'), false);
+      assert.equal(restorable(rules, 'file', 'certificate-folder.txt'), false);
+      assert.equal(restorable(rules, 'file', 'Certificate_C1.pdf'), true);
+    }
+    assert.match(readFileSync(join(root, 'node_modules', 'expo-secure-store', 'android', 'src', 'main', 'java', 'expo', 'modules', 'securestore', 'SecureStoreModule.kt'), 'utf8'), /SHARED_PREFERENCES_NAME = "SecureStore"/);
+  });
+
   test('adaptive launcher icon with background, foreground and monochrome layers', () => {
     for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
       const xml = readFileSync(res(https.dir, 'mipmap-anydpi-v26', name), 'utf8');
@@ -137,10 +198,15 @@ describe('generated Android project', () => {
     for (const d of logos) assert.equal(templatePictures.has(hash(res(https.dir, d, 'splashscreen_logo.png'))), false, `${d} is the template's`);
   });
 
-  test('light everywhere: a light app theme and the light setting for expo-system-ui', () => {
+  test('light everywhere: a light app theme (light status bar, no forced dark) and the light setting for expo-system-ui', () => {
     const styles = readFileSync(res(https.dir, 'values', 'styles.xml'), 'utf8');
     assert.match(styles, /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/);
     assert.match(styles, /<item name="android:windowBackground">@color\/activityBackground<\/item>/);
+    // Dark status-bar icons before the app's body mounts, and no forced dark on vendor skins.
+    const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)[1];
+    assert.match(appTheme, /<item name="android:windowLightStatusBar">true<\/item>/);
+    assert.match(appTheme, /<item name="android:forceDarkAllowed"[^>]*>false<\/item>/);
+    assert.match(styles, /<resources xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
     assert.match(readFileSync(res(https.dir, 'values', 'colors.xml'), 'utf8'), /<color name="activityBackground">#FFFFFF<\/color>/);
     assert.match(readFileSync(res(https.dir, 'values', 'strings.xml'), 'utf8'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
   });

@@ -1,10 +1,11 @@
 import MaterialIcons from '../components/material-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { memo, useMemo, type ReactNode } from 'react';
+import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../components/material-icon-name';
-import { colors } from '../core/app-theme';
+import { CHROME_MAX_FONT_SCALE, colors } from '../core/app-theme';
 import { text } from '../core/typography';
 import type { TabParamList } from '../navigation/routes';
 import { tabBarButton } from './tab-bar-button';
@@ -35,6 +36,18 @@ const TAB_ICONS = Object.fromEntries(
   ]),
 ) as Record<keyof TabParamList, (p: { color: string; size: number }) => ReactNode>;
 
+// Chrome text grows with the user's font size only so far: beyond it the labels run into the navigation bar.
+const TAB_LABELS = Object.fromEntries(
+  TABS.map((name) => [
+    name,
+    ({ color }: { color: string }) => (
+      <Text style={[text.captionMedium, { color }]} numberOfLines={1} maxFontSizeMultiplier={CHROME_MAX_FONT_SCALE}>
+        {name}
+      </Text>
+    ),
+  ]),
+) as Record<keyof TabParamList, (p: { color: string }) => ReactNode>;
+
 /**
  * The shell of a session: three tabs, all created at once and kept alive while hidden.
  * Memoised, with options made once per tab: a tab switch changes the root stack's state
@@ -46,8 +59,9 @@ export const MainScreen = memo(function MainScreen() {
     const byTab = Object.fromEntries(TABS.map((name) => [name, tabOptions(name, insets.bottom)]));
     return ({ route }: { route: { name: keyof TabParamList } }) => byTab[route.name];
   }, [insets.bottom]);
+  // Back on History or Profile goes to Home first; on Home it leaves the stack's first screen (the app).
   return (
-    <Tab.Navigator initialRouteName="Home" backBehavior="none" screenOptions={screenOptions}>
+    <Tab.Navigator initialRouteName="Home" backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeTab} />
       <Tab.Screen name="History" component={HistoryTab} />
       <Tab.Screen name="Profile" component={ProfileTab} />
@@ -68,6 +82,7 @@ function tabOptions(name: keyof TabParamList, bottomInset: number) {
     tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.outline, height: 58 + bottomInset },
     sceneStyle: { backgroundColor: colors.white },
     tabBarIcon: TAB_ICONS[name],
+    tabBarLabel: TAB_LABELS[name],
     tabBarButton,
   };
 }

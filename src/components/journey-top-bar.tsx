@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, space } from '../core/app-theme';
+import { CHROME_MAX_FONT_SCALE, colors, space } from '../core/app-theme';
 import { text } from '../core/typography';
 
 /** The top bar of the journey screens: a back arrow or a cross, the title, and an optional action on the right. */
@@ -31,7 +31,7 @@ export function JourneyTopBar({
         >
           <MaterialIcons name={leading === 'back' ? 'arrow-back' : 'close'} size={24} color={colors.black} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={CHROME_MAX_FONT_SCALE} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.trailing}>{trailing}</View>

@@ -1,7 +1,7 @@
 import MaterialIcons from './material-icons';
-import { type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors, space } from '../core/app-theme';
 import { connectivity } from '../core/connectivity';
@@ -12,10 +12,26 @@ export function useOffline(): boolean {
   return useSelection(connectivity, (c) => c.isOffline());
 }
 
+// The window's own insets, whatever the strip took from the screens below it.
+const WindowInsetsContext = createContext<EdgeInsets | null>(null);
+
+/**
+ * The insets of the whole window: for what draws in a window of its own
+ * (a Modal's, which covers the status bar even while the strip is showing).
+ */
+export function useWindowInsets(): EdgeInsets {
+  const own = useSafeAreaInsets();
+  return useContext(WindowInsetsContext) ?? own;
+}
+
 /**
  * The screens, with a slim "You're offline" strip above them while the
  * device has no connection. The strip takes the status bar's inset, so the
- * screens below it are told there is none left at the top.
+ * screens below it are told there is none left at the top: in JS through the
+ * insets context, and natively through a provider of their own below the
+ * strip (a native `SafeAreaView` measures against its nearest native
+ * provider and never reads the JS value). Both are always there, so the
+ * screens are not remounted when the strip comes or goes.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
   const offline = useOffline();
@@ -28,9 +44,14 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
           <Text style={styles.text}>You&apos;re offline</Text>
         </View>
       ) : null}
-      <SafeAreaInsetsContext.Provider value={offline ? { ...insets, top: 0 } : insets}>
-        <View style={styles.frame}>{children}</View>
-      </SafeAreaInsetsContext.Provider>
+      <WindowInsetsContext.Provider value={insets}>
+        <SafeAreaProvider style={styles.frame}>
+          {/* Right from the first frame, before the native provider has measured. */}
+          <SafeAreaInsetsContext.Provider value={offline ? { ...insets, top: 0 } : insets}>
+            <View style={styles.frame}>{children}</View>
+          </SafeAreaInsetsContext.Provider>
+        </SafeAreaProvider>
+      </WindowInsetsContext.Provider>
     </View>
   );
 }

@@ -26,7 +26,10 @@ export function SegmentedSwitch({
   height?: number;
   style?: StyleProp<ViewStyle>;
 }) {
-  const [width, setWidth] = useState(0);
+  // Measured: with large fonts a label takes two lines and the track grows past `height`.
+  const [size, setSize] = useState({ width: 0, height });
+  const { width } = size;
+  const trackHeight = Math.max(height, size.height);
   const [position] = useState(() => new Animated.Value(selectedIndex));
 
   useEffect(() => {
@@ -48,8 +51,8 @@ export function SegmentedSwitch({
 
   return (
     <View
-      style={[styles.track, { height, borderRadius: height / 2 }, style]}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[styles.track, { minHeight: height, borderRadius: height / 2 }, style]}
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       accessibilityRole="tablist"
       accessibilityLabel={accessibilityLabel}
     >
@@ -58,7 +61,7 @@ export function SegmentedSwitch({
           pointerEvents="none"
           style={[
             styles.pill,
-            { width: segment, height: height - PADDING * 2, borderRadius: (height - PADDING * 2) / 2 },
+            { width: segment, height: trackHeight - PADDING * 2, borderRadius: (height - PADDING * 2) / 2 },
             { transform: [{ translateX }] },
           ]}
         />
@@ -75,7 +78,7 @@ export function SegmentedSwitch({
             accessibilityLabel={label}
             aria-selected={selected}
           >
-            <Text style={selected ? styles.selectedLabel : styles.idleLabel} numberOfLines={1}>
+            <Text style={selected ? styles.selectedLabel : styles.idleLabel} numberOfLines={2}>
               {label}
             </Text>
           </Pressable>
@@ -102,7 +105,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.sm },
-  selectedLabel: { ...text.bodyBold, color: colors.white },
-  idleLabel: { ...text.bodyMedium, color: colors.grey },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.sm, paddingVertical: space.xs },
+  selectedLabel: { ...text.bodyBold, color: colors.white, textAlign: 'center' },
+  idleLabel: { ...text.bodyMedium, color: colors.grey, textAlign: 'center' },
 });

@@ -1,12 +1,13 @@
 import MaterialIcons from './material-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, space } from '../core/app-theme';
 import { toastLayer, type ToastEntry } from '../core/notifications';
 import { text } from '../core/typography';
 import { useNotifier } from '../core/use-notifier';
+import { useWindowInsets } from './offline-banner';
 import { ToastMotion } from './toast-motion';
 import { TopLayer } from './top-layer';
 
@@ -60,9 +61,10 @@ export function NotificationToast({
 }
 
 /** Floats the current toast above every screen and sheet, below the status bar. */
-export function ToastLayer() {
+export function ToastLayer({ insets: given }: { insets?: EdgeInsets } = {}) {
   const layer = useNotifier(toastLayer);
-  const insets = useSafeAreaInsets();
+  const own = useSafeAreaInsets();
+  const insets = given ?? own;
   const entry = layer.currentEntry;
   return (
     <TopLayer>
@@ -78,7 +80,10 @@ export function ToastLayer() {
  * carries its own; on the web the one layer is already above every modal.
  */
 export function ModalToastLayer() {
-  return Platform.OS === 'web' ? null : <ToastLayer />;
+  // The modal's window starts at the top of the screen even while the offline
+  // strip holds the status bar's inset for the screens below it.
+  const windowInsets = useWindowInsets();
+  return Platform.OS === 'web' ? null : <ToastLayer insets={windowInsets} />;
 }
 
 const styles = StyleSheet.create({

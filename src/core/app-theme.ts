@@ -65,6 +65,9 @@ export const fonts = {
   bold: 'Inter_700Bold',
 } as const;
 
+/** The largest font scale chrome text (tab labels, top bars) follows; content text follows any. */
+export const CHROME_MAX_FONT_SCALE = 1.3;
+
 /** Spacing scale, in points: margins, paddings and gaps take a step of it. */
 export const space = {
   xxs: 2,

@@ -1,5 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { errorMessage } from '../core/error-message';
@@ -70,14 +70,43 @@ async function pickedFolder(): Promise<Folder> {
   }
 }
 
+export const STORAGE_SETTINGS_TEXTS = {
+  title: 'Storage access is off',
+  message:
+    'Android no longer asks for storage access for Agent Insurance, so certificates cannot be saved to Downloads. ' +
+    'You can allow Storage in the app\'s settings. Until then this certificate is kept inside the app; use Share to save or send it.',
+  open: 'Open Settings',
+  later: 'Not now',
+} as const;
+
+/**
+ * Android 7-9 only: the system's own dialog (light, like the app's theme),
+ * with the reason and the choice. Resolves true for "Open Settings".
+ */
+function explainStorageSettings(): Promise<boolean> {
+  const t = STORAGE_SETTINGS_TEXTS;
+  return new Promise((resolve) => {
+    Alert.alert(
+      t.title,
+      t.message,
+      [
+        { text: t.later, style: 'cancel', onPress: () => resolve(false) },
+        { text: t.open, onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
 async function downloadsFolder(): Promise<Folder> {
   try {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
     if (answer === PermissionsAndroid.RESULTS.GRANTED) {
       return { kind: 'downloads', dir: ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir, userVisible: true };
     }
-    // Android asks no more: its settings page is where access can still be given.
-    if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) {
+    // Android asks no more: its settings page is where access can still be
+    // given. Said first, so the app does not jump to Settings unexplained.
+    if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN && (await explainStorageSettings())) {
       Linking.openSettings().catch((e: unknown) => console.log(`⚠️ [Certificate] Settings not opened: ${errorMessage(e)}`));
     }
   } catch (e) {
@@ -103,17 +132,17 @@ function documentName(uri: string): string {
   return id.slice(Math.max(id.lastIndexOf('/'), id.lastIndexOf(':')) + 1);
 }
 
-function saveInPickedFolder(folder: Extract<Folder, { kind: 'picked' }>, fileName: string, bytes: Uint8Array): string {
+async function saveInPickedFolder(folder: Extract<Folder, { kind: 'picked' }>, fileName: string, bytes: Uint8Array): Promise<string> {
+  // Written where writing is quick (the app's cache), then moved into the
+  // folder off the JS thread: the folder is a document provider, whose every
+  // call is a round trip to another process. A file of the same name is
+  // replaced there, not turned into "Certificate_C1 (1).pdf".
+  const staged = new File(write(Paths.cache.uri, fileName, bytes));
   try {
-    const dir = new Directory(folder.uri);
-    // A new document of an existing name would become "Certificate_C1 (1).pdf": replace the old one.
-    for (const entry of dir.list()) {
-      if (entry instanceof File && documentName(entry.uri) === fileName) entry.delete();
-    }
-    const file = dir.createFile(fileName, PDF);
-    file.write(bytes);
-    return file.uri;
+    await staged.move(new Directory(folder.uri), { overwrite: true });
+    return staged.uri;
   } catch (e) {
+    if (staged.exists) staged.delete();
     // The folder may be gone or its access withdrawn: the next download asks again.
     rememberFolder(null);
     throw e;
@@ -135,7 +164,7 @@ async function saveInDownloads(folder: Extract<Folder, { kind: 'downloads' }>, f
 
 export async function saveCertificate(folder: CertificateFolder, fileName: string, bytes: Uint8Array): Promise<string> {
   const f = folder as Folder;
-  if (f.kind === 'picked') return saveInPickedFolder(f, fileName, bytes);
+  if (f.kind === 'picked') return await saveInPickedFolder(f, fileName, bytes);
   if (f.kind === 'downloads') return saveInDownloads(f, fileName, bytes);
   return write(Paths.document.uri, fileName, bytes);
 }

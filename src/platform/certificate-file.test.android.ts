@@ -1,10 +1,11 @@
 // Where "Download" puts a certificate on Android, with the system's folder
 // picker, the storage permission and the file system faked at their modules.
 import { Directory, File, Paths } from 'expo-file-system';
-import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { chooseCertificateFolder, saveCertificate, savedPlace } from './certificate-file';
+import { STORAGE_SETTINGS_TEXTS } from './certificate-file.native';
 
 const files: Map<string, Uint8Array> = jest.requireMock('expo-file-system').__files;
 const pick = Directory.pickDirectoryAsync as jest.Mock;
@@ -23,7 +24,8 @@ function onApi(level: number) {
 
 beforeEach(() => {
   request = jest.spyOn(PermissionsAndroid, 'request');
-  openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  // Cleared as well: Linking's spy outlives restoreAllMocks here.
+  openSettings = jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -81,6 +83,28 @@ describe('Android 10 and later: a folder the user picks', () => {
     expect(savedPlace(await saveCertificate(folder, 'Certificate_C1.pdf', bytes('y'))).folder).toBe('Documents');
   });
 
+  test('the folder is written off the JS thread: the bytes go to the cache, then one asynchronous move into the folder', async () => {
+    pick.mockResolvedValue(new Directory(PICKED));
+    const writes = jest.spyOn(File.prototype, 'write');
+    const moves = jest.spyOn(File.prototype, 'move');
+    const path = await download('Certificate_C1.pdf', 'pdf');
+    expect(path.startsWith(PICKED)).toBe(true);
+    expect(writes.mock.contexts.map((f) => (f as File).uri).filter((u) => u.startsWith('content://'))).toEqual([]);
+    expect(moves).toHaveBeenCalledWith(expect.objectContaining({ uri: PICKED }), { overwrite: true });
+    // Nothing left in the cache.
+    expect([...files.keys()].filter((u) => u.includes('cache'))).toEqual([]);
+  });
+
+  test('a folder that refuses the file: the error goes up, nothing is left in the cache, and the next download asks again', async () => {
+    pick.mockResolvedValue(new Directory(PICKED));
+    const folder = await chooseCertificateFolder();
+    jest.spyOn(File.prototype, 'move').mockRejectedValueOnce(new Error('Permission Denial'));
+    await expect(saveCertificate(folder, 'Certificate_C1.pdf', bytes('x'))).rejects.toThrow('Permission Denial');
+    expect([...files.keys()].filter((u) => u.includes('cache'))).toEqual([]);
+    await chooseCertificateFolder();
+    expect(pick).toHaveBeenCalledTimes(2);
+  });
+
   test('two downloads started together share one picker', async () => {
     pick.mockResolvedValue(new Directory(PICKED));
     const [a, b] = await Promise.all([chooseCertificateFolder(), chooseCertificateFolder()]);
@@ -106,16 +130,47 @@ describe('Android 7 to 9: Downloads, with the storage permission', () => {
     expect(savedPlace(path)).toEqual({ userVisible: true, shownPath: 'Download/Certificate_C 1.pdf', folder: 'Download' });
   });
 
+  /** Answers the explanation dialog with the button named `choice` (or by leaving it). */
+  function answerDialog(choice: string | 'dismiss') {
+    return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons, options) => {
+      if (choice === 'dismiss') options?.onDismiss?.();
+      else buttons?.find((b) => b.text === choice)?.onPress?.();
+    });
+  }
+
   test.each([
-    ['denied', PermissionsAndroid.RESULTS.DENIED, false],
-    ['denied for good: the settings page opens', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, true],
-  ])('%s, the file stays inside the app', async (_name, answer, settings) => {
+    ['denied: no dialog, no settings', PermissionsAndroid.RESULTS.DENIED, null, false],
+    ['denied for good, "Open Settings": said why, then the settings page', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'Open Settings', true],
+    ['denied for good, "Not now": said why, no settings', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'Not now', false],
+    ['denied for good, dialog left: no settings', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'dismiss', false],
+  ])('%s; the file stays inside the app', async (_name, answer, choice, settings) => {
     request.mockResolvedValue(answer);
+    const alert = answerDialog(choice ?? 'dismiss');
     const path = await download('Certificate_C1.pdf', 'pdf');
     expect(path).toBe(inApp('Certificate_C1.pdf'));
     expect(savedPlace(path).userVisible).toBe(false);
     expect(blobFs.cp).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(choice ? 1 : 0);
+    if (choice) {
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect([title, message]).toEqual([STORAGE_SETTINGS_TEXTS.title, STORAGE_SETTINGS_TEXTS.message]);
+      expect(buttons?.map((b) => b.text)).toEqual(['Not now', 'Open Settings']);
+    }
     expect(openSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
+  });
+
+  test('the settings page opens only after the explanation is answered', async () => {
+    request.mockResolvedValue(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN);
+    let open: () => void = () => {};
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
+      open = () => buttons?.find((b) => b.text === 'Open Settings')?.onPress?.();
+    });
+    const choosing = chooseCertificateFolder();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(openSettings).not.toHaveBeenCalled();
+    open();
+    expect((await choosing).userVisible).toBe(false);
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,7 +1,15 @@
 import { File } from 'expo-file-system';
 
-export async function readDocumentBytes(uri: string): Promise<Uint8Array> {
+function existing(uri: string): File {
   const file = new File(uri);
   if (!file.exists) throw new Error(`File not found: ${uri}`);
-  return file.bytes();
+  return file;
+}
+
+export async function readDocumentBytes(uri: string): Promise<Uint8Array> {
+  return existing(uri).bytes();
+}
+
+export async function localFileSize(uri: string): Promise<number | null> {
+  return existing(uri).size;
 }

@@ -5,3 +5,8 @@ export async function readDocumentBytes(uri: string): Promise<Uint8Array> {
   const blob = await response.blob();
   return new Uint8Array(await blob.arrayBuffer());
 }
+
+// The browser's files are read into memory and sent as bytes.
+export async function localFileSize(): Promise<number | null> {
+  return null;
+}

@@ -2,6 +2,7 @@ import { SecureStorage } from '../core/storage';
 import { uploadSegment } from './insurance-documents';
 import type { Timers } from './insurance-provider';
 import { refusedUrl, startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '../test-utils/loopback-server';
+import { NodeXhr } from '../test-utils/node-xhr';
 import { recordingProvider } from '../test-utils/recording-provider';
 
 // The in-memory expo-file-system of jest.setup.js.
@@ -193,6 +194,79 @@ describe('uploadDocument', () => {
       expect(provider.state).toMatchObject(verified);
       expect(server.requests).toHaveLength(0);
     });
+  });
+});
+
+describe('uploadDocument on a device: the file itself as the one part, never read into JS', () => {
+  // React Native's own FormData, as the app has it on a device (Jest's global is Node's).
+  const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  const readFile = (uri: string) => {
+    const bytes = files.get(new fs.File(uri).uri);
+    if (!bytes) throw new Error(`no file ${uri}`);
+    return bytes;
+  };
+  const nodeFormData = globalThis.FormData;
+  beforeEach(() => {
+    globalThis.FormData = NativeFormData;
+  });
+  afterEach(() => {
+    globalThis.FormData = nodeFormData;
+  });
+
+  test('XMLHttpRequest gets a { uri, name, type } form part; the server gets one "file" part with the bytes, and progress reaches the size', async () => {
+    reply({ body: { data: { entityId: 'cust-1' } } });
+    const bytesRead = jest.spyOn(fs.File.prototype, 'bytes');
+    const made: NodeXhr[] = [];
+    const xhr = () => {
+      const x = new NodeXhr({ readFile });
+      made.push(x);
+      return x as unknown as XMLHttpRequest;
+    };
+    const { provider } = recordingProvider(server.url, { network: { xhr } });
+    const progress: [number, number][] = [];
+    const uri = new fs.File('file:///cache/ImagePicker/3f2c9a.jpg').uri;
+    files.set(uri, IMAGE);
+    await provider.uploadDocument('id', uri, { onProgress: (sent, total) => progress.push([sent, total]) });
+
+    expect(bytesRead).not.toHaveBeenCalled();
+    const body = made[0].sent[0] as { getParts(): object[] };
+    expect(body).toBeInstanceOf(NativeFormData);
+    expect(body.getParts()).toEqual([
+      {
+        uri,
+        name: '3f2c9a.jpg',
+        type: 'application/octet-stream',
+        fieldName: 'file',
+        headers: { 'content-disposition': 'form-data; name="file"; filename="3f2c9a.jpg"', 'content-type': 'application/octet-stream' },
+      },
+    ]);
+    const [req] = server.requests;
+    expect([req.method, req.url]).toEqual(['POST', '/documents/upload/national-id']);
+    expect(req.header('authorization')).toBe(`Bearer ${TOKEN}`);
+    const part = filePart(req);
+    expect(part.count).toBe(1);
+    expect(part.head.split('\r\n')).toEqual([
+      'content-disposition: form-data; name="file"; filename="3f2c9a.jpg"',
+      'Content-Type: application/octet-stream',
+      `Content-Length: ${IMAGE.length}`,
+    ]);
+    expect(part.bytes).toEqual(IMAGE);
+    expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);
+    expect(provider.state).toMatchObject({ customerId: 'cust-1', isLoading: false });
+  });
+
+  test("a name React Native's FormData escapes arrives percent-encoded (OkHttp refuses other header bytes)", async () => {
+    reply({ body: { data: { entityId: 'cust-1' } } });
+    const { provider } = recordingProvider(server.url, { network: { xhr: () => new NodeXhr({ readFile }) as unknown as XMLHttpRequest } });
+    await provider.uploadDocument('id', { uri: IMAGE_URI, fileName: 'ID front é.jpg' });
+    expect(filePart(server.requests[0]).head).toMatch(/^content-disposition: form-data; name="file"; filename="ID%20front%20%C3%A9\.jpg"\r\n/);
+  });
+
+  test('a missing file sends nothing', async () => {
+    const { provider } = recordingProvider(server.url, { network: { xhr: () => new NodeXhr({ readFile }) as unknown as XMLHttpRequest } });
+    expect(await provider.uploadDocument('id', 'file:///cache/missing.jpg')).toBeNull();
+    expect(provider.state.error).toBe('File not found: file:///cache/missing.jpg');
+    expect(server.requests).toHaveLength(0);
   });
 });
 

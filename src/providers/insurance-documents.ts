@@ -1,11 +1,11 @@
 import { hasKey, isJsonMap, pickValue, type JsonMap } from '../core/json-lookup';
 import { decodeJson } from '../models/json-decode';
 import { asText } from '../models/json-read';
-import { readDocumentBytes } from '../platform/document-bytes';
+import { localFileSize, readDocumentBytes } from '../platform/document-bytes';
 import { delay, type InsuranceContext } from './insurance-context';
 import type { InsuranceStateFields } from './insurance-state';
 import { multipartFileBody } from './multipart-body';
-import { buildHeaders, errorText, isSuccess } from './request-pipeline';
+import { buildHeaders, errorText, isSuccess, type PipelineRequest } from './request-pipeline';
 import { parseReal, parseWhole } from './value-parsing';
 
 /** A picked image: its local URI, and the file name when the picker knows it (web blob: URIs have none). */
@@ -38,6 +38,20 @@ function uploadEntity(body: JsonMap): JsonMap {
   return isJsonMap(data) ? data : {};
 }
 
+const PART = { field: 'file', contentType: 'application/octet-stream' } as const;
+
+/**
+ * The upload's body: on a device, the file itself as the one "file" part (a
+ * 12-megapixel photo read into JS would be copied again as base64 on its way
+ * to the native side); on the web, the bytes the browser already holds.
+ */
+async function uploadBody(uri: string, fileName: string): Promise<Pick<PipelineRequest, 'file' | 'raw'>> {
+  const size = await localFileSize(uri);
+  if (size !== null) return { file: { ...PART, uri, fileName, size } };
+  const multipart = multipartFileBody(PART.field, fileName, PART.contentType, await readDocumentBytes(uri));
+  return { raw: { body: multipart.body, headers: { 'Content-Type': multipart.contentType } } };
+}
+
 export interface UploadOptions {
   /** Bytes of the request body sent so far, and its size (where the platform reports them). */
   onProgress?: (sent: number, total: number) => void;
@@ -56,15 +70,14 @@ export async function uploadDocument(
     if (kind !== 'id' && customerId != null) url += `?customer=${encodeURIComponent(customerId)}`;
 
     const { uri, fileName } = fileParts(file);
-    const bytes = await readDocumentBytes(uri);
-    const multipart = multipartFileBody('file', fileName, 'application/octet-stream', bytes);
+    const body = await uploadBody(uri, fileName);
     const headers = buildHeaders('auth', await ctx.pipeline.token());
     const res = await ctx.pipeline.send({
       label: 'POST (Multipart)',
       method: 'POST',
       url,
       headers,
-      raw: { body: multipart.body, headers: { 'Content-Type': multipart.contentType } },
+      ...body,
       onUploadProgress: options.onProgress,
     });
     if (!isSuccess('200-201', res.status)) {

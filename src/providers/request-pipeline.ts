@@ -2,6 +2,8 @@ import { BLOCK_FORMAT, writeLines, type LogFormat, type LogSink } from '../core/
 import { connectivity, OFFLINE_MESSAGE } from '../core/connectivity';
 import { NETWORK_DEADLINES, uploadDeadlineMs, type NetworkDeadlines } from '../core/network-deadlines';
 import { SecureStorage } from '../core/storage';
+import { readDocumentBytes } from '../platform/document-bytes';
+import { multipartFileBody } from './multipart-body';
 
 /** Header sets of the backend calls; the order of the keys is the order they are written in. */
 export type HeaderLayout =
@@ -70,6 +72,12 @@ export interface PipelineRequest {
   json?: unknown;
   /** A body sent as is and not logged, with headers only the wire sees (multipart). */
   raw?: { body: Uint8Array; headers: Record<string, string> };
+  /**
+   * A multipart body of one file part, sent from the file itself (not logged):
+   * through XMLHttpRequest with a `{ uri, name, type }` form part, which React
+   * Native's networking streams from the file, so the bytes never enter JS.
+   */
+  file?: FilePart;
   /** How the call is written to the log; the data layer's blocks unless given. */
   format?: LogFormat;
   /** Overrides the deadline the pipeline would give the call, ms. */
@@ -82,6 +90,17 @@ export interface PipelineRequest {
   readOnly?: boolean;
   /** Bytes of a raw body sent so far, and its size. */
   onUploadProgress?: (sent: number, total: number) => void;
+}
+
+/** One file of the device as the single part of a multipart/form-data body. */
+export interface FilePart {
+  /** The part's name ("file"). */
+  field: string;
+  uri: string;
+  fileName: string;
+  contentType: string;
+  /** The file's size in bytes: the deadline and the progress total go by it. */
+  size: number;
 }
 
 export interface PipelineResponse {
@@ -175,11 +194,14 @@ class Deadline {
   }
 }
 
+type XhrBody = Uint8Array | FormData;
+
 function xhrExchange(
   make: () => XMLHttpRequest,
   req: PipelineRequest,
   headers: Record<string, string>,
-  body: Uint8Array,
+  body: XhrBody,
+  size: number,
   signal: AbortSignal,
 ): Promise<{ status: number; reason: string; text: string }> {
   return new Promise((resolve, reject) => {
@@ -188,14 +210,25 @@ function xhrExchange(
     for (const [key, value] of Object.entries(headers)) xhr.setRequestHeader(key, value);
     const progress = req.onUploadProgress;
     if (progress && xhr.upload) {
-      xhr.upload.onprogress = (e: ProgressEvent) => progress(e.loaded, e.lengthComputable ? e.total : body.length);
+      xhr.upload.onprogress = (e: ProgressEvent) => progress(e.loaded, e.lengthComputable ? e.total : size);
     }
     xhr.onload = () => resolve({ status: xhr.status, reason: xhr.statusText, text: xhr.responseText });
     xhr.onerror = () => reject(new TypeError('Network request failed'));
     xhr.onabort = () => reject(new Error('Request aborted'));
     signal.addEventListener('abort', () => xhr.abort());
-    xhr.send(body);
+    xhr.send(body as XMLHttpRequestBodyInit);
   });
+}
+
+/**
+ * React Native's form part for a file: `{ uri, name, type }`. Its networking
+ * module opens the file natively and OkHttp streams it as the part's body;
+ * the request's multipart Content-Type and boundary are set there.
+ */
+function filePartForm(file: FilePart): FormData {
+  const form = new FormData();
+  form.append(file.field, { uri: file.uri, name: file.fileName, type: file.contentType } as unknown as Blob);
+  return form;
 }
 
 async function readAllBytes(response: Response, deadline: Deadline): Promise<Uint8Array> {
@@ -266,8 +299,15 @@ export class RequestPipeline {
     };
   }
 
+  /** Without XMLHttpRequest (Jest) a file part goes through fetch: the same layout, read into memory. */
+  private async fileInit(req: PipelineRequest, file: FilePart, signal: AbortSignal): Promise<RequestInit> {
+    const multipart = multipartFileBody(file.field, file.fileName, file.contentType, await readDocumentBytes(file.uri));
+    return this.init({ ...req, file: undefined, raw: { body: multipart.body, headers: { 'Content-Type': multipart.contentType } } }, signal);
+  }
+
   private deadlineOf(req: PipelineRequest): number {
     if (req.deadlineMs !== undefined) return req.deadlineMs;
+    if (req.file) return uploadDeadlineMs(req.file.size, this.deadlines);
     return req.raw ? uploadDeadlineMs(req.raw.body.length, this.deadlines) : this.deadlines.jsonMs;
   }
 
@@ -297,10 +337,11 @@ export class RequestPipeline {
     const format = req.format ?? BLOCK_FORMAT;
     return this.attempts(req, async () => {
       const answer = await new Deadline(this.timers, this.deadlineOf(req)).run(async ({ signal }) => {
+        if (req.file && this.xhr) return xhrExchange(this.xhr, req, req.headers, filePartForm(req.file), req.file.size, signal);
         if (req.raw && this.xhr) {
-          return xhrExchange(this.xhr, req, { ...req.headers, ...req.raw.headers }, req.raw.body, signal);
+          return xhrExchange(this.xhr, req, { ...req.headers, ...req.raw.headers }, req.raw.body, req.raw.body.length, signal);
         }
-        const response = await fetch(req.url, this.init(req, signal));
+        const response = await fetch(req.url, req.file ? await this.fileInit(req, req.file, signal) : this.init(req, signal));
         return { status: response.status, reason: response.statusText, text: await response.text() };
       });
       writeLines(format.response(req.label, req.url, answer.status, answer.text), this.log);

@@ -66,8 +66,17 @@ export function certificateExistsFor(db: Db, ids: { quoteId: string; paymentId: 
   return statement(db, 'SELECT id FROM certificates WHERE quote_id = @quoteId OR payment_id = @paymentId').get(ids) !== undefined;
 }
 
+/** Served from the index on (owner_agent_id, created_at), in its order: no sort. */
+export const AGENT_HISTORY_SQL = 'SELECT * FROM certificates WHERE owner_agent_id = @agentId ORDER BY created_at DESC';
+
 export function listAgentCertificates(db: Db, agentId: string): CertificateRow[] {
-  return statement(db, 'SELECT * FROM certificates WHERE owner_agent_id = @agentId ORDER BY created_at DESC').all({ agentId }) as CertificateRow[];
+  return statement(db, AGENT_HISTORY_SQL).all({ agentId }) as CertificateRow[];
+}
+
+/** Grows (by trigger) with every change to one of the agent's certificates; 0 before the first. */
+export function historyVersion(db: Db, agentId: string): number {
+  const row = statement(db, 'SELECT version FROM history_versions WHERE agent_id = @agentId').get({ agentId }) as { version: number } | undefined;
+  return row?.version ?? 0;
 }
 
 /** Requests made while issuance was held, oldest first. */
@@ -87,6 +96,13 @@ export function issueHeldCertificate(
   ).run({ certificateId, ...numbers });
 }
 
+// Each side of the OR compares exactly the expression of its index (a null key matches nothing),
+// so the lookup is two index searches, not a scan of every certificate.
+export const COVERING_SQL = `SELECT * FROM certificates
+  WHERE (REPLACE(UPPER(registration), ' ', '') = @registration OR UPPER(chassis_number) = @chassis)
+    AND status IN (${COVERED_LIST}) AND expiry_date >= @today
+  ORDER BY expiry_date DESC`;
+
 /**
  * Our certificates that cover the vehicle on or after `today`, by registration (compared without
  * blanks) or chassis number; either may be null.
@@ -95,11 +111,5 @@ export function findCoveringCertificates(
   db: Db,
   lookup: { today: string; registration: string | null; chassis: string | null },
 ): CertificateRow[] {
-  return statement(
-    db,
-    `SELECT * FROM certificates WHERE status IN (${COVERED_LIST}) AND expiry_date >= @today
-       AND ((@registration IS NOT NULL AND REPLACE(UPPER(registration), ' ', '') = @registration)
-         OR (@chassis IS NOT NULL AND UPPER(chassis_number) = @chassis))
-     ORDER BY expiry_date DESC`,
-  ).all(lookup) as CertificateRow[];
+  return statement(db, COVERING_SQL).all(lookup) as CertificateRow[];
 }

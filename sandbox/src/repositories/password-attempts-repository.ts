@@ -2,18 +2,17 @@ import type { Db } from '../db';
 import { statement } from './statements';
 
 /**
- * Counts one more attempt under `key` and gives the count in the current window, this attempt
- * included. A window starts with the first attempt and lasts `windowMs`.
+ * Admits one more attempt under `key` when fewer than `max` were admitted in the `windowMs` up to
+ * `now` (a sliding window: every moment looks back the whole window), and records it. Refused
+ * attempts are not recorded. One synchronous transaction, so parallel requests cannot race.
  */
-export function countAttempt(db: Db, key: string, now: number, windowMs: number): number {
+export function admitAttempt(db: Db, key: string, now: number, windowMs: number, max: number): boolean {
   return db.transaction(() => {
-    statement(db, 'DELETE FROM password_attempts WHERE window_start <= @cutoff').run({ cutoff: now - windowMs });
-    const row = statement(
-      db,
-      `INSERT INTO password_attempts (key, count, window_start) VALUES (@key, 1, @now)
-       ON CONFLICT(key) DO UPDATE SET count = count + 1 RETURNING count`,
-    ).get({ key, now }) as { count: number };
-    return row.count;
+    statement(db, 'DELETE FROM password_attempts WHERE at <= @cutoff').run({ cutoff: now - windowMs });
+    const { n } = statement(db, 'SELECT COUNT(*) AS n FROM password_attempts WHERE key = @key').get({ key }) as { n: number };
+    if (n >= max) return false;
+    statement(db, 'INSERT INTO password_attempts (key, at) VALUES (@key, @now)').run({ key, now });
+    return true;
   })();
 }
 

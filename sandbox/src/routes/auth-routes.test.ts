@@ -87,6 +87,48 @@ describe('guessing in parallel', () => {
     }));
 });
 
+describe('the throttle window slides', () => {
+  // A fixed window let 9 guesses just before its end and 10 more just after it through: 19 in 11 s.
+  const MINUTE = 60_000;
+  const routes: [string, (local: Client) => Promise<(password: string) => Promise<number>>, number][] = [
+    [
+      'login',
+      async (local) => async (password) => (await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password } })).status,
+      401,
+    ],
+    [
+      'password change',
+      async (local) => {
+        const session = await local.login(SECOND_EMAIL);
+        return async (currentPassword) =>
+          (await local.call('PATCH', '/users/update-password', { token: session, body: { currentPassword, newPassword: 'Brand-new-pass1' } })).status;
+      },
+      400,
+    ],
+  ];
+  for (const [name, attempt, wrong] of routes) {
+    test(`${name}: 19 guesses across the 15-minute mark get 10 checks; the oldest leaving frees one place`, () =>
+      withClient({}, async (local) => {
+        const guess = await attempt(local);
+        const { ctx } = local.sandbox;
+        const start = ctx.now();
+        const at = async (offsetMs: number, passwords: string[]): Promise<number[]> => {
+          ctx.now = () => start + offsetMs;
+          const statuses: number[] = [];
+          for (const p of passwords) statuses.push(await guess(p));
+          return statuses;
+        };
+        const guesses = (n: number, tag: string): string[] => Array.from({ length: n }, (_, i) => `${tag}-${i}`);
+        assert.deepEqual(await at(0, ['first']), [wrong]);
+        assert.deepEqual(await at(15 * MINUTE - 10_000, guesses(9, 'before')), Array(9).fill(wrong));
+        const after = await at(15 * MINUTE + 1000, [...guesses(9, 'after'), DEMO_PASSWORD]);
+        assert.deepEqual(after, [wrong, ...Array(9).fill(429)], 'only the first guess\'s place is free again');
+        // Once the nine have left the window too, the right password is checked and accepted.
+        assert.equal((await at(30 * MINUTE - 5000, [DEMO_PASSWORD]))[0], 200);
+      }));
+  }
+});
+
 describe('sessions', () => {
   test('logout ends the session: the same token is refused afterwards', async () => {
     const token = await client.login();
@@ -208,6 +250,31 @@ describe('password reset and change', () => {
       assert.equal(typeof right.body.message, 'string');
       assert.equal(typeof (await local.login(SECOND_EMAIL)), 'string', 'the lock is on changing, not on signing in');
     }));
+
+  // Each change checks the current password as the one before it left it.
+  const parallel: [string, number, number[]][] = [
+    ['from one session: the first holds, the others find the current password changed', 1, [200, 400, 400]],
+    ['from three sessions: the first holds and ends the other two sessions', 3, [200, 401, 401]],
+  ];
+  for (const [name, sessions, expected] of parallel) {
+    test(`three parallel changes with the right current password ${name}`, () =>
+      withClient({}, async (local) => {
+        const tokens = await Promise.all(Array.from({ length: sessions }, () => local.login(SECOND_EMAIL)));
+        const next = ['Parallel-one-1', 'Parallel-two-2', 'Parallel-three-3'];
+        const answers = await Promise.all(
+          next.map((newPassword, i) =>
+            local.call('PATCH', '/users/update-password', { token: tokens[i % sessions], body: { currentPassword: DEMO_PASSWORD, newPassword } }),
+          ),
+        );
+        assert.deepEqual(answers.map((a) => a.status).sort(), expected);
+        for (const a of answers) assert.equal(typeof a.body.message, 'string');
+        const winner = next[answers.findIndex((a) => a.status === 200)];
+        const logins = await Promise.all(
+          [...next, DEMO_PASSWORD].map(async (password) => [password, (await local.call('POST', '/auth/login', { body: { email: SECOND_EMAIL, password } })).status]),
+        );
+        assert.deepEqual(logins, [...next, DEMO_PASSWORD].map((p) => [p, p === winner ? 200 : 401]), 'the password that answered 200 is the one that holds');
+      }));
+  }
 
   test('a change applies: new password works, old one fails, other sessions end, this one stays', async () => {
     const local = await startClient();

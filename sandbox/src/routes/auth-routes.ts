@@ -1,13 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken, createSession, requireAgent, revokeOtherSessions, revokeSession, toAgent } from '../auth';
+import { bearerToken, createSession, findAgentByToken, requireAgent, revokeOtherSessions, revokeSession, toAgent } from '../auth';
 import type { RouteOptions } from '../context';
 import { HttpError, validationError } from '../errors';
 import { admitPasswordAttempt, passwordAccepted } from '../password-throttle';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { PerKeyQueue } from '../per-key-queue';
 import { findAgentByEmail, findPasswordHash, setPasswordHash } from '../repositories/agents-repository';
 import { BodyReader, patterns } from '../validate';
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // One password change per agent at a time: each checks the current password as the one before
+  // left it, so parallel changes cannot all be told "updated" while only the last one holds.
+  const passwordChanges = new PerKeyQueue();
+
   app.post('/auth/login', { config: { auth: 'public' } }, async (request) => {
     const body = BodyReader.of(request.body);
     const email = body.text('email', { required: true, max: 254, what: 'E-mail' });
@@ -67,20 +72,24 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     // A stolen session must not become a way to guess the password behind it.
     const attemptKey = `password:${agent.id}`;
     admitPasswordAttempt(ctx, attemptKey, 'Too many wrong current passwords. Please try again in a few minutes.');
-    const passwordHash = findPasswordHash(ctx.db, agent.id) ?? (await decoyHash());
-    if (!(await verifyPassword(currentPassword, passwordHash))) {
-      throw new HttpError(400, 'Current password is incorrect');
-    }
-    passwordAccepted(ctx, attemptKey);
-    if (newPassword.length < 8) throw validationError([{ field: 'newPassword', message: 'New password must be at least 8 characters' }], 422);
-    if (newPassword.length > 128) throw validationError([{ field: 'newPassword', message: 'New password must be at most 128 characters' }], 422);
-    if (newPassword === currentPassword) {
-      throw validationError([{ field: 'newPassword', message: 'New password must differ from the current password' }], 422);
-    }
-    setPasswordHash(ctx.db, agent.id, await hashPassword(newPassword));
-    // Other devices signed in with the old password lose their sessions; this one keeps its own.
     const token = bearerToken(request);
-    if (token) revokeOtherSessions(ctx, agent.id, token);
-    return { message: 'Password updated successfully' };
+    return passwordChanges.run(agent.id, async () => {
+      // A change made while this one waited ends the other sessions, this one's perhaps among them.
+      if (!token || findAgentByToken(ctx, token)?.id !== agent.id) throw new HttpError(401, 'Session expired or invalid. Please log in again.');
+      const passwordHash = findPasswordHash(ctx.db, agent.id) ?? (await decoyHash());
+      if (!(await verifyPassword(currentPassword, passwordHash))) {
+        throw new HttpError(400, 'Current password is incorrect');
+      }
+      passwordAccepted(ctx, attemptKey);
+      if (newPassword.length < 8) throw validationError([{ field: 'newPassword', message: 'New password must be at least 8 characters' }], 422);
+      if (newPassword.length > 128) throw validationError([{ field: 'newPassword', message: 'New password must be at most 128 characters' }], 422);
+      if (newPassword === currentPassword) {
+        throw validationError([{ field: 'newPassword', message: 'New password must differ from the current password' }], 422);
+      }
+      setPasswordHash(ctx.db, agent.id, await hashPassword(newPassword));
+      // Other devices signed in with the old password lose their sessions; this one keeps its own.
+      revokeOtherSessions(ctx, agent.id, token);
+      return { message: 'Password updated successfully' };
+    });
   });
 };

@@ -118,13 +118,13 @@ describe('POST /insurance', () => {
 });
 
 describe('history', () => {
-  test('the demo agent has a dozen seeded requests, newest first, in CertificateRequest shape', async () => {
+  test('the demo agent has 19 seeded requests (a dozen recent, 7 a year old for renewals), newest first, in CertificateRequest shape', async () => {
     const local = await startClient();
     try {
       const res = await local.call('GET', '/insurance/agent-certificate-requests', { token: await local.login() });
       assert.equal(res.status, 200);
       const list = res.body.data as Record<string, unknown>[];
-      assert.equal(list.length, 12);
+      assert.equal(list.length, 19);
       const created = list.map((r) => Date.parse(r.createdAt as string));
       assert.deepEqual(created, [...created].sort((a, b) => b - a));
       const statuses = new Set(list.map((r) => r.status));

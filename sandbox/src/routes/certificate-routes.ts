@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { canAccess, requireAgent } from '../auth';
 import { findInsurer, findInsurerProduct } from '../catalogue';
 import { certificatePdf } from '../certificate-pdf';
-import { historyJson, issueNumbers, registerCertificateNumber, requestJson } from '../certificates';
+import { issueNumbers, registerCertificateNumber, requestJson } from '../certificates';
 import type { RouteOptions } from '../context';
 import { addDays, daysBetween, isoDate, parseCalendarDate, registerDate, startOfToday } from '../dates';
 import { HttpError, validationError } from '../errors';
@@ -16,7 +16,6 @@ import {
   findCertificateByNumber,
   findCoveringCertificates,
   insertCertificate,
-  listAgentCertificates,
 } from '../repositories/certificates-repository';
 import { findCustomer } from '../repositories/customers-repository';
 import { findActiveMarketCovers } from '../repositories/market-covers-repository';
@@ -114,10 +113,9 @@ export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     };
   });
 
-  app.get('/insurance/agent-certificate-requests', { config: { auth: 'agent' } }, async (request) => {
+  app.get('/insurance/agent-certificate-requests', { config: { auth: 'agent' } }, async (request, reply) => {
     const agent = requireAgent(request);
-    const rows = listAgentCertificates(ctx.db, agent.id);
-    return { data: rows.map(historyJson), meta: { total: rows.length } };
+    return reply.type('application/json; charset=utf-8').send(ctx.history.answer(agent.id));
   });
 
   // An agent's PDF opens with that agent's session, a guest's with its download key (`key`).

@@ -44,6 +44,26 @@ describe('uploads', () => {
     assert.equal(done.body.data.kraPin, null);
   });
 
+  test("the body Android's networking writes is one file part too: OkHttp's lowercase part headers, its part Content-Length, a percent-encoded name", async () => {
+    const file = photo();
+    const boundary = 'c0ffee-okhttp';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="ID%20front.jpg"\r\n` +
+          `Content-Type: application/octet-stream\r\nContent-Length: ${file.length}\r\n\r\n`,
+      ),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await fetch(`${client.url}/documents/upload/national-id`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    assert.equal(res.status, 201);
+    assert.match(((await res.json()) as { data: { entityId: string } }).data.entityId, /^cus_/);
+  });
+
   test('KRA PIN fills the customer named by ?customer=; the logbook creates a vehicle linked to it', async () => {
     const id = await client.upload('national-id', photo(), { token });
     const customerId = id.body.data.entityId;
@@ -90,7 +110,26 @@ describe('uploads', () => {
     });
   }
 
+  /** Uploads a form of several parts: [name, a photo or a text]. */
+  const form = async (kind: string, parts: [string, Buffer | string][]): Promise<{ status: number; body: { message?: unknown } }> => {
+    const data = new FormData();
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') data.append(name, value);
+      else data.append(name, new Blob([value], { type: 'image/jpeg' }), 'photo.jpg');
+    }
+    const res = await fetch(`${client.url}/documents/upload/${kind}`, { method: 'POST', body: data, headers: { Authorization: `Bearer ${token}` } });
+    return { status: res.status, body: (await res.json()) as { message?: unknown } };
+  };
+
+  test('a text field beside the one file is fine', async () => {
+    assert.equal((await form('national-id', [['note', 'front side'], ['file', photo()]])).status, 201);
+  });
+
   const refused: [string, () => Promise<{ status: number; body: { message?: unknown } }>, number][] = [
+    ['a second file part', () => form('national-id', [['file', photo()], ['file', photo()]]), 400],
+    ['a second file part under another name', () => form('logbook', [['file', photo()], ['extra', photo()]]), 400],
+    ['three file parts', () => form('national-id', [['file', photo()], ['file', photo()], ['file', photo()]]), 400],
+    ['a second file part after a text field', () => form('national-id', [['note', 'x'], ['file', photo()], ['other', photo()]]), 400],
     ['a PDF', () => client.upload('national-id', Buffer.from('%PDF-1.7\n...'), { token }), 415],
     ['a script renamed .jpg', () => client.upload('logbook', Buffer.from('#!/bin/sh\nrm -rf /\n'), { token }), 415],
     ['an empty file', () => client.upload('national-id', Buffer.alloc(0), { token }), 400],

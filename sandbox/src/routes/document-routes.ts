@@ -35,15 +35,26 @@ async function readUpload(request: FastifyRequest, limitBytes: number): Promise<
   if (!request.isMultipart()) {
     throw new HttpError(415, 'Send the document as multipart/form-data with one "file" part');
   }
-  const part = await parsed(() => request.file({ limits: { fileSize: limitBytes, files: 1, fields: 5, parts: 6 } }));
-  if (!part || part.fieldname !== 'file') throw new HttpError(400, 'Attach the document as a "file" part');
-  const bytes = await parsed(() => part.toBuffer());
-  // toBuffer notices the cut only between chunks; a file cut in its last chunk comes back whole-looking.
-  if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
-  if (bytes.length === 0) throw new HttpError(400, 'The uploaded file is empty');
-  const type = detectImageType(bytes);
+  // Read to the end, so that a second file part is seen (and refused) rather than ignored. A limit
+  // of two files lets the second one arrive as a part instead of as a size-limit error.
+  const parts = request.parts({ limits: { fileSize: limitBytes, files: 2, fields: 5, parts: 6 } });
+  let bytes: Buffer | null = null;
+  await parsed(async () => {
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      if (bytes !== null) throw new HttpError(400, 'Send exactly one file: the upload has a second file part');
+      if (part.fieldname !== 'file') throw new HttpError(400, 'Attach the document as a "file" part');
+      bytes = await part.toBuffer();
+      // toBuffer notices the cut only between chunks; a file cut in its last chunk comes back whole-looking.
+      if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
+    }
+  });
+  if (bytes === null) throw new HttpError(400, 'Attach the document as a "file" part');
+  const file: Buffer = bytes;
+  if (file.length === 0) throw new HttpError(400, 'The uploaded file is empty');
+  const type = detectImageType(file);
   if (!type) throw new HttpError(415, 'Only photos are accepted: JPEG, PNG, WebP or HEIC');
-  return { bytes, type, hash: sha256Hex(bytes) };
+  return { bytes: file, type, hash: sha256Hex(file) };
 }
 
 function recordDocument(ctx: SandboxContext, caller: Agent | null, kind: DocumentKind, upload: Upload, link: { customerId?: string | null; vehicleId?: string | null }): string {

@@ -43,7 +43,8 @@ describe('STK push', () => {
   test('answers the CheckoutRequestID under "data"', async () => {
     const res = await push(goodPush);
     assert.equal(res.status, 200);
-    assert.match(res.body.data.CheckoutRequestID, /^ws_CO_\d{30}$/);
+    // A timestamp and 128 random bits (39 digits).
+    assert.match(res.body.data.CheckoutRequestID, /^ws_CO_\d{14}\d{39}$/);
     assert.equal(res.body.data.ResponseCode, '0');
   });
 

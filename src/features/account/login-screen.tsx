@@ -31,19 +31,27 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   useBuildLog('LoginScreen');
   const canReturn = useNavigationState((state) => loginCanReturn(state.routes.map((r) => r.name), state.index));
 
-  // Alone, Android's back button does nothing here (returning true swallows it).
+  // Alone, Android's back button leaves the app, as on any first screen; it
+  // never goes back to the splash or to the session that was logged out of.
   useFocusEffect(
     useCallback(() => {
       if (canReturn) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        BackHandler.exitApp();
+        return true;
+      });
       return () => subscription.remove();
     }, [canReturn]),
   );
-  // Nor does any other way back (header gestures, the browser); a reset after login still passes.
+  // No way back reaches a screen below either (header gestures, the browser's
+  // Back); on Android that back action came from the Back button, which the
+  // navigator took first: it still leaves the app. A reset after login passes.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (!canReturn && BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
+        if (canReturn || !BACK_ACTIONS.has(e.data.action.type)) return;
+        e.preventDefault();
+        if (Platform.OS === 'android') BackHandler.exitApp();
       }),
     [navigation, canReturn],
   );

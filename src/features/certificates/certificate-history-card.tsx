@@ -1,9 +1,9 @@
 import MaterialIcons from '../../components/material-icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { readableShade } from '../../core/color-contrast';
-import { colors } from '../../core/app-theme';
+import { CHROME_MAX_FONT_SCALE, colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { formatHistoryDate, formatKsh } from '../../core/format';
 import { isActionable, STATUS_COLORS, type HistoryRequest } from './certificate-history';
@@ -130,6 +130,8 @@ const CardActions = memo(function CardActions({
   downloading: boolean;
   sharing: boolean;
 }) {
+  // With large fonts two side-by-side buttons break their labels mid-word: they stack.
+  const stacked = useWindowDimensions().fontScale > CHROME_MAX_FONT_SCALE;
   return (
     <View style={shown ? null : styles.hidden}>
       {DIVIDER}
@@ -139,9 +141,9 @@ const CardActions = memo(function CardActions({
         </Pressable>
         <BusyIconButton icon="share" label="Share Certificate" size={22} busy={sharing} onPress={handlers.share} />
       </View>
-      <View style={styles.buttonRow}>
-        <PrimaryButton title="Preview" icon="visibility" height={46} radius={14} fontSize={15} onPress={handlers.preview} style={styles.half} />
-        <OutlinedButton title="Download" icon="download" height={46} loading={downloading} onPress={handlers.download} style={styles.half} />
+      <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
+        <PrimaryButton title="Preview" icon="visibility" height={46} radius={14} fontSize={15} onPress={handlers.preview} style={stacked ? null : styles.half} />
+        <OutlinedButton title="Download" icon="download" height={46} loading={downloading} onPress={handlers.download} style={stacked ? null : styles.half} />
       </View>
     </View>
   );
@@ -179,6 +181,7 @@ const styles = StyleSheet.create({
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingRight: 12 },
   textButtonLabel: { ...text.bodySemibold, color: colors.black },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  buttonColumn: { gap: 8, marginTop: 8 },
   half: { flex: 1, width: 'auto' },
   hidden: { display: 'none' },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
 
 import { SecureStorage } from '../../core/storage';
 import { InsuranceProvider } from '../../providers/insurance-provider';
@@ -243,7 +244,9 @@ describe('details sheet', () => {
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
-  test('copies a value and names it in the toast', async () => {
+  // Android 13 and later show their own confirmation (this project runs as API 35): no second one of ours.
+  const copyToasts = Platform.OS !== 'android';
+  test(`copies a value${copyToasts ? ' and names it in the toast' : ', leaving the confirmation to the system'}`, async () => {
     await open();
     await waitFor(() => expect(card(0)).toBeTruthy());
     fireEvent.press(within(card(0)).getByRole('button', { name: 'View Details' }));
@@ -252,10 +255,15 @@ describe('details sheet', () => {
     expect(within(sheet).getByText('4th March 2025')).toBeTruthy();
     expect(within(sheet).getByText('3rd March 2026')).toBeTruthy();
     fireEvent.press(within(sheet).getByText('22334455'));
-    await waitFor(() => expect(currentToast()?.message).toBe('National ID copied to clipboard'));
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('22334455');
+    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('22334455'));
+    if (copyToasts) await waitFor(() => expect(currentToast()?.message).toBe('National ID copied to clipboard'));
     fireEvent.press(within(sheet).getByText('CERT/001'));
-    await waitFor(() => expect(currentToast()?.message).toBe('Certificate Number copied to clipboard'));
+    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('CERT/001'));
+    if (copyToasts) await waitFor(() => expect(currentToast()?.message).toBe('Certificate Number copied to clipboard'));
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(currentToast()).toBeNull();
+    }
   });
 
   test('a download from the sheet says nothing more once the sheet is closed', async () => {

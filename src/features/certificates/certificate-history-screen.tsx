@@ -29,6 +29,7 @@ import {
   buildSearchIndex,
   cardOffsets,
   copiedMessage,
+  systemConfirmsCopy,
   emptyStateTexts,
   historyBody,
   historySearch,
@@ -167,7 +168,7 @@ export function CertificateHistoryScreen() {
     async (label: string, value: string) => {
       try {
         await Clipboard.setStringAsync(value);
-        if (mounted()) AppNotifications.showSuccess(copiedMessage(label));
+        if (mounted() && !systemConfirmsCopy(Platform.OS, Platform.Version)) AppNotifications.showSuccess(copiedMessage(label));
       } catch {
         // A browser may refuse clipboard access; do not claim it worked.
         if (mounted()) AppNotifications.showError('Could not copy to clipboard');

@@ -6,7 +6,6 @@ import {
   CARD_HEIGHTS,
   cardOffsets,
   cardsWithin,
-  layoutsFromOffsets,
   detailRows,
   emptyStateTexts,
   filterRequests,
@@ -16,6 +15,7 @@ import {
   isActionable,
   searchQueryOf,
   statusBadge,
+  systemConfirmsCopy,
   type HistoryRequest,
 } from './certificate-history';
 
@@ -228,12 +228,13 @@ describe('card layouts', () => {
   const issued = request({ certificateNumber: 'C 1', isActive: true, status: 'active' });
   const pending = request();
   test('cards with actions are taller; each card starts where the one before it ends', () => {
-    const layout = layoutsFromOffsets(cardOffsets([pending, issued, issued, pending]));
-    expect([0, 1, 2, 3].map((i) => layout(null, i))).toEqual([
-      { index: 0, offset: 0, length: CARD_HEIGHTS.plain },
-      { index: 1, offset: CARD_HEIGHTS.plain, length: CARD_HEIGHTS.withActions },
-      { index: 2, offset: CARD_HEIGHTS.plain + CARD_HEIGHTS.withActions, length: CARD_HEIGHTS.withActions },
-      { index: 3, offset: CARD_HEIGHTS.plain + 2 * CARD_HEIGHTS.withActions, length: CARD_HEIGHTS.plain },
+    const { plain, withActions } = CARD_HEIGHTS;
+    expect(Array.from(cardOffsets([pending, issued, issued, pending]))).toEqual([
+      0,
+      plain,
+      plain + withActions,
+      plain + 2 * withActions,
+      2 * plain + 2 * withActions,
     ]);
   });
 
@@ -253,9 +254,17 @@ describe('card layouts', () => {
   test('cardsWithin an empty list is null', () => {
     expect(cardsWithin(cardOffsets([]), 0, 1000)).toBeNull();
   });
+});
 
-  test('an index past the end has no length and sits at the end', () => {
-    expect(layoutsFromOffsets(cardOffsets([issued]))(null, 5)).toEqual({ index: 5, offset: CARD_HEIGHTS.withActions, length: 0 });
-    expect(layoutsFromOffsets(cardOffsets([]))(null, 0)).toEqual({ index: 0, offset: 0, length: 0 });
-  });
+test.each([
+  ['android', 33, true],
+  ['android', 35, true],
+  ['android', '34', true],
+  ['android', 32, false],
+  ['android', 28, false],
+  ['android', undefined, false],
+  ['ios', 17, false],
+  ['web', '', false],
+] as const)('a copy on %s %p is confirmed by the system: %p', (os, version, confirmed) => {
+  expect(systemConfirmsCopy(os, version)).toBe(confirmed);
 });

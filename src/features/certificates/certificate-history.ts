@@ -93,12 +93,6 @@ export function isActionable(request: Pick<HistoryRequest, 'certificateNumber' |
  */
 export const CARD_HEIGHTS = { plain: 185, withActions: 308 } as const;
 
-export interface CardLayout {
-  length: number;
-  offset: number;
-  index: number;
-}
-
 // A card's height follows from its record, which never changes: worked out once per record,
 // not on every keystroke over the whole list.
 const cardHeights = new WeakMap<HistoryRequest, number>();
@@ -123,16 +117,6 @@ export function cardOffsets(requests: readonly HistoryRequest[]): Float64Array {
   for (let i = 0; i < requests.length; i++) offsets[i + 1] = offsets[i] + cardHeight(requests[i]);
   listOffsets.set(requests, offsets);
   return offsets;
-}
-
-/** FlatList's getItemLayout over `cardOffsets`. */
-export function layoutsFromOffsets(offsets: Float64Array): (data: unknown, index: number) => CardLayout {
-  const count = offsets.length - 1;
-  return (_data, index) => {
-    const at = Math.min(Math.max(index, 0), count);
-    const end = Math.min(at + 1, count);
-    return { length: offsets[end] - offsets[at], offset: offsets[at], index };
-  };
 }
 
 /** The first and last card (inclusive) with some part between `from` and `to`; null when none is. */
@@ -335,6 +319,14 @@ export function canCopy(row: { copyable: boolean; value: string }): boolean {
 
 export function copiedMessage(label: string): string {
   return `${label} copied to clipboard`;
+}
+
+/**
+ * Whether the system itself confirms a copy: Android 13 (API 33) and later
+ * show their own clipboard preview, so a toast of ours would say it twice.
+ */
+export function systemConfirmsCopy(os: string, version: string | number | undefined): boolean {
+  return os === 'android' && Number(version) >= 33;
 }
 
 /** The text handed to the share sheet with the file. */

@@ -6,7 +6,7 @@ import type { HistoryRequest } from './certificate-history';
 export interface HistoryListProps {
   testID: string;
   data: readonly HistoryRequest[];
-  /** `cardOffsets(data)`: the cards' heights are known in advance, so none is measured. */
+  /** `cardOffsets(data)`: on web the cards' heights are known in advance, so none is measured; phones measure. */
   offsets: Float64Array;
   /** Called for each card drawn; cards are keyed by their place in the list, so a new list updates them in place. */
   renderItem: (item: HistoryRequest, index: number) => ReactElement;

@@ -6,10 +6,10 @@ import { text } from '../../core/typography';
 import { PrimaryButton } from '../../components/primary-button';
 import { ModalToastLayer } from '../../components/toast-layer';
 
-/** Tells the user the certificate will come by e-mail; only "Got it" closes it. */
+/** Tells the user the certificate will come by e-mail; "Got it" or Android's Back closes it. */
 export function PendingIssuanceDialog({ visible, text, onClose }: { visible: boolean; text: string; onClose: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} aria-label="Application Submitted!">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Application Submitted!">
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal aria-modal role="alertdialog" aria-label="Application Submitted!">
           <View style={styles.badge}>

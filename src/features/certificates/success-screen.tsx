@@ -1,6 +1,7 @@
 import MaterialIcons from '../../components/material-icons';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, BackHandler, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeSlideIn } from '../../components/fade-slide-in';
@@ -44,10 +45,22 @@ export function SuccessScreen({ navigation }: RootScreenProps<'Success'>) {
     if (isAwaitingIssuance(statusOf(insurance.state.certificateData))) setDialogOpen(true);
   });
 
-  const _returnToDashboard = () => {
+  const _returnToDashboard = useCallback(() => {
     insurance.resetFlow();
     resetTo(navigation, 'Main');
-  };
+  }, [insurance, navigation]);
+
+  // The purchase is over and this screen is the stack's only one: Android's
+  // Back goes to the dashboard, as "Return to Dashboard" does, not out of the app.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        _returnToDashboard();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [_returnToDashboard]),
+  );
 
   const _previewCertificate = () => {
     const data = insurance.state.certificateData;

@@ -1,6 +1,7 @@
 import MaterialIcons from '../../components/material-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlockingProgressDialog } from '../../components/blocking-progress-dialog';
 import { CountdownRing } from './countdown-ring';
@@ -41,6 +42,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const insurance = useInsuranceActions();
   const auth = useAuthActions();
   const isMounted = useMounted();
+  const bottomInset = useSafeAreaInsets().bottom;
   const { grossPremium, selectedQuote, selectedProduct } = useInsurance((s) => pick(s, ['grossPremium', 'selectedQuote', 'selectedProduct']), shallowEqual);
 
   const drafts = useDrafts();
@@ -222,7 +224,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const [insurerChip, productChip] = summaryChips(selectedQuote, selectedProduct);
 
   return (
-    <View style={styles.screen}>
+    // Every state of the screen ends above the navigation bar.
+    <View style={[styles.screen, { paddingBottom: bottomInset }]}>
       <JourneyTopBar title="Payment" onLeading={() => navigation.goBack()} />
       <JourneyProgress step={waiting || paid ? JOURNEY_STEPS.paymentWaiting : JOURNEY_STEPS.payment} />
       {paid ? (

@@ -37,13 +37,14 @@ describe('picked file checks', () => {
 });
 
 describe('picking a document photo', () => {
-  test('the gallery gives the local URI and file name, asking for one image at 85 % quality', async () => {
+  // At full quality the picker copies the file instead of decoding and re-encoding it (Android).
+  test('the gallery gives the local URI and file name, asking for one image at full quality', async () => {
     const picker = fakePicker();
     await expect(pickDocumentImage('gallery', picker as unknown as PickerArg)).resolves.toEqual({
       kind: 'picked',
-      image: { uri: 'file:///cache/id.jpg', fileName: 'id.jpg' },
+      image: { uri: 'file:///cache/id.jpg', fileName: 'id.jpg', fileSize: 1000 },
     });
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 0.85 }));
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 1 }));
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
   });
 

@@ -21,6 +21,8 @@ export interface PickedImage {
   /** Pixel size, when the picker knows it. */
   width?: number | null;
   height?: number | null;
+  /** Bytes, when the picker knows them. */
+  fileSize?: number | null;
 }
 
 export type PickOutcome =
@@ -58,9 +60,13 @@ type Picker = Pick<
   'launchCameraAsync' | 'launchImageLibraryAsync' | 'requestCameraPermissionsAsync'
 >;
 
+// Full quality: the picker then copies the file as it is (Android reads only
+// its dimensions) instead of decoding and re-encoding it at full size, which
+// a 2 GB phone may not survive for a 50-megapixel photo. photoForUpload
+// scales what is too large, once.
 const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
-  quality: 0.85,
+  quality: 1,
   cameraType: ImagePicker.CameraType.back,
   allowsEditing: false,
   allowsMultipleSelection: false,
@@ -97,7 +103,13 @@ export async function pickDocumentImage(source: ImageSource, picker: Picker = Im
   if (problem) return { kind: 'error', message: problem };
   return {
     kind: 'picked',
-    image: { uri: asset.uri, fileName: asset.fileName ?? null, width: asset.width ?? undefined, height: asset.height ?? undefined },
+    image: {
+      uri: asset.uri,
+      fileName: asset.fileName ?? null,
+      width: asset.width ?? undefined,
+      height: asset.height ?? undefined,
+      fileSize: asset.fileSize ?? undefined,
+    },
   };
 }
 
@@ -126,6 +138,12 @@ export async function readPendingPick(picker: Pick<typeof ImagePicker, 'getPendi
   if (problem) return { kind: 'error', message: problem };
   return {
     kind: 'picked',
-    image: { uri: asset.uri, fileName: asset.fileName ?? null, width: asset.width ?? undefined, height: asset.height ?? undefined },
+    image: {
+      uri: asset.uri,
+      fileName: asset.fileName ?? null,
+      width: asset.width ?? undefined,
+      height: asset.height ?? undefined,
+      fileSize: asset.fileSize ?? undefined,
+    },
   };
 }

@@ -50,8 +50,12 @@ export async function recoverPendingPick(
     showError(outcome.message);
     return 'failed';
   }
-  const photo = await (deps.prepare ?? photoForUpload)(outcome.image);
-  const kept = await keeper.keepPhoto(slot.kind, photo);
+  const prepared = await (deps.prepare ?? photoForUpload)(outcome.image);
+  if (prepared.kind === 'error') {
+    showError(prepared.message);
+    return 'failed';
+  }
+  const kept = await keeper.keepPhoto(slot.kind, prepared.image);
   const upload = insurance.uploadDocument(slot.kind, { uri: kept.uri, fileName: kept.fileName }).then((answer) => {
     if (answer != null) keeper.dropPhoto(slot.kind);
     return answer;

@@ -358,6 +358,12 @@ describe('"Apply for Policy"', () => {
   test.each([
     ['a non-image file', { type: 'video', mimeType: 'video/mp4' }, NOT_AN_IMAGE_MESSAGE],
     ['an oversized photo', { fileSize: 20 * 1024 * 1024 }, 'The selected image is larger than 8 MB. Please choose a smaller photo.'],
+    // Let through at the pick to be scaled; the scaling fails (no manipulator under Jest).
+    [
+      'an oversized large photo that cannot be scaled',
+      { width: 8000, height: 6000, fileSize: 20 * 1024 * 1024 },
+      'The selected image is larger than 8 MB. Please choose a smaller photo.',
+    ],
   ])('%s is refused before anything is sent', async (_name, over, message) => {
     const { insurance } = await openApply();
     pickLibrary.mockResolvedValueOnce(photo('id.jpg')).mockResolvedValueOnce(photo('bad.bin', over));

@@ -215,8 +215,15 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       setUploading((u) => ({ ...u, [kind]: true }));
       setSent((s) => ({ ...s, [kind]: 0 }));
       // Scaled once: a retry sends this same photo.
+      const prepared = await photoForUpload(outcome.image);
+      if (!alive()) return;
+      if (prepared.kind === 'error') {
+        setUploading((u) => ({ ...u, [kind]: false }));
+        AppNotifications.showError(prepared.message);
+        return;
+      }
       // Kept in the app's own folder until uploaded: the picker's cache may be cleared.
-      const photo = await drafts.keepPhoto(kind, await photoForUpload(outcome.image));
+      const photo = await drafts.keepPhoto(kind, prepared.image);
       if (!alive()) return;
       setPicked((p) => ({ ...p, [kind]: photo }));
       await _send(kind, photo);
