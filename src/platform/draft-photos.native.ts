@@ -7,7 +7,8 @@ import type { DraftPhotoFolder } from '../providers/draft-keeper';
 const FOLDER = 'draft-photos';
 
 const folder = () => new Directory(Paths.document, FOLDER);
-const isOurs = (uri: string) => uri.startsWith(`${folder().uri}/`);
+// Only our own copies are ever deleted (never the picker's or the user's files).
+const isOurs = (uri: string) => uri.startsWith('file:') && uri.includes(`/${FOLDER}/`);
 
 export const draftPhotoFolder: DraftPhotoFolder = {
   async keep(photo) {
