@@ -4,6 +4,9 @@ import type { Socket } from 'socket.io-client';
 import { Product } from '../../models/product';
 import { Quote } from '../../models/quote';
 import { SecureStorage } from '../../core/storage';
+import { draftsOf } from '../../providers/draft-holder';
+import { forgetCachedPointers } from '../../providers/draft-store';
+import { Holders } from '../../providers/holders';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import { PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
 import type { SocketFactory } from '../../providers/payment-channel';
@@ -362,5 +365,45 @@ describe('a quote already paid on this device', () => {
       await screen.findByText('Waiting for Payment...');
     }
     expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(paidAlready ? 0 : 1);
+  });
+});
+
+describe('an STK push in flight when the app was reloaded', () => {
+  // Nothing stored by an earlier test (a paid purchase, a draft) may stand in for this one's.
+  beforeEach(() => {
+    (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
+    forgetCachedPointers();
+  });
+
+  async function openWithDraftCheckout() {
+    const insurance = new InsuranceProvider(server.url, { log: () => {}, socketFactory, paymentTimeoutMs: 20_000 });
+    const holders = new Holders(server.url, { insurance: () => insurance });
+    const keeper = draftsOf(holders);
+    insurance.resetFlow();
+    insurance.updateState({ selectedProduct: new Product({ id: 'p1', name: 'Motor Private' }), step: 1 });
+    insurance.updateState({ finalQuoteId: 'q-1', grossPremium: 15234.6 });
+    keeper.note({ phone: '0712 345 678' });
+    await keeper.noteCheckout({ quoteId: 'q-1', checkoutRequestId: 'ws_CO_9', sentAt: new Date().toISOString() });
+    renderScreen('Payment', PaymentScreen, { holders, below: ['Main', 'Quote', 'QuoteSummary'] });
+    return { insurance, keeper };
+  }
+
+  test('opens on the waiting view, listens again for that checkout, and never offers "Pay Now" for it', async () => {
+    const { insurance } = await openWithDraftCheckout();
+    expect(screen.getByText('Waiting for Payment...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+    await act(async () => {});
+    expect(sockets[0].emitted).toEqual([['message', { checkoutRequestId: 'ws_CO_9' }]]);
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(0);
+    await act(async () => sockets[0].fire('paymentDetails', { data: { id: 'pay-9' } }));
+    await waitFor(() => expect(insurance.state.paymentId).toBe('pay-9'));
+  });
+
+  test('once it timed out, "Pay Now" is back and the draft no longer holds it', async () => {
+    const { keeper } = await openWithDraftCheckout();
+    await advance(21_000);
+    await screen.findByText('Manual Verification');
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+    expect(keeper.checkoutFor('q-1')).toBeNull();
   });
 });
