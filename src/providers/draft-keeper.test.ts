@@ -208,8 +208,10 @@ describe('what is never offered', () => {
     const start = new FakeClock(new Date(Date.UTC(2027, 0, 2, 9, 0)));
     await runTo(world(start), 3);
     await runTo(world(start, 'other@demo.co.ke'), 0);
-    const later = new FakeClock(start.now() + DRAFT_LIFETIME_MS + 60_000);
-    await expect(world(later).keeper.load()).resolves.toBeNull();
+    // The owner's own draft, a minute past its week: refused and removed.
+    await expect(world(new FakeClock(start.now() + DRAFT_LIFETIME_MS + 60_000)).keeper.load()).resolves.toBeNull();
+    // An agent who never came back: removed at the next start after the week (the index keeps hours).
+    await world(new FakeClock(start.now() + DRAFT_LIFETIME_MS + 2 * 3_600_000)).keeper.load();
     expect([...store.__values.keys()].filter((k) => k.startsWith('draft') || k === DRAFT_INDEX_KEY)).toEqual([]);
   });
 

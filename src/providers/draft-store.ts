@@ -148,13 +148,21 @@ async function readIndex(): Promise<Index> {
   }
 }
 
+// The index only needs to know the day a draft was last changed: it is rewritten at most hourly per owner.
+const INDEX_GRAIN_MS = 60 * 60 * 1000;
+const indexed = new Map<string, number>();
+
 async function touchIndex(id: string, savedAt: Date): Promise<void> {
+  const last = indexed.get(id);
+  if (last !== undefined && savedAt.getTime() - last < INDEX_GRAIN_MS) return;
   const index = await readIndex();
   index[id] = savedAt.toISOString();
   await SecureStorage.setItem(DRAFT_INDEX_KEY, JSON.stringify(index));
+  indexed.set(id, savedAt.getTime());
 }
 
 async function removeFromIndex(id: string): Promise<void> {
+  indexed.delete(id);
   const index = await readIndex();
   if (!(id in index)) return;
   delete index[id];
@@ -168,14 +176,16 @@ export async function removeExpiredDrafts(now: Date): Promise<void> {
     const index = await readIndex();
     for (const [id, savedAt] of Object.entries(index)) {
       const at = Date.parse(savedAt);
-      if (Number.isNaN(at) || now.getTime() - at > DRAFT_LIFETIME_MS) await deleteById(id);
+      // The index may lag the draft by its grain; the owner's own reading checks the exact time.
+      if (Number.isNaN(at) || now.getTime() - at > DRAFT_LIFETIME_MS + INDEX_GRAIN_MS) await deleteById(id);
     }
   } catch (e) {
     console.log(`⚠️ [Draft] Could not remove old drafts: ${errorMessage(e)}`);
   }
 }
 
-/** Tests: forget the remembered pointers, as a restarted app would. */
+/** Tests: forget the remembered pointers and index times, as a restarted app would. */
 export function forgetCachedPointers(): void {
   pointers.clear();
+  indexed.clear();
 }
