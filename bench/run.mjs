@@ -16,7 +16,7 @@ import { serveStatic } from '../e2e/lib/static-server.mjs';
 import { chromiumPath, launchBrowser } from './lib/browser.mjs';
 import { androidBytecodeSize, webStartupSize } from './lib/bundle-size.mjs';
 import { measureColdStarts, profileColdStart } from './lib/cold-start.mjs';
-import { DRAFT_KEYS, measureBareReloads, measureDrafts } from './lib/drafts-bench.mjs';
+import { DRAFT_KEYS, measureDrafts, measureStartWithDraft } from './lib/drafts-bench.mjs';
 import { dataLayerFigures, runDataLayerBench } from './lib/data-layer.mjs';
 import { bundleDiagnosis, coldStartDiagnosis, profileSummary, threadSummary } from './lib/diagnosis.mjs';
 import { expoExport, prepareBaseline } from './lib/expo-build.mjs';
@@ -330,21 +330,21 @@ async function drafts() {
   const sandbox = await startSandbox(root, { port: settings.apiPort, dbPath: ':memory:' });
   const web = await serveStatic(dirs.appWeb);
   try {
-    const r = await measureDrafts(browser, { appUrl: web.url, email: DEMO.email, password: DEMO.password, cpuRate: settings.cpuRate, loads: settings.loads });
+    const r = await measureDrafts(browser, { appUrl: web.url, email: DEMO.email, password: DEMO.password, cpuRate: settings.cpuRate });
     extra.drafts = { keys: DRAFT_KEYS.map((k) => k.key).join(''), pageErrors: r.pageErrors };
     let bare = null;
-    let bareStart = null;
+    let startRow = null;
     if (built('baselineWeb')) {
       const baseWeb = await serveStatic(dirs.baselineWeb);
       try {
         // In the same run, at the same CPU rate: the floor for both rows.
         bare = await measureBareInputEcho(browser, { url: baseWeb.url, cpuRate: settings.cpuRate, keys: DRAFT_KEYS, placeholder: 'Type here' });
-        bareStart = await measureBareReloads(browser, { url: baseWeb.url, cpuRate: settings.cpuRate, loads: settings.loads });
+        startRow = await measureStartWithDraft(browser, { appUrl: web.url, bareUrl: baseWeb.url, stored: r.stored, cpuRate: settings.cpuRate, loads: settings.loads });
       } finally {
         await baseWeb.close();
       }
     }
-    const { typing, startWithDraft, continueToForm } = r;
+    const { typing, continueToForm } = r;
     m.draftTypingVsInput =
       typing.medianMs !== null && bare?.medianMs > 0
         ? measured(typing.medianMs, { baseline: bare.medianMs, details: { app: typing, bareInput: bare, cpuRate: settings.cpuRate, field: 'Make, Private Car Comprehensive' } })
@@ -353,12 +353,12 @@ async function drafts() {
       details: { longTasks: typing.longTasks, window: 'from the first key to 2.5 s after the last (the last draft write included)', cpuRate: settings.cpuRate },
     });
     m.draftColdStart =
-      bareStart?.medianMs > 0
-        ? measured(startWithDraft.medianMs, {
-            baseline: bareStart.medianMs,
-            details: { app: startWithDraft, baseline: bareStart, method: 'one context each, HTTP cache off, fresh navigations after a warm-up; the app signed in with a draft stored', cpuRate: settings.cpuRate },
+      startRow?.baseline.medianMs > 0
+        ? measured(startRow.app.medianMs, {
+            baseline: startRow.baseline.medianMs,
+            details: { ...startRow, method: 'as the cold-start row (fresh context per load, alternating with the bare app, one warm-up each), the app\'s store seeded with the signed-in session and a draft', cpuRate: settings.cpuRate },
           })
-        : notMeasured(buildError('baselineWeb'), { app: startWithDraft });
+        : notMeasured(buildError('baselineWeb'));
     m.draftContinueToForm = measured(continueToForm.medianMs, { details: { ...continueToForm, cpuRate: settings.cpuRate } });
   } finally {
     await web.close();

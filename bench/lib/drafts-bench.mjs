@@ -2,24 +2,14 @@
 // draft is written behind it, start-up with a draft stored, and "Continue" to
 // the restored quote form. Runs against a signed-in app session.
 import { awaitInPage, openSession, settle, signIn } from './app-session.mjs';
+import { phoneContext, throttleCpu } from './browser.mjs';
+import { installBenchProbes } from './page-probes.mjs';
 import { LOGO_SELECTOR } from './cold-start.mjs';
 import { median, percentile, round } from './stats.mjs';
 
 const CARD = 'Continue your application';
 const FORM_LINE = 'Provide details to get the most accurate premiums.';
 export const DRAFT_KEYS = 'TOYOTACOROLLAFIELDER'.split('').map((key) => ({ key, expectChange: false }));
-
-/** A fresh navigation to `url` at `cpuRate`: navigation start to the splash logo painted. */
-async function loadToLogo(page, session, url, cpuRate, timeoutMs) {
-  await session.setCpuRate(cpuRate);
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench?.marks?.logo !== undefined, null, { timeout: timeoutMs, polling: 50 });
-    return round(await page.evaluate(() => window.__bench.marks.logo), 1);
-  } finally {
-    await session.setCpuRate(1);
-  }
-}
 
 /** Long tasks of the page, kept from the moment this is called. */
 async function watchLongTasks(page) {
@@ -58,12 +48,12 @@ async function typeTimed(page, field, keys) {
  * One signed-in session: the make typed into the quote form of a
  * comprehensive product at `cpuRate` (the draft is written a second after
  * each pause, and at least every few seconds while typing), long tasks watched
- * until the last write is done; then reloads with the draft stored, and
- * "Continue" to the restored form.
+ * until the last write is done; then what the store holds (for the start-up
+ * row), and "Continue" to the restored form after reloads.
  */
-export async function measureDrafts(browser, { appUrl, email, password, cpuRate, keys = DRAFT_KEYS, loads = 5, continues = 3, timeoutMs = 60_000 }) {
-  const session = await openSession(browser, { cpuRate: 1, probeOptions: { logoSelector: LOGO_SELECTOR } });
-  const { page, cdp } = session;
+export async function measureDrafts(browser, { appUrl, email, password, cpuRate, keys = DRAFT_KEYS, continues = 3, timeoutMs = 60_000 }) {
+  const session = await openSession(browser, { cpuRate: 1 });
+  const { page } = session;
   try {
     await signIn(page, { appUrl, email, password });
     await chooseComprehensive(page);
@@ -80,24 +70,15 @@ export async function measureDrafts(browser, { appUrl, email, password, cpuRate,
     const typed = await field.inputValue();
     const xs = echoes.filter((v) => v !== null);
 
-    // Start-up with the draft in the store: fresh navigations with the HTTP cache off, as a cold load.
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const starts = [];
-    for (let i = 0; i <= loads; i += 1) {
-      const logoMs = await loadToLogo(page, session, appUrl, cpuRate, timeoutMs);
-      // The first load warms up, as in the cold-start row.
-      if (i > 0) starts.push(logoMs);
-      await page.getByLabel(CARD).waitFor({ timeout: timeoutMs });
-    }
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    // What the store holds now (the session and the draft), to seed fresh contexts with.
+    const stored = await readPlainStore(page);
+    if (!Object.keys(stored).some((k) => k.startsWith('draft.'))) throw new Error('no draft was written');
 
     // "Continue": the tap to the restored quote form painted.
     const continueMs = [];
     let restored = null;
     for (let i = 0; i < continues; i += 1) {
-      if (i > 0) {
-        await page.reload({ waitUntil: 'commit' });
-      }
+      await page.reload({ waitUntil: 'commit' });
       const card = page.getByLabel(CARD);
       await card.waitFor({ timeout: timeoutMs });
       await settle(page, { windowMs: 1000, maxMs: timeoutMs });
@@ -124,7 +105,7 @@ export async function measureDrafts(browser, { appUrl, email, password, cpuRate,
         longTasks,
         longestTaskMs: longTasks.reduce((n, t) => Math.max(n, t.ms), 0),
       },
-      startWithDraft: { medianMs: round(median(starts), 1), samplesMs: starts },
+      stored,
       continueToForm: { medianMs: round(median(continueMs), 1), samplesMs: continueMs, restoredMake: restored },
       pageErrors: session.errors.slice(0, 5),
     };
@@ -133,19 +114,96 @@ export async function measureDrafts(browser, { appUrl, email, password, cpuRate,
   }
 }
 
-/** The bare app's start-up measured the same way (one context, cache off, fresh navigations). */
-export async function measureBareReloads(browser, { url, cpuRate, loads = 5, timeoutMs = 60_000 }) {
-  const session = await openSession(browser, { cpuRate: 1, probeOptions: { logoSelector: LOGO_SELECTOR } });
-  const { page, cdp } = session;
-  try {
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const starts = [];
-    for (let i = 0; i <= loads; i += 1) {
-      const logoMs = await loadToLogo(page, session, url, cpuRate, timeoutMs);
-      if (i > 0) starts.push(logoMs);
+/** Every value of the web secure store, decrypted in the page with its own key. */
+function readPlainStore(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('agent-insurance-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = (store, key) =>
+            new Promise((res, rej) => {
+              const r = db.transaction(store, 'readonly').objectStore(store).get(key);
+              r.onsuccess = () => res(r.result);
+              r.onerror = () => rej(r.error);
+            });
+          const all = new Promise((res, rej) => {
+            const out = [];
+            const c = db.transaction('values', 'readonly').objectStore('values').openCursor();
+            c.onsuccess = () => {
+              if (!c.result) return res(out);
+              out.push([String(c.result.key), c.result.value]);
+              c.result.continue();
+            };
+            c.onerror = () => rej(c.error);
+          });
+          Promise.all([get('keys', 'master'), all])
+            .then(async ([key, rows]) => {
+              const plain = {};
+              for (const [k, v] of rows) plain[k] = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: v.iv }, key, v.data));
+              resolve(plain);
+            })
+            .catch(reject);
+        };
+      }),
+  );
+}
+
+// Runs in a fresh page before the app: the store sealed under a new key, as the app leaves it.
+function seedSecureStore(plain) {
+  const open = indexedDB.open('agent-insurance-secure', 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore('keys');
+    open.result.createObjectStore('values');
+  };
+  open.onsuccess = async () => {
+    const db = open.result;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const sealed = [];
+    for (const [k, text] of Object.entries(plain)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      sealed.push([k, { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)) }]);
     }
-    return { medianMs: round(median(starts), 1), samplesMs: starts };
+    const tx = db.transaction(['keys', 'values'], 'readwrite');
+    tx.objectStore('keys').put(key, 'master');
+    for (const [k, v] of sealed) tx.objectStore('values').put(v, k);
+  };
+}
+
+async function freshLoad(browser, url, { cpuRate, timeoutMs, seed = null, expectText = null }) {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(installBenchProbes, { logoSelector: LOGO_SELECTOR });
+    if (seed) await context.addInitScript(seedSecureStore, seed);
+    const page = await context.newPage();
+    await throttleCpu(context, page, cpuRate);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench?.marks?.logo !== undefined, null, { timeout: timeoutMs, polling: 50 });
+    const logoMs = round(await page.evaluate(() => window.__bench.marks.logo), 1);
+    // The store really held the draft: the dashboard offers it.
+    if (expectText) await page.getByLabel(expectText).waitFor({ timeout: timeoutMs });
+    return logoMs;
   } finally {
-    await session.close();
+    await context.close();
   }
+}
+
+/**
+ * Cold start with a draft stored, measured as the cold-start row: a fresh
+ * context per load (empty cache), here with the store already holding the
+ * session and the draft; alternating with the bare app, after one warm-up each.
+ */
+export async function measureStartWithDraft(browser, { appUrl, bareUrl, stored, cpuRate, loads = 5, timeoutMs = 60_000 }) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i <= loads; i += 1) {
+    const b = await freshLoad(browser, bareUrl, { cpuRate, timeoutMs });
+    const a = await freshLoad(browser, appUrl, { cpuRate, timeoutMs, seed: stored, expectText: i === loads ? CARD : null });
+    if (i === 0) continue;
+    bare.push(b);
+    app.push(a);
+  }
+  return { app: { medianMs: round(median(app), 1), samplesMs: app }, baseline: { medianMs: round(median(bare), 1), samplesMs: bare } };
 }

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,18 +53,25 @@ import { clearQuotePageRequest, takeQuotePageRequest } from './quote-page-reques
 
 type PerKind<T> = Partial<Record<DocumentKind, T>>;
 
-function VehicleEntry({
+/**
+ * One entry, holding its own text: a keystroke redraws this field only, not
+ * the whole form (the form keeps the texts for "Get Premiums" and the draft).
+ */
+const VehicleEntry = memo(function VehicleEntry({
   entry,
-  value,
+  readValue,
   message,
   onChange,
 }: {
   entry: EntryKey;
-  value: string;
+  /** The text kept for this entry (typed before, or restored), read when the entry is shown. */
+  readValue: (key: EntryKey) => string;
   message: string | undefined;
-  onChange: (key: EntryKey, text: string) => void;
+  /** Takes the typed text, gives back the text as kept (filtered). */
+  onChange: (key: EntryKey, text: string) => string;
 }) {
   const field = ENTRY_FIELDS[entry];
+  const [value, setValue] = useState(() => readValue(entry));
   return (
     <View style={styles.entry}>
       <FilledTextField
@@ -73,7 +80,7 @@ function VehicleEntry({
         suffix={field.suffix}
         placeholder={field.hint}
         value={value}
-        onChangeText={(text) => onChange(entry, text)}
+        onChangeText={(text) => setValue(onChange(entry, text))}
         keyboardType={field.keyboard}
         autoCapitalize={field.capitals ? 'characters' : 'none'}
         autoCorrect={false}
@@ -82,7 +89,7 @@ function VehicleEntry({
       {message ? <Text style={styles.entryMessage}>{message}</Text> : null}
     </View>
   );
-}
+});
 
 /**
  * What the premium comparison needs for the chosen product: typed vehicle
@@ -102,7 +109,8 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const drafts = useDrafts();
   // A resumed application starts as it was typed.
   const [restored] = useState(() => drafts.initialForm());
-  const [entries, setEntries] = useState<QuoteEntries>(() => ({ ...EMPTY_ENTRIES, ...restored?.entries }));
+  // The typed texts; each entry draws its own, so typing never redraws the whole form.
+  const entries = useRef<QuoteEntries>({ ...EMPTY_ENTRIES, ...restored?.entries });
   const [messages, setMessages] = useState<EntryMessages>({});
   const [page, setPage] = useState<QuotePage>(restored?.page === PAGE_APPLY ? PAGE_APPLY : PAGE_QUOTE_ONLY);
   const [tonnageMode, setTonnageMode] = useState<TonnageMode>(() => (TONNAGE_MODES.find((m) => m === restored?.tonnageMode) ?? 'Prime Mover'));
@@ -120,12 +128,12 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const [ridersLoading, setRidersLoading] = useState(false);
   const focusedBefore = useRef(false);
   // What the draft reads when it is written (a second after the last change), never on the keystroke.
-  const typed = useRef({ entries, page, tonnageMode, compare: restored?.compare ?? null });
+  const typed = useRef({ page, tonnageMode, compare: restored?.compare ?? null });
   useEffect(() => {
-    typed.current = { ...typed.current, entries, page, tonnageMode };
+    typed.current = { ...typed.current, page, tonnageMode };
     drafts.touch();
-  }, [drafts, entries, page, tonnageMode]);
-  useEffect(() => drafts.attachForm(() => ({ ...typed.current, entries: { ...typed.current.entries } })), [drafts]);
+  }, [drafts, page, tonnageMode]);
+  useEffect(() => drafts.attachForm(() => ({ ...typed.current, entries: { ...entries.current } })), [drafts]);
   // An upload started at start-up (a photo recovered after Android closed the app) shows as running here.
   useEffect(() => {
     for (const info of DOCUMENTS) {
@@ -175,10 +183,19 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     }, []),
   );
 
-  const _changeEntry = useCallback((key: EntryKey, text: string) => {
-    setEntries((e) => ({ ...e, [key]: filterEntry(key, text) }));
-    setMessages((m) => (m[key] ? { ...m, [key]: undefined } : m));
-  }, []);
+  const _readEntry = useCallback((key: EntryKey) => entries.current[key], []);
+
+  const _changeEntry = useCallback(
+    (key: EntryKey, text: string) => {
+      const kept = filterEntry(key, text);
+      entries.current = { ...entries.current, [key]: kept };
+      setMessages((m) => (m[key] ? { ...m, [key]: undefined } : m));
+      // Only re-arms the draft's timer: the draft is built a second later.
+      drafts.touch();
+      return kept;
+    },
+    [drafts],
+  );
 
   const _send = useCallback(
     async (kind: DocumentKind, photo: PickedImage) => {
@@ -270,7 +287,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     const plan = planPremiums({
       page,
       flags: productFlags(current.selectedProduct),
-      entries,
+      entries: entries.current,
       tonnageMode,
       currentYear: new Date().getFullYear(),
       results: current,
@@ -296,7 +313,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       if (after.kind === 'message') AppNotifications.showError(after.message);
       else if (after.kind === 'open') navigation.push(after.route);
     });
-  }, [busy, comparison, entries, insurance, navigation, page, requests, tonnageMode]);
+  }, [busy, comparison, insurance, navigation, page, requests, tonnageMode]);
 
   const _openRiders = useCallback(() => {
     setRidersKey((k) => k + 1);
@@ -342,7 +359,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                     <VehicleEntry
                       key={item}
                       entry={item}
-                      value={entries[item]}
+                      readValue={_readEntry}
                       message={messages[item]}
                       onChange={_changeEntry}
                     />
