@@ -151,33 +151,45 @@ function readPlainStore(page) {
   );
 }
 
-// Runs in a fresh page before the app: the store sealed under a new key, as the app leaves it.
+// Runs in a page of the app's origin before the measured load: the store sealed under a new key, as the app leaves it.
 function seedSecureStore(plain) {
-  const open = indexedDB.open('agent-insurance-secure', 1);
-  open.onupgradeneeded = () => {
-    open.result.createObjectStore('keys');
-    open.result.createObjectStore('values');
-  };
-  open.onsuccess = async () => {
-    const db = open.result;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const sealed = [];
-    for (const [k, text] of Object.entries(plain)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      sealed.push([k, { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)) }]);
-    }
-    const tx = db.transaction(['keys', 'values'], 'readwrite');
-    tx.objectStore('keys').put(key, 'master');
-    for (const [k, v] of sealed) tx.objectStore('values').put(v, k);
-  };
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('agent-insurance-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = async () => {
+      const db = open.result;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const sealed = [];
+      for (const [k, text] of Object.entries(plain)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        sealed.push([k, { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)) }]);
+      }
+      const tx = db.transaction(['keys', 'values'], 'readwrite');
+      tx.objectStore('keys').put(key, 'master');
+      for (const [k, v] of sealed) tx.objectStore('values').put(v, k);
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
 }
 
 async function freshLoad(browser, url, { cpuRate, timeoutMs, seed = null, expectText = null }) {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(installBenchProbes, { logoSelector: LOGO_SELECTOR });
-    if (seed) await context.addInitScript(seedSecureStore, seed);
     const page = await context.newPage();
+    if (seed) {
+      // On the origin's icon (no app script, nothing of it cached but the icon), at full speed, before the clock starts.
+      await page.goto(`${url}/favicon.ico`, { waitUntil: 'load' });
+      await page.evaluate(seedSecureStore, seed);
+    }
     await throttleCpu(context, page, cpuRate);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench?.marks?.logo !== undefined, null, { timeout: timeoutMs, polling: 50 });

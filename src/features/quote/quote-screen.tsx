@@ -54,8 +54,10 @@ import { clearQuotePageRequest, takeQuotePageRequest } from './quote-page-reques
 type PerKind<T> = Partial<Record<DocumentKind, T>>;
 
 /**
- * One entry, holding its own text: a keystroke redraws this field only, not
- * the whole form (the form keeps the texts for "Get Premiums" and the draft).
+ * One entry, its input left to itself: a keystroke draws nothing in React,
+ * as in a bare input (the form keeps the texts for "Get Premiums" and the
+ * draft). Only when the filter changes what was typed (capitals, digits) is
+ * the input drawn again with the kept text, and the keyboard stays on it.
  */
 const VehicleEntry = memo(function VehicleEntry({
   entry,
@@ -71,7 +73,7 @@ const VehicleEntry = memo(function VehicleEntry({
   onChange: (key: EntryKey, text: string) => string;
 }) {
   const field = ENTRY_FIELDS[entry];
-  const [value, setValue] = useState(() => readValue(entry));
+  const [shown, setShown] = useState(() => ({ text: readValue(entry), generation: 0 }));
   return (
     <View style={styles.entry}>
       <FilledTextField
@@ -79,8 +81,13 @@ const VehicleEntry = memo(function VehicleEntry({
         icon={field.icon}
         suffix={field.suffix}
         placeholder={field.hint}
-        value={value}
-        onChangeText={(text) => setValue(onChange(entry, text))}
+        key={shown.generation}
+        defaultValue={shown.text}
+        autoFocus={shown.generation > 0}
+        onChangeText={(text) => {
+          const kept = onChange(entry, text);
+          if (kept !== text) setShown((s) => ({ text: kept, generation: s.generation + 1 }));
+        }}
         keyboardType={field.keyboard}
         autoCapitalize={field.capitals ? 'characters' : 'none'}
         autoCorrect={false}
@@ -112,6 +119,10 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   // The typed texts; each entry draws its own, so typing never redraws the whole form.
   const entries = useRef<QuoteEntries>({ ...EMPTY_ENTRIES, ...restored?.entries });
   const [messages, setMessages] = useState<EntryMessages>({});
+  const shownMessages = useRef(messages);
+  useEffect(() => {
+    shownMessages.current = messages;
+  }, [messages]);
   const [page, setPage] = useState<QuotePage>(restored?.page === PAGE_APPLY ? PAGE_APPLY : PAGE_QUOTE_ONLY);
   const [tonnageMode, setTonnageMode] = useState<TonnageMode>(() => (TONNAGE_MODES.find((m) => m === restored?.tonnageMode) ?? 'Prime Mover'));
   const [picked, setPicked] = useState<PerKind<PickedImage>>(() => ({ ...restored?.photos }));
@@ -189,7 +200,8 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     (key: EntryKey, text: string) => {
       const kept = filterEntry(key, text);
       entries.current = { ...entries.current, [key]: kept };
-      setMessages((m) => (m[key] ? { ...m, [key]: undefined } : m));
+      // Only when there is a message to clear: even a state update that changes nothing redraws the form.
+      if (shownMessages.current[key]) setMessages((m) => ({ ...m, [key]: undefined }));
       // Only re-arms the draft's timer: the draft is built a second later.
       drafts.touch();
       return kept;
