@@ -185,11 +185,10 @@ async function freshLoad(browser, url, { cpuRate, timeoutMs, seed = null, expect
   try {
     await context.addInitScript(installBenchProbes, { logoSelector: LOGO_SELECTOR });
     const page = await context.newPage();
-    if (seed) {
-      // On the origin's icon (no app script, nothing of it cached but the icon), at full speed, before the clock starts.
-      await page.goto(`${url}/favicon.ico`, { waitUntil: 'load' });
-      await page.evaluate(seedSecureStore, seed);
-    }
+    // Both builds first open the origin's icon (no app script, nothing cached but the icon), at full
+    // speed; the app's store is seeded there, before the clock starts.
+    await page.goto(`${url}/favicon.ico`, { waitUntil: 'load' });
+    if (seed) await page.evaluate(seedSecureStore, seed);
     await throttleCpu(context, page, cpuRate);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench?.marks?.logo !== undefined, null, { timeout: timeoutMs, polling: 50 });
