@@ -95,6 +95,7 @@ export class DraftKeeper extends ChangeNotifier {
   private seen: Partial<Record<(typeof TRACKED)[number], unknown>> = {};
   private quietTimer: unknown = null;
   private firstChangeAt: number | null = null;
+  private lastChangeAt: number | null = null;
   private writing: Promise<void> | null = null;
   private again = false;
   private restoring = false;
@@ -280,22 +281,34 @@ export class DraftKeeper extends ChangeNotifier {
 
   // ---- Writing ---------------------------------------------------------------------
 
+  /**
+   * A change: the draft is written once nothing changed for `delayMs`, or
+   * `maxDelayMs` after the first change of a stream. A keystroke only stamps
+   * the time; the one timer armed re-arms itself for what is left.
+   */
   private schedule(): void {
     const nowMs = this.now().getTime();
+    this.lastChangeAt = nowMs;
     this.firstChangeAt ??= nowMs;
-    // A long stream of changes still lands every few seconds.
-    const wait = Math.max(0, Math.min(this.delayMs, this.firstChangeAt + this.maxDelayMs - nowMs));
-    if (this.quietTimer !== null) this.timers.clearTimeout(this.quietTimer);
+    if (this.quietTimer === null) this.arm(this.delayMs);
+  }
+
+  private arm(ms: number): void {
     this.quietTimer = this.timers.setTimeout(() => {
       this.quietTimer = null;
-      void this.flush();
-    }, wait);
+      const nowMs = this.now().getTime();
+      const quietFor = nowMs - (this.lastChangeAt ?? nowMs);
+      const streamFor = nowMs - (this.firstChangeAt ?? nowMs);
+      if (quietFor >= this.delayMs || streamFor >= this.maxDelayMs) void this.flush();
+      else this.arm(Math.min(this.delayMs - quietFor, this.maxDelayMs - streamFor));
+    }, ms);
   }
 
   private cancelTimer(): void {
     if (this.quietTimer !== null) this.timers.clearTimeout(this.quietTimer);
     this.quietTimer = null;
     this.firstChangeAt = null;
+    this.lastChangeAt = null;
   }
 
   /**
