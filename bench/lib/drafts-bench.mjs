@@ -3,6 +3,7 @@
 // the restored quote form. Runs against a signed-in app session.
 import { awaitInPage, openSession, settle, signIn } from './app-session.mjs';
 import { phoneContext, throttleCpu } from './browser.mjs';
+import { mainThreadCounters, mainThreadDelta } from './cpu-profile.mjs';
 import { installBenchProbes } from './page-probes.mjs';
 import { LOGO_SELECTOR } from './cold-start.mjs';
 import { median, percentile, round } from './stats.mjs';
@@ -53,7 +54,7 @@ async function typeTimed(page, field, keys) {
  */
 export async function measureDrafts(browser, { appUrl, email, password, cpuRate, keys = DRAFT_KEYS, continues = 3, timeoutMs = 60_000 }) {
   const session = await openSession(browser, { cpuRate: 1 });
-  const { page } = session;
+  const { page, cdp } = session;
   try {
     await signIn(page, { appUrl, email, password });
     await chooseComprehensive(page);
@@ -62,7 +63,10 @@ export async function measureDrafts(browser, { appUrl, email, password, cpuRate,
     await watchLongTasks(page);
     await session.setCpuRate(cpuRate);
     const typingFrom = await page.evaluate(() => performance.now());
+    const before = await mainThreadCounters(cdp);
     const echoes = await typeTimed(page, field, keys);
+    // Where the main thread's time went while typing (the waits between keys included).
+    const thread = mainThreadDelta(before, await mainThreadCounters(cdp));
     // The last change's write lands a second later; its tasks are watched too.
     await page.waitForTimeout(2500);
     await session.setCpuRate(1);
@@ -104,6 +108,7 @@ export async function measureDrafts(browser, { appUrl, email, password, cpuRate,
         typed,
         longTasks,
         longestTaskMs: longTasks.reduce((n, t) => Math.max(n, t.ms), 0),
+        mainThreadWhileTyping: thread,
       },
       stored,
       continueToForm: { medianMs: round(median(continueMs), 1), samplesMs: continueMs, restoredMake: restored },

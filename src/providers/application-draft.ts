@@ -386,5 +386,7 @@ export function resumePlan(draft: ApplicationDraft, now: Date): ResumePlan {
       changes: { ...changes, quotes: null, selectedQuote: null, finalQuoteId: null, grossPremium: null, step: 1 },
     };
   }
-  return { stack: STACKS[draft.step], compareAgain: false, changes };
+  // Paid (the last write may have landed before the review was noted): the review is next.
+  const step = draft.flow.paymentId !== null && draft.flow.finalQuoteId !== null ? 'Review' : draft.step;
+  return { stack: STACKS[step], compareAgain: false, changes };
 }

@@ -226,6 +226,8 @@ describe('what is never offered', () => {
     expect(stale.compareAgain).toBe(true);
     expect(stale.stack).toEqual(['Quote', 'QuoteSummary']);
     expect(stale.changes).toMatchObject({ customerId: 'cus-1', vehicleId: 'veh-1', quotes: null, finalQuoteId: null });
+    // Paid, saved before the review was noted: the review opens.
+    expect(resumePlan({ ...draft, step: 'Payment', flow: { ...draft.flow, paymentId: 'pay-1' } }, new Date(day - 60_000)).stack.at(-1)).toBe('Review');
     // Once paid (or an STK push is out), the price is settled: no second comparison.
     expect(resumePlan({ ...draft, checkout: { quoteId: 'q-1', checkoutRequestId: 'ws_1', sentAt: draft.savedAt } }, new Date(day + 60_000)).compareAgain).toBe(false);
   });
