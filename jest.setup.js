@@ -185,3 +185,61 @@ jest.mock('react-native-blob-util', () => ({
     Object.defineProperty(Platform, 'Version', { get: () => 35, configurable: true });
   }
 }
+
+// expo-notifications at its JS boundary: an in-memory schedule and permission that tests read and set.
+jest.mock('expo-notifications', () => {
+  const scheduled = new Map();
+  const listeners = new Set();
+  const fake = {
+    __scheduled: scheduled,
+    __permission: { granted: false, canAskAgain: true, answer: true },
+    __lastResponse: { value: null },
+    __open(data) {
+      const response = { actionIdentifier: 'default', notification: { request: { identifier: 'x', content: { data } } } };
+      for (const l of listeners) l(response);
+    },
+    AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ ...fake.__permission })),
+    requestPermissionsAsync: jest.fn(async () => {
+      fake.__permission.granted = fake.__permission.answer;
+      fake.__permission.canAskAgain = false;
+      return { ...fake.__permission };
+    }),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...scheduled.values()]),
+    scheduleNotificationAsync: jest.fn(async (request) => {
+      const identifier = request.identifier ?? `n${scheduled.size + 1}`;
+      scheduled.set(identifier, { identifier, content: request.content, trigger: request.trigger });
+      return identifier;
+    }),
+    cancelScheduledNotificationAsync: jest.fn(async (id) => {
+      scheduled.delete(id);
+    }),
+    getLastNotificationResponseAsync: jest.fn(async () => fake.__lastResponse.value),
+    clearLastNotificationResponseAsync: jest.fn(async () => {
+      fake.__lastResponse.value = null;
+    }),
+    addNotificationResponseReceivedListener: jest.fn((listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+  };
+  return fake;
+});
+
+// The app imports the library's modules one by one; each is the same fake.
+for (const name of [
+  'cancelScheduledNotificationAsync',
+  'getAllScheduledNotificationsAsync',
+  'NotificationChannelManager.types',
+  'NotificationPermissions',
+  'Notifications.types',
+  'NotificationsEmitter',
+  'NotificationsHandler',
+  'scheduleNotificationAsync',
+  'setNotificationChannelAsync',
+]) {
+  jest.mock(`expo-notifications/build/${name}`, () => require('expo-notifications'));
+}

@@ -9,4 +9,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// The web app's subset fonts (assets/fonts/*.woff2).
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

@@ -11,6 +11,9 @@ import { CertificateRequest } from '../src/models/certificate-request';
 import { decodeJson, decodeJsonExact } from '../src/models/json-decode';
 import { Product } from '../src/models/product';
 import { Quote } from '../src/models/quote';
+import { buildClientBook, clientSearchIndex } from '../src/features/clients/client-book';
+import { deriveRenewals, monthSummary } from '../src/features/renewals/renewals';
+import { generateHistoryRows } from './lib/history-seed.mjs';
 
 const N = 10_000;
 const RUNS = 15;
@@ -119,6 +122,67 @@ const read = {
   ),
 };
 
+// Renewals and the client book, derived on the device from the history the History bench lists:
+// the same generator over rows with the demo agent's statuses, as the backend sends them.
+const HISTORY_STATUSES = ['pending', 'issued', 'active', 'pending', 'active', 'approved', 'rejected', 'active', 'completed', 'issued', 'cancelled', 'active'];
+const historyTemplates = HISTORY_STATUSES.map((status, i) => ({
+  status,
+  policy_number: status === 'pending' || status === 'rejected' ? null : `TANA/MTR/2025/${String(3000 + i).padStart(6, '0')}`,
+  certificate_number: status === 'pending' || status === 'rejected' ? null : `C/2025/${String(12_000 + i).padStart(7, '0')}`,
+  customer_name: 'x',
+  national_id: i % 5 === 0 ? null : '1',
+  kra_pin: `A${String(100_000_000 + i * 7919).slice(0, 9)}Z`,
+  registration: 'x',
+  commencing_date: '',
+  expiry_date: '',
+  vehicle_value: i % 3 ? 1_200_000 + i * 50_000 : null,
+  passenger_count: i % 4 === 0 ? 14 : null,
+  year_of_manufacture: 2012 + (i % 10),
+  cover_cost: 7_500 + i * 1_250,
+}));
+const historyRows = generateHistoryRows(historyTemplates, 5_000, { before: new Date() });
+const history = historyRows.map((r: Record<string, any>) =>
+  CertificateRequest.fromJson({
+    id: r.id,
+    policyNumber: r.policy_number,
+    commencingDate: r.commencing_date,
+    expiryDate: r.expiry_date,
+    certificateNumber: r.certificate_number,
+    status: r.status,
+    createdAt: r.created_at,
+    insurer: 'Tana Heritage Insurance Ltd',
+    product: 'Private Car Comprehensive',
+    customerName: r.customer_name,
+    customerNationalId: r.national_id,
+    customerKRAPin: r.kra_pin,
+    vehicleRegistration: r.registration,
+    vehicleValue: r.vehicle_value,
+    passengerCount: r.passenger_count,
+    yearOfManufacture: r.year_of_manufacture,
+    coverCost: r.cover_cost,
+  }),
+);
+const derivedOnce = {
+  renewals: deriveRenewals(history, new Date()),
+  clients: buildClientBook(history, new Date()),
+};
+const renewalsAndClientBook = {
+  requests: history.length,
+  expiringSoon: derivedOnce.renewals.expiringSoon.length,
+  lapsed: derivedOnce.renewals.lapsed.length,
+  clients: derivedOnce.clients.length,
+  renewalsMs: time(() => deriveRenewals(history, new Date())),
+  clientBookMs: time(() => clientSearchIndex(buildClientBook(history, new Date()))),
+  monthSummaryMs: time(() => monthSummary(history, new Date())),
+  // What the dashboard, the renewals and the Clients tab derive when a history arrives.
+  totalMs: time(() => {
+    deriveRenewals(history, new Date());
+    clientSearchIndex(buildClientBook(history, new Date()));
+    monthSummary(history, new Date());
+  }),
+  targetMs: 8,
+};
+
 // Log writer: building the lines of one response block.
 const sizes = { '1KB': 1024, '100KB': 100 * 1024, '1MB': 1024 * 1024 };
 const bodies = Object.fromEntries(Object.entries(sizes).map(([k, n]) => [k, 'x'.repeat(n)]));
@@ -173,6 +237,7 @@ pacedOneMegabyte().then((paced) => {
     records: N,
     readFromJsonMs: read,
     buildTargetMs: 50,
+    renewalsAndClientBookMs: renewalsAndClientBook,
     logLinesBuildMs: lineBuild,
     logLinesNsPerByte: nsPerByte,
     pacedConsoleSink1MB: paced,

@@ -5,7 +5,8 @@
 //
 // Settings (environment): BENCH_CPU_RATE (4), BENCH_LOADS (5), BENCH_API_PORT
 // (8799), BENCH_HISTORY_SIZE (5000), BENCH_SEARCH_KEYS (20), BENCH_JOURNEYS (5),
-// BENCH_HISTORY_SESSIONS (5), BENCH_ONLY (a comma list of sizes, cold, history, payment, drafts, network, data),
+// BENCH_HISTORY_SESSIONS (5), BENCH_SLOW_RUNS (3), BENCH_SCREENSHOTS_DIR (none),
+// BENCH_ONLY (a comma list of sizes, cold, firstload, history, payment, drafts, network, data),
 // BENCH_SKIP_BUILD=1 (reuse the builds in bench/work/), CHROMIUM_PATH.
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -13,6 +14,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from '../e2e/lib/static-server.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { chromiumPath, launchBrowser } from './lib/browser.mjs';
 import { androidBytecodeSize, webStartupSize } from './lib/bundle-size.mjs';
 import { measureColdStarts, profileColdStart } from './lib/cold-start.mjs';
@@ -24,6 +26,7 @@ import { growHistory } from './lib/history-seed.mjs';
 import { measureBareInputEcho, measureHistory } from './lib/history-bench.mjs';
 import { measurePayment } from './lib/payment-bench.mjs';
 import { measurePoorNetwork } from './lib/poor-network-bench.mjs';
+import { measureSlowFirstLoad } from './lib/slow-first-load.mjs';
 import { formatNotes, formatTable, measured, notMeasured, TARGETS, verdict } from './lib/report.mjs';
 import { fetchHistory, loginToken, sandboxEntry, startSandbox } from './lib/sandbox-process.mjs';
 import { planKeystrokes } from './lib/search-plan.mjs';
@@ -44,10 +47,12 @@ const settings = {
   searchKeys: int('BENCH_SEARCH_KEYS', 20),
   journeys: int('BENCH_JOURNEYS', 5),
   historySessions: int('BENCH_HISTORY_SESSIONS', 5),
+  slowRuns: int('BENCH_SLOW_RUNS', 3),
+  screenshotsDir: process.env.BENCH_SCREENSHOTS_DIR || null,
   skipBuild: process.env.BENCH_SKIP_BUILD === '1',
   only: process.env.BENCH_ONLY ?? null,
 };
-// BENCH_ONLY=cold,history (sizes, cold, history, payment, data): a partial run, written to bench/work/.
+// BENCH_ONLY=cold,history (sizes, cold, firstload, history, payment, network, data): a partial run, written to bench/work/.
 const only = settings.only ? new Set(settings.only.split(',').map((x) => x.trim())) : null;
 const wanted = (part) => !only || only.has(part);
 const apiUrl = `http://127.0.0.1:${settings.apiPort}`;
@@ -95,6 +100,9 @@ async function build() {
   const reusable = exists(dirs.baselineWeb, 'index.html') && exists(dirs.appWeb, 'index.html') && existsSync(dirs.baselineAndroid) && existsSync(dirs.appAndroid);
   if (settings.skipBuild && reusable && sameBackend()) {
     log('reusing the builds in bench/work/ (BENCH_SKIP_BUILD=1)');
+    // Served as `npm run app` serves them; only files changed since the last run are compressed again.
+    precompress(dirs.appWeb);
+    precompress(dirs.baselineWeb);
     for (const k of Object.keys(dirs)) builds[k] = { ok: true, reused: true };
     return;
   }
@@ -206,6 +214,7 @@ async function coldStart() {
 
 const HISTORY_IDS = [
   'historyTabOpen',
+  'clientsTabOpen',
   'historySearchMedian',
   'historySearchP95',
   'historySearchEchoMedian',
@@ -250,6 +259,9 @@ async function history() {
       tabDetails.diagnosis = `${phone.tabOpen.medianFirstOpenMs} ms at ${settings.cpuRate}x CPU${full ? `, ${full.tabOpen.medianFirstOpenMs} ms at full speed` : ''}; first open: ${threadSummary(phone.tabOpen.firstOpenMainThread.at(-1))}; profile of an open: ${profileSummary(phone.profiles?.tabOpen)}`;
     }
     m.historyTabOpen = measured(phone.tabOpen.medianFirstOpenMs, { details: tabDetails });
+    m.clientsTabOpen = measured(phone.clientsTabOpen.medianFirstOpenMs, {
+      details: { ...common, ...phone.clientsTabOpen, fullSpeed: full?.clientsTabOpen ?? null },
+    });
     if (!phone.search || phone.search.medianMs === null) throw new Error('no keystroke repainted the list');
     const searchDetails = { ...common, ...phone.search, fullSpeed: full?.search ? { medianMs: full.search.medianMs, p95Ms: full.search.p95Ms } : null };
     const searchDiagnosis = `${phone.search.medianMs} / ${phone.search.p95Ms} ms at ${settings.cpuRate}x CPU${full?.search ? `, ${full.search.medianMs} / ${full.search.p95Ms} ms at full speed` : ''}; ${phone.search.timedKeys} keys: ${threadSummary(phone.search.mainThreadWhileTyping)}; profile: ${profileSummary(phone.profiles?.search)}`;
@@ -317,6 +329,35 @@ async function payment() {
     const details = { ...r, cpuRate: settings.cpuRate, journey: 'sign in, Private Car TPO, three document photos, cheapest insurer, Pay Now; the sandbox confirms after 1.5 s' };
     if (r.medianMs >= 150) details.diagnosis = `${r.medianMs} ms at ${settings.cpuRate}x CPU; profile from "Pay Now" to the review: ${profileSummary(r.profile)}`;
     m.paymentToReview = measured(r.medianMs, { details });
+  } finally {
+    await web.close();
+    await sandbox.stop();
+  }
+}
+
+const SLOW_IDS = ['slowSplashPainted', 'slowLoginForm', 'slowReload', 'slowFirstPreview'];
+async function slowFirstLoad() {
+  if (!built('appWeb')) throw new Error(buildError('appWeb'));
+  if (!sandboxEntry(root)) throw new Error('the sandbox backend (sandbox/src/main.ts) does not exist');
+  const sandbox = await startSandbox(root, { port: settings.apiPort, dbPath: ':memory:' });
+  const web = await serveStatic(dirs.appWeb);
+  try {
+    const r = await measureSlowFirstLoad(browser, {
+      appUrl: web.url,
+      email: DEMO.email,
+      password: DEMO.password,
+      runs: settings.slowRuns,
+      screenshotsDir: settings.screenshotsDir,
+    });
+    const common = { profile: r.profile, runs: r.runs, cpuRate: 1, server: 'e2e/lib/static-server.mjs (npm run app), precompressed' };
+    const visit = (key) => r.visits.map((v) => v[key]);
+    const note = (id, value, what) => (value >= TARGETS.find((t) => t.id === id).max ? what : undefined);
+    m.slowSplashPainted = measured(r.splashMs, { details: { ...common, samplesMs: visit('splashMs'), bytes: visit('firstBytes'), screenshots: r.visits[0].shots, diagnosis: note('slowSplashPainted', r.splashMs, `splash painted at ${visit('splashMs').join(', ')} ms`) } });
+    m.slowLoginForm = measured(r.loginMs, { details: { ...common, samplesMs: visit('loginMs'), diagnosis: note('slowLoginForm', r.loginMs, `${Math.round(visit('firstBytes')[0] / 1024)} KB before the login form settled`) } });
+    m.slowReload = measured(r.reloadMs, { details: { ...common, samplesMs: visit('reloadLoginMs'), splashMs: visit('reloadSplashMs'), bytes: visit('reloadBytes'), diagnosis: note('slowReload', r.reloadMs, `${Math.round(visit('reloadBytes')[0] / 1024)} KB fetched again on reload`) } });
+    const previews = r.previews.map((p) => p.ms);
+    m.slowFirstPreview = measured(r.previewMs, { details: { ...common, samplesMs: previews, bytes: r.previews.map((p) => p.bytes), diagnosis: note('slowFirstPreview', r.previewMs, `${Math.round(r.previews[0].bytes / 1024)} KB fetched for the first preview`) } });
+    extra.slowFirstLoad = { pageErrors: [...r.visits, ...r.previews].flatMap((x) => x.pageErrors) };
   } finally {
     await web.close();
     await sandbox.stop();
@@ -412,6 +453,11 @@ async function dataLayer() {
       m.dataReadVsJsonParse = measured(worst.totalMs, { baseline: worst.jsonParseMs, details: { worst: worst.kind, perKind: ratios, diagnosis } });
     }
   }
+  const renewals = r.output.renewalsAndClientBookMs;
+  m.renewalsDerive =
+    renewals && typeof renewals.totalMs === 'number'
+      ? measured(renewals.totalMs, { details: renewals })
+      : notMeasured('the data-layer bench printed no renewalsAndClientBookMs');
   if (f.log.error) m.logWriterLinear = notMeasured(f.log.error);
   else m.logWriterLinear = measured(f.log.exponent, { details: { points: f.log.points, pacedSink1MB: f.log.stall } });
 }
@@ -421,23 +467,24 @@ async function main() {
   await build();
   if (wanted('sizes')) await attempt('bundle sizes', ['androidBundle', 'webStartupBundle'], sizes);
   if (!chromiumPath()) {
-    for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...DRAFT_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
+    for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS, ...DRAFT_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
   } else {
     try {
       browser = await launchBrowser();
       browserVersion = `${chromiumPath()} ${browser.version()}`;
       if (wanted('cold')) await attempt(`web cold start (${settings.loads} loads each, ${settings.cpuRate}x CPU)`, ['webColdStart'], coldStart);
+      if (wanted('firstload')) await attempt(`slow 3G first visit, reload and first preview (${settings.slowRuns} runs each)`, SLOW_IDS, slowFirstLoad);
       if (wanted('history')) await attempt(`history tab and search (${settings.historySize} requests)`, HISTORY_IDS, history);
       if (wanted('payment')) await attempt('payment confirmation to review', ['paymentToReview'], payment);
       if (wanted('drafts')) await attempt('drafts: typing, start-up with a draft, "Continue"', DRAFT_IDS, drafts);
       if (wanted('network')) await attempt('poor network: slow purchase, stalled requests', [], poorNetwork);
     } catch (e) {
-      for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...DRAFT_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
+      for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS, ...DRAFT_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
     } finally {
       await browser?.close().catch(() => {});
     }
   }
-  if (wanted('data')) await attempt('data layer (npx tsx bench/data-layer.bench.ts)', ['dataRead', 'dataReadVsJsonParse', 'logWriterLinear'], dataLayer);
+  if (wanted('data')) await attempt('data layer (npx tsx bench/data-layer.bench.ts)', ['dataRead', 'renewalsDerive', 'dataReadVsJsonParse', 'logWriterLinear'], dataLayer);
 
   const rows = TARGETS.map((t) => verdict(t, m[t.id] ?? (only ? notMeasured(`left out (BENCH_ONLY=${process.env.BENCH_ONLY})`) : undefined)));
   const results = {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from '../scripts/precompress.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,6 +89,8 @@ if (existsSync(join(root, 'sandbox', 'src', 'main.ts'))) {
   }
 }
 
+// Served as `npm run app` serves it: precompressed, with the same caching.
+precompress(outDir);
 const web = await serveStatic(outDir);
 step(`serving ${web.url}; running the journeys`);
 

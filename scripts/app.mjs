@@ -83,6 +83,9 @@ if (skipBuild) {
   await build();
 }
 if (stopping) process.exit(0);
+// Brotli and gzip beside each text file and font: the server sends those (a later run only redoes changed files).
+const { precompress } = await import('./precompress.mjs');
+precompress(distDir);
 
 // Node itself with tsx as a loader (not npx): stopping it then stops the server, not only a wrapper.
 sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {

@@ -45,12 +45,18 @@ import type * as CertificateFileWeb from './platform/certificate-file.web';
 import type * as DocumentBytes from './platform/document-bytes';
 import type * as DocumentBytesNative from './platform/document-bytes.native';
 import type * as DocumentBytesWeb from './platform/document-bytes.web';
+import type * as FontFiles from './platform/font-files';
+import type * as FontFilesNative from './platform/font-files.native';
+import type * as FontFilesWeb from './platform/font-files.web';
 import type * as FocusStyles from './platform/focus-styles';
 import type * as FocusStylesNative from './platform/focus-styles.native';
 import type * as FocusStylesWeb from './platform/focus-styles.web';
 import type * as IdleTurn from './platform/idle-turn';
 import type * as IdleTurnNative from './platform/idle-turn.native';
 import type * as IdleTurnWeb from './platform/idle-turn.web';
+import type * as LocalNotifications from './platform/local-notifications';
+import type * as LocalNotificationsNative from './platform/local-notifications.native';
+import type * as LocalNotificationsWeb from './platform/local-notifications.web';
 import type * as NativeSplash from './platform/native-splash';
 import type * as NativeSplashNative from './platform/native-splash.native';
 import type * as NativeSplashWeb from './platform/native-splash.web';
@@ -58,6 +64,9 @@ import type * as PhotoEncoder from './platform/photo-encoder';
 import type * as PhotoEncoderNative from './platform/photo-encoder.native';
 import type * as PhotoEncoderWeb from './platform/photo-encoder.web';
 import type * as SecureStore from './platform/secure-store';
+import type * as ShareText from './platform/share-text';
+import type * as ShareTextNative from './platform/share-text.native';
+import type * as ShareTextWeb from './platform/share-text.web';
 import type * as SecureStoreNative from './platform/secure-store.native';
 import type * as SecureStoreWeb from './platform/secure-store.web';
 import type * as ShareFile from './platform/share-file';
@@ -96,14 +105,20 @@ export type AdapterContracts = [
   Satisfies<typeof DraftPhotos, typeof DraftPhotosWeb>,
   Satisfies<typeof DocumentBytes, typeof DocumentBytesNative>,
   Satisfies<typeof DocumentBytes, typeof DocumentBytesWeb>,
+  Satisfies<typeof FontFiles, typeof FontFilesNative>,
+  Satisfies<typeof FontFiles, typeof FontFilesWeb>,
   Satisfies<typeof FocusStyles, typeof FocusStylesNative>,
   Satisfies<typeof FocusStyles, typeof FocusStylesWeb>,
   Satisfies<typeof IdleTurn, typeof IdleTurnNative>,
   Satisfies<typeof IdleTurn, typeof IdleTurnWeb>,
+  Satisfies<typeof LocalNotifications, typeof LocalNotificationsNative>,
+  Satisfies<typeof LocalNotifications, typeof LocalNotificationsWeb>,
   Satisfies<typeof NativeSplash, typeof NativeSplashNative>,
   Satisfies<typeof NativeSplash, typeof NativeSplashWeb>,
   Satisfies<typeof PhotoEncoder, typeof PhotoEncoderNative>,
   Satisfies<typeof PhotoEncoder, typeof PhotoEncoderWeb>,
+  Satisfies<typeof ShareText, typeof ShareTextNative>,
+  Satisfies<typeof ShareText, typeof ShareTextWeb>,
   Satisfies<typeof SecureStore, typeof SecureStoreNative>,
   Satisfies<typeof SecureStore, typeof SecureStoreWeb>,
   Satisfies<typeof ShareFile, typeof ShareFileNative>,

@@ -1,5 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { loadAsync } from 'expo-font';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
@@ -11,6 +9,7 @@ import { SplashClock, SplashClockProvider, SplashView } from './features/account
 import type { AppBodyProps } from './app/app-body';
 import { loadAppBody } from './app/app-body-chunk';
 import { lazyScreen } from './app/lazy-screen';
+import { startupFaces } from './platform/font-files';
 import { keepNativeSplash } from './platform/native-splash';
 import { installFocusStyles } from './platform/focus-styles';
 import type { Holders } from './providers/holders';
@@ -77,7 +76,7 @@ export function start(holders?: Holders): ComponentType {
   });
   // The splash needs two faces; the other two load with the navigator.
   // A missing typeface must not keep the app from starting.
-  const fonts = loadAsync({ Inter_400Regular, Inter_700Bold }).catch((e: unknown) => {
+  const fonts = loadAsync(startupFaces).catch((e: unknown) => {
     console.log(`⚠️ [Startup] Typeface unavailable: ${String(e)}`);
   });
   const ready = Promise.all([info, fonts]);

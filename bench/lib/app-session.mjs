@@ -34,6 +34,7 @@ export async function signIn(page, { appUrl, email, password, timeoutMs = 90_000
 
 export const historyTab = (page) => page.getByRole('tab', { name: /History/ });
 export const homeTab = (page) => page.getByRole('tab', { name: /Home/ });
+export const clientsTab = (page) => page.getByRole('tab', { name: /Clients/ });
 
 /** Runs an in-page promise kept on window under `slot`, with a time limit. */
 export async function awaitInPage(page, slot, timeoutMs) {

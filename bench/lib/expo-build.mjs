@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { precompress } from '../../scripts/precompress.mjs';
+
 /**
  * Copies bench/baseline into the work directory and links the root
  * node_modules into it, so Metro resolves the template's packages from the
@@ -53,7 +55,11 @@ export function expoExport({ cwd, platform, outDir, tmpDir, sourceMaps = false, 
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       const ms = Date.now() - started;
-      if (code === 0) resolve({ ok: true, ms, outDir });
+      if (code === 0) {
+        // A web export is served as `npm run app` serves it: with its brotli and gzip encodings.
+        if (platform === 'web') precompress(outDir);
+        resolve({ ok: true, ms, outDir });
+      }
       else {
         const tail = log.trim().split('\n').slice(-12).join('\n');
         resolve({ ok: false, ms, outDir, error: `expo export --platform ${platform} failed (${signal ?? code}):\n${tail}` });

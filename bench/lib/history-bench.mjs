@@ -1,17 +1,18 @@
 // History tab with thousands of requests: tap to first card painted, and
 // search keystroke to repaint. Runs against a signed-in app session.
-import { awaitInPage, historyTab, homeTab, openSession, settle, signIn } from './app-session.mjs';
+import { awaitInPage, clientsTab, historyTab, homeTab, openSession, settle, signIn } from './app-session.mjs';
 import { attributeProfile, mainThreadCounters, mainThreadDelta, startProfile, stopProfile } from './cpu-profile.mjs';
 import { median, percentile, round } from './stats.mjs';
 
 const FIRST_CARD = '[data-testid="history-card-0"]';
+const FIRST_CLIENT = '[data-testid="client-card"]';
 
-async function openHistoryTab(page, label, timeoutMs) {
+async function openHistoryTab(page, label, timeoutMs, { tab = historyTab, selector = FIRST_CARD } = {}) {
   await page.evaluate(([name, selector]) => {
     window.__bench.pointerDownAt = null;
     window.__benchTab = window.__bench.watch(name, { selector });
-  }, [label, FIRST_CARD]);
-  await historyTab(page).click();
+  }, [label, selector]);
+  await tab(page).click();
   const paintedAt = await awaitInPage(page, '__benchTab', timeoutMs);
   const downAt = await page.evaluate(() => window.__bench.pointerDownAt);
   if (typeof downAt !== 'number') throw new Error('the tap on the History tab was not seen');
@@ -102,6 +103,7 @@ export async function measureHistory(
 ) {
   const firstOpens = [];
   const reopenMs = [];
+  const clientsFirstOpens = [];
   const busyAfterSignIn = [];
   const firstOpenThread = [];
   let search = null;
@@ -125,6 +127,12 @@ export async function measureHistory(
         await settle(page, { windowMs: 500, maxMs: timeoutMs });
         reopenMs.push(round(await openHistoryTab(page, `tab-${s}-${r}`, timeoutMs), 1));
       }
+      // The Clients tab: its book is grouped from the same list when it arrives, the tap only paints.
+      await homeTab(page).click();
+      await settle(page, { windowMs: 500, maxMs: timeoutMs });
+      clientsFirstOpens.push(round(await openHistoryTab(page, `clients-${s}`, timeoutMs, { tab: clientsTab, selector: FIRST_CLIENT }), 1));
+      await historyTab(page).click();
+      await settle(page, { windowMs: 500, maxMs: timeoutMs });
       if (s === sessions - 1 && keys?.length) {
         await settle(page, { windowMs: 500, maxMs: timeoutMs });
         const beforeKeys = await mainThreadCounters(session.cdp);
@@ -145,6 +153,7 @@ export async function measureHistory(
   };
   return {
     tabOpen: { medianFirstOpenMs: round(median(firstOpens), 1), firstOpensMs: firstOpens, reopensMs: reopenMs, firstOpenMainThread: firstOpenThread },
+    clientsTabOpen: { medianFirstOpenMs: round(median(clientsFirstOpens), 1), firstOpensMs: clientsFirstOpens },
     busyAfterSignInMs: busyAfterSignIn,
     search: search
       ? {

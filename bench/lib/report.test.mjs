@@ -21,6 +21,10 @@ describe('verdict', () => {
     ['search below 16 ms passes', 'historySearchMedian', measured(15.9), 'pass', null],
     ['payment must stay below 150 ms', 'paymentToReview', measured(150), 'fail', null],
     ['payment below 150 ms passes', 'paymentToReview', measured(149.9), 'pass', null],
+    ['a slow-3G splash must paint before 3 s', 'slowSplashPainted', measured(3000), 'fail', null],
+    ['a slow-3G login form at 9.9 s passes', 'slowLoginForm', measured(9900), 'pass', null],
+    ['a slow-3G reload of 3.1 s fails', 'slowReload', measured(3100), 'fail', null],
+    ['a first preview must be drawn before 10 s', 'slowFirstPreview', measured(10_000), 'fail', null],
     ['a growth exponent of 1.1 is linear', 'logWriterLinear', measured(1.1), 'pass', null],
     ['a growth exponent of 1.9 is not', 'logWriterLinear', measured(1.9), 'fail', null],
   ];

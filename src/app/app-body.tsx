@@ -1,5 +1,3 @@
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -8,13 +6,14 @@ import { OfflineFrame } from '../components/offline-banner';
 import { ToastLayer } from '../components/toast-layer';
 import { API_BASE_URL } from '../core/config';
 import { watchConnectivity } from '../core/connectivity-watch';
+import { laterFaces } from '../platform/font-files';
 import { Holders, HoldersProvider } from '../providers/holders';
 import { AppNavigator } from './app-navigator';
 
-let laterFaces: Promise<void> | null = null;
+let laterFacesLoaded: Promise<void> | null = null;
 function loadLaterFaces() {
   // The splash needs two faces, loaded before it; these two arrive while it is shown.
-  laterFaces ??= loadAsync({ Inter_500Medium, Inter_600SemiBold }).catch((e: unknown) => {
+  laterFacesLoaded ??= loadAsync(laterFaces).catch((e: unknown) => {
     console.log(`⚠️ [Startup] Typeface unavailable: ${String(e)}`);
   });
 }

@@ -54,6 +54,8 @@ export function AppNavigator() {
         <Stack.Screen name="Review" component={screens.Review} />
         <Stack.Screen name="Success" component={screens.Success} />
         <Stack.Screen name="CertificatePreview" component={screens.CertificatePreview} />
+        <Stack.Screen name="Renewals" component={screens.Renewals} />
+        <Stack.Screen name="ClientDetails" component={screens.ClientDetails} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,5 +1,6 @@
 import { CertificateHistoryScreen } from '../features/certificates/certificate-history-screen';
 import { CertificatePreviewScreen } from '../features/certificates/certificate-preview-screen';
+import { ClientDetailsScreen } from '../features/clients/client-details-screen';
 import { ComparisonScreen } from '../features/comparison/comparison-screen';
 import { ForgotPasswordScreen } from '../features/account/forgot-password-screen';
 import { IdentityVerificationScreen } from '../features/comparison/identity-verification-screen';
@@ -7,6 +8,7 @@ import { LoginScreen } from '../features/account/login-screen';
 import { MainScreen } from './main-screen';
 import { PaymentScreen } from '../features/payment/payment-screen';
 import { QuoteScreen } from '../features/quote/quote-screen';
+import { RenewalsScreen } from '../features/renewals/renewals-screen';
 import { QuoteSummaryScreen } from '../features/comparison/quote-summary-screen';
 import { ReviewScreen } from '../features/review/review-screen';
 import { SuccessScreen } from '../features/certificates/success-screen';
@@ -29,4 +31,6 @@ export const appScreens = {
   Review: ReviewScreen,
   Success: SuccessScreen,
   CertificatePreview: CertificatePreviewScreen,
+  Renewals: RenewalsScreen,
+  ClientDetails: ClientDetailsScreen,
 };

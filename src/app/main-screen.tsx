@@ -12,17 +12,21 @@ import { tabBarButton } from './tab-bar-button';
 import { CertificateHistoryScreen } from '../features/certificates/certificate-history-screen';
 import { DashboardScreen } from '../features/catalogue/dashboard-screen';
 import { ProfileScreen } from '../features/account/profile-screen';
+import { ClientsScreen } from '../features/clients/clients-screen';
+import { useRenewalReminders } from '../features/renewals/use-renewal-reminders';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 // A tab switch re-renders every tab's scene; the screens themselves redraw only when what they select changes.
 const HomeTab = memo(DashboardScreen);
 const HistoryTab = memo(CertificateHistoryScreen);
+const ClientsTab = memo(ClientsScreen);
 const ProfileTab = memo(ProfileScreen);
 
 const ICONS: Record<keyof TabParamList, MaterialIconName> = {
   Home: 'home',
   History: 'history-edu',
+  Clients: 'people',
   Profile: 'person',
 };
 
@@ -49,12 +53,14 @@ const TAB_LABELS = Object.fromEntries(
 ) as Record<keyof TabParamList, (p: { color: string }) => ReactNode>;
 
 /**
- * The shell of a session: three tabs, all created at once and kept alive while hidden.
+ * The shell of a session: four tabs, all created at once and kept alive while hidden.
  * Memoised, with options made once per tab: a tab switch changes the root stack's state
  * too, and neither the shell nor the other tabs' options need redrawing for it.
  */
 export const MainScreen = memo(function MainScreen() {
   const insets = useSafeAreaInsets();
+  // Android: renewal reminders follow each refreshed history; a tapped one opens the renewals.
+  useRenewalReminders();
   const screenOptions = useMemo(() => {
     const byTab = Object.fromEntries(TABS.map((name) => [name, tabOptions(name, insets.bottom)]));
     return ({ route }: { route: { name: keyof TabParamList } }) => byTab[route.name];
@@ -64,6 +70,7 @@ export const MainScreen = memo(function MainScreen() {
     <Tab.Navigator initialRouteName="Home" backBehavior="firstRoute" screenOptions={screenOptions}>
       <Tab.Screen name="Home" component={HomeTab} />
       <Tab.Screen name="History" component={HistoryTab} />
+      <Tab.Screen name="Clients" component={ClientsTab} />
       <Tab.Screen name="Profile" component={ProfileTab} />
     </Tab.Navigator>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet, Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNotifications, toastLayer } from '../core/notifications';
@@ -7,8 +7,8 @@ import { TEST_METRICS } from '../test-utils/render-screen';
 import { BlockingProgressDialog } from './blocking-progress-dialog';
 import { BottomSheet } from './bottom-sheet';
 
-// The host view under the sheet's keyboard avoider, and its bottom padding.
-const avoider = () => screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as ReturnType<typeof screen.getByText>;
+// The view that keeps the sheet above the keyboard, and its bottom padding.
+const avoider = () => screen.getByTestId('sheet-keyboard-room');
 const paddingBottom = () => StyleSheet.flatten(avoider().props.style).paddingBottom ?? 0;
 
 // iOS announces the keyboard before it moves, Android once it is there: send both, as a device would.
@@ -40,6 +40,21 @@ describe('BottomSheet and the keyboard', () => {
     expect(paddingBottom()).toBe(300);
 
     await keyboard('Hide', 800, 0);
+    expect(paddingBottom()).toBe(0);
+  });
+
+  test('leaves no padding once the keyboard hides, even when the hide reports the visible height as its position', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <BottomSheet visible onClose={() => {}} accessibilityLabel="Verify payment">
+          <TextInput accessibilityLabel="M-Pesa message" />
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    await keyboard('Show', 470, 330);
+    expect(paddingBottom()).toBe(330);
+    // React Native 0.85 on Android: the keyboard's "position" on hide is the window less the navigation bar.
+    await keyboard('Hide', 728, 72);
     expect(paddingBottom()).toBe(0);
   });
 });

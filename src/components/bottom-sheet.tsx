@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, space } from '../core/app-theme';
+import { KeyboardRoom } from './keyboard-room';
 import { ModalToastLayer } from './toast-layer';
 
 const OPEN_MS = 250;
@@ -82,8 +83,8 @@ export function BottomSheet({
       aria-label={accessibilityLabel}
     >
       {/* Edge to edge, Android no longer shrinks a modal's window for the keyboard: the sheet
-          makes room itself, from the keyboard's top edge (Android and iOS alike). */}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+          makes room itself, and none is left once the keyboard has gone. */}
+      <KeyboardRoom style={styles.fill} testID="sheet-keyboard-room">
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
           <Pressable
             style={styles.backdrop}
@@ -126,7 +127,7 @@ export function BottomSheet({
           )}
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </Animated.View>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
       <ModalToastLayer />
     </Modal>
   );

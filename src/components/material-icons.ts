@@ -1,12 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+import { materialIconsFont } from '../platform/font-files';
 
 /**
  * The MaterialIcons glyphs the app draws. The family's full map names about
  * 2,200 glyphs and costs some 45 KB of Android bytecode; a name missing here
  * is a type error where it is used: add it with its code point from
- * @expo/vector-icons' glyphmaps/MaterialIcons.json.
+ * @expo/vector-icons' glyphmaps/MaterialIcons.json, then run
+ * `node scripts/subset-fonts.mjs` (the web font holds only these glyphs).
  */
 const GLYPHS = {
   '123': 60301,
@@ -18,6 +19,7 @@ const GLYPHS = {
   'arrow-back': 58820,
   'arrow-forward': 58824,
   'arrow-forward-ios': 58849,
+  autorenew: 59491,
   badge: 60007,
   block: 57675,
   business: 57519,
@@ -46,6 +48,8 @@ const GLYPHS = {
   email: 57534,
   error: 57344,
   'error-outline': 57345,
+  event: 59512,
+  'event-busy': 58901,
   expand: 59727,
   history: 59529,
   'history-edu': 59966,
@@ -70,11 +74,13 @@ const GLYPHS = {
   message: 57545,
   money: 58749,
   navigation: 58717,
+  'notifications-active': 59383,
   padding: 59848,
   paid: 61505,
   password: 61506,
   payments: 61283,
   pending: 61284,
+  people: 59387,
   person: 59389,
   phone: 57549,
   'photo-camera': 58386,
@@ -107,5 +113,5 @@ const GLYPHS = {
 } as const;
 
 /** MaterialIcons with the app's glyphs: the same font and family name as @expo/vector-icons' own. */
-const MaterialIcons = createIconSet(GLYPHS, 'material', font);
+const MaterialIcons = createIconSet(GLYPHS, 'material', materialIconsFont);
 export default MaterialIcons;

@@ -6,7 +6,7 @@ import { colors } from '../core/app-theme';
 import { errorMessage } from '../core/error-message';
 import type { PdfViewerProps } from './pdf-viewer';
 import { refusedStatusOf } from './pdf-refusal';
-import { PdfViewerStatus } from './pdf-viewer-status';
+import { logPdfFailure, PdfViewerStatus } from './pdf-viewer-status';
 
 export function PdfViewer({ url, headers, accessibilityLabel, style, onRefused }: PdfViewerProps) {
   const [error, setError] = useState<string | null>(null);
@@ -26,9 +26,11 @@ export function PdfViewer({ url, headers, accessibilityLabel, style, onRefused }
           maxScale={4}
           enableDoubleTapZoom
           style={styles.fill}
-          renderActivityIndicator={() => <PdfViewerStatus error={null} onRetry={() => {}} />}
+          renderActivityIndicator={() => <PdfViewerStatus failed={false} onRetry={() => {}} />}
           onError={(e) => {
-            setError(errorMessage(e));
+            const detail = errorMessage(e);
+            logPdfFailure(detail);
+            setError(detail);
             const refused = refusedStatusOf(e);
             if (refused !== null) onRefused?.(refused);
           }}
@@ -36,7 +38,7 @@ export function PdfViewer({ url, headers, accessibilityLabel, style, onRefused }
         </View>
       ) : (
         <PdfViewerStatus
-          error={error}
+          failed
           onRetry={() => {
             setError(null);
             setAttempt((n) => n + 1);

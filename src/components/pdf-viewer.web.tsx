@@ -8,7 +8,7 @@ import { errorMessage } from '../core/error-message';
 import { text } from '../core/typography';
 import type { PdfViewerProps } from './pdf-viewer';
 import { refusedStatusOf } from './pdf-refusal';
-import { PdfViewerStatus } from './pdf-viewer-status';
+import { logPdfFailure, PdfViewerStatus } from './pdf-viewer-status';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -62,7 +62,9 @@ export function PdfViewer({ url, headers, accessibilityLabel, style, onRefused }
       })
       .catch((e: unknown) => {
         if (cancelled) return;
-        setError(errorMessage(e));
+        const detail = errorMessage(e);
+        logPdfFailure(detail);
+        setError(detail);
         const refused = refusedStatusOf(e);
         if (refused !== null) refusedRef.current?.(refused);
       });
@@ -105,7 +107,7 @@ export function PdfViewer({ url, headers, accessibilityLabel, style, onRefused }
           </View>
         </>
       ) : null}
-      {!doc || error !== null ? <PdfViewerStatus error={error} onRetry={() => setAttempt((n) => n + 1)} /> : null}
+      {!doc || error !== null ? <PdfViewerStatus failed={error !== null} onRetry={() => setAttempt((n) => n + 1)} /> : null}
     </View>
   );
 }
@@ -175,7 +177,10 @@ function PdfPage({
     })();
     pending.current = run;
     run.catch((e: unknown) => {
-      if (!cancelled && !(e instanceof Error && e.name === 'RenderingCancelledException')) onError(errorMessage(e));
+      if (cancelled || (e instanceof Error && e.name === 'RenderingCancelledException')) return;
+      const detail = errorMessage(e);
+      logPdfFailure(detail);
+      onError(detail);
     });
     return () => {
       cancelled = true;

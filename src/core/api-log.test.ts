@@ -2,6 +2,8 @@ import {
   describeError,
   encodePayload,
   maskAuthorization,
+  maskBodySecrets,
+  maskPaymentValue,
   pacedSink,
   redact,
   requestLogLines,
@@ -220,5 +222,25 @@ describe('download keys', () => {
     const lines = responseLogLines('POST', 'http://h/insurance', 201, body);
     expect(lines.join('\n')).not.toContain(key.slice(4, -4));
     expect(lines.join('')).toContain('"downloadKey":"AbCd...AbCd","certificateNumber":"C-1"');
+  });
+});
+
+describe('payment details', () => {
+  test.each([
+    ['123456', '***'],
+    ['712 345 678', '71...78'],
+    ['TLK4QX9M2P', 'TL...2P'],
+    ['ws_CO_270102215400123456789012', 'ws_C...9012'],
+  ])('%j is written as %j', (value, shown) => {
+    expect(maskPaymentValue(value)).toBe(shown);
+  });
+
+  test('payloads and answers keep their shape, with the payment values masked and nothing else', () => {
+    expect(encodePayload({ amount: 7197, merchant: 'ZORVALE_PAYBILL', msisdn: '712 345 678' })).toBe(
+      '{"amount":7197,"merchant":"ZORVALE_PAYBILL","msisdn":"71...78"}',
+    );
+    expect(maskBodySecrets('{"data":{"CheckoutRequestID":"ws_CO_270102215400123456789012","ResponseCode":"0","msisdn":254712345678}}')).toBe(
+      '{"data":{"CheckoutRequestID":"ws_C...9012","ResponseCode":"0","msisdn":"25...78"}}',
+    );
   });
 });

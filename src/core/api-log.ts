@@ -35,9 +35,30 @@ function maskedHeaders(headers: Readonly<Record<string, string>>): Record<string
   return copy;
 }
 
-/** JSON text of a payload with password-like entries shown as "***". */
+/**
+ * M-Pesa details (the payer's number, the transaction code, the pasted SMS,
+ * the checkout ids) identify a payer and a payment: never written whole. Like
+ * a token, a value keeps a few characters at each end, enough to tell two
+ * apart in a log; a short one keeps none.
+ */
+export function maskPaymentValue(value: string): string {
+  if (value.length <= 6) return MASK;
+  const keep = value.length < 16 ? 2 : 4;
+  return `${value.slice(0, keep)}...${value.slice(-keep)}`;
+}
+
+const PAYMENT_KEY = /^(msisdn|phone|phoneNumber|paymentMessage|checkoutRequestId|CheckoutRequestID|MerchantRequestID|transactionCode|MpesaReceiptNumber)$/;
+
+/** JSON text of a payload with password-like entries shown as "***" and payment details masked. */
 export function encodePayload(body: unknown): string {
-  return JSON.stringify(body, (key, value) => (key !== '' && PASSWORD_KEY.test(key) && value != null ? '***' : value)) ?? 'null';
+  return (
+    JSON.stringify(body, (key, value) => {
+      if (key === '' || value == null) return value;
+      if (PASSWORD_KEY.test(key)) return '***';
+      if (PAYMENT_KEY.test(key) && (typeof value === 'string' || typeof value === 'number')) return maskPaymentValue(String(value));
+      return value;
+    }) ?? 'null'
+  );
 }
 
 /**
@@ -49,17 +70,26 @@ export function maskKey(value: string): string {
   return value.length > AUTH_VISIBLE_OVER ? `${value.slice(0, 4)}...${value.slice(-4)}` : MASK;
 }
 
-const URL_KEY = /([?&]key=)([^&#]*)/g;
+// A key is percent-encoded, so it ends at the next separator, blank or quote (an error text may quote the address).
+const URL_KEY = /([?&]key=)([^&#\s"'<>)]*)/g;
 const BODY_KEY = /("downloadKey"\s*:\s*")((?:[^"\\]|\\.)*)"/g;
+const BODY_PAYMENT_KEY =
+  /("(?:msisdn|phone|phoneNumber|paymentMessage|checkoutRequestId|CheckoutRequestID|MerchantRequestID|transactionCode|MpesaReceiptNumber)"\s*:\s*)(?:"((?:[^"\\]|\\.)*)"|(\d+))/g;
 
-/** The address with its "key" query value masked. */
+/** The address with its "key" query value masked: every line that names an address goes through this. */
 export function maskUrlSecrets(url: string): string {
   return url.includes('key=') ? url.replace(URL_KEY, (_m, head: string, value: string) => head + maskKey(value)) : url;
 }
 
-/** A JSON answer's "downloadKey" values masked; run before chunking, so no piece holds a key whole. */
+/**
+ * A JSON answer's "downloadKey" values and payment details masked; run
+ * before chunking, so no piece holds a secret whole.
+ */
 export function maskBodySecrets(body: string): string {
-  return body.includes('"downloadKey"') ? body.replace(BODY_KEY, (_m, head: string, value: string) => `${head}${maskKey(value)}"`) : body;
+  const keyed = body.includes('"downloadKey"') ? body.replace(BODY_KEY, (_m, head: string, value: string) => `${head}${maskKey(value)}"`) : body;
+  return keyed.replace(BODY_PAYMENT_KEY, (_m, head: string, text: string | undefined, digits: string | undefined) =>
+    text !== undefined ? `${head}"${maskPaymentValue(text)}"` : `${head}"${maskPaymentValue(digits ?? '')}"`,
+  );
 }
 
 /** `body` undefined means the request has no body (nothing is written for it). */
@@ -119,7 +149,7 @@ export function sessionRequestLines(
   headers?: Readonly<Record<string, string>>,
   body?: unknown,
 ): string[] {
-  const lines = [`📡 [API Request] ${method} ${url}`];
+  const lines = [`📡 [API Request] ${method} ${maskUrlSecrets(url)}`];
   if (headers && Object.keys(headers).length > 0) {
     const shown: Record<string, string> = {};
     for (const [key, value] of Object.entries(headers)) {
@@ -139,7 +169,7 @@ export function sessionRequestLines(
 
 /** `body` must already be redacted: chunking afterwards could split a secret across lines. */
 export function sessionResponseLines(method: string, url: string, status: number, body: string): string[] {
-  const lines = [`✅ [API Response] ${method} ${url} -> Status: ${status}`];
+  const lines = [`✅ [API Response] ${method} ${maskUrlSecrets(url)} -> Status: ${status}`];
   if (body.length === 0) return lines;
   if (body.length <= BODY_PIECE) {
     lines.push(`📥 [Full Response Body] ${body}`);

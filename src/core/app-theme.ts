@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 export const colors = {
   primary: '#000000',
   secondary: '#F1F5F9',
@@ -57,12 +59,17 @@ export const colors = {
   errorTint: '#FEE2E2',
 } as const;
 
+// On web a face still on its way (font-display: swap) is drawn in the system's
+// sans-serif meanwhile, never in the browser's default serif.
+const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+const family = (face: string): string => (Platform.OS === 'web' ? `${face}, ${WEB_FALLBACK}` : face);
+
 /** Inter faces loaded at start-up; only the weights the app uses. */
 export const fonts = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semiBold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
+  regular: family('Inter_400Regular'),
+  medium: family('Inter_500Medium'),
+  semiBold: family('Inter_600SemiBold'),
+  bold: family('Inter_700Bold'),
 } as const;
 
 /** The largest font scale chrome text (tab labels, top bars) follows; content text follows any. */

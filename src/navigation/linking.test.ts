@@ -11,6 +11,8 @@ describe('deep links', () => {
     ['/dashboard/history', ['Main']],
     ['/login', ['Login']],
     ['/certificate-history', ['CertificateHistory']],
+    ['/renewals', ['Renewals']],
+    ['/dashboard/clients', ['Main']],
     ['/', ['Splash']],
   ])('%s opens %j alone', (path, names) => {
     expect(routeNames(path)).toEqual(names);

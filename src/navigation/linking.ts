@@ -15,10 +15,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     screens: {
       Splash: '',
-      Main: { path: 'dashboard', screens: { Home: '', History: 'history', Profile: 'profile' } },
+      Main: { path: 'dashboard', screens: { Home: '', History: 'history', Clients: 'clients', Profile: 'profile' } },
       Login: 'login',
       ForgotPassword: 'forgot-password',
       CertificateHistory: 'certificate-history',
+      Renewals: 'renewals',
     },
   },
   filter: (url) => {

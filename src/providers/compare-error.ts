@@ -22,11 +22,29 @@ function rawMessage(bodyText: string): string {
   return asText(m) ?? asText(body.error) ?? '';
 }
 
+// An HTML error page or a bare server error says nothing useful to the agent.
+const saysNothing = (message: string) => {
+  const lower = message.toLowerCase();
+  return message === '' || lower.includes('html') || lower.includes('server error');
+};
+
 /** The message shown after "Comparison failed: " for a refused comparison. */
 export function compareErrorMessage(bodyText: string): string {
   const message = rawMessage(bodyText);
-  const lower = message.toLowerCase();
-  // An HTML error page or a bare server error says nothing useful to the agent.
-  if (message === '' || lower.includes('html') || lower.includes('server error')) return 'No vehicle records found';
-  return message;
+  return saysNothing(message) ? 'No vehicle records found' : message;
+}
+
+/**
+ * The backend's own reason in a refusal's body (plain or nested, as the
+ * comparison reads it), or null when it gives none worth showing.
+ */
+export function backendReason(bodyText: string): string | null {
+  const message = rawMessage(bodyText).trim();
+  return saysNothing(message) ? null : message;
+}
+
+/** A fixed failure text with the backend's reason after it, when there is one. */
+export function withBackendReason(fixed: string, bodyText: string): string {
+  const reason = backendReason(bodyText);
+  return reason ? `${fixed}: ${reason}` : fixed;
 }

@@ -114,6 +114,8 @@ export class DraftKeeper extends ChangeNotifier {
     this.timers = options.timers ?? realTimers;
     this.photoFolder = options.photos ?? noPhotos;
     insurance.addListener(this.onFlowChange);
+    // The data layer's STK push: kept at once while it is awaited, so a reload listens again instead of pushing twice.
+    insurance.checkout.subscribe(this.onCheckoutChange);
   }
 
   /** The stored draft offered on the dashboard, once `load` found one. */
@@ -149,6 +151,18 @@ export class DraftKeeper extends ChangeNotifier {
     if (newProduct) this.start();
     if (newQuotes) this.parts = { ...this.parts, quotesAt: this.now().toISOString() };
     this.schedule();
+  };
+
+  private readonly onCheckoutChange = () => {
+    const p = this.insurance.checkout.pending;
+    const held = this.parts.checkout;
+    if (p?.phase === 'awaiting' && p.checkoutRequestId && p.quoteId) {
+      if (held?.checkoutRequestId === p.checkoutRequestId) return;
+      void this.noteCheckout({ quoteId: p.quoteId, checkoutRequestId: p.checkoutRequestId, sentAt: new Date(p.sentAt).toISOString() });
+    } else if (!p && held) {
+      // Settled: paid, timed out (the manual path and "Pay Now" are back), or replaced.
+      void this.noteCheckout(null);
+    }
   };
 
   private start(): void {
@@ -432,6 +446,11 @@ export class DraftKeeper extends ChangeNotifier {
         review: draft.review,
         pendingPick: draft.pendingPick,
       };
+      // An STK push out when the app went: listened for again, never sent twice.
+      const c = draft.checkout;
+      if (c && !draft.flow.paymentId && !plan.compareAgain) {
+        this.insurance.checkout.resume({ quoteId: c.quoteId, checkoutRequestId: c.checkoutRequestId, sentAt: Date.parse(c.sentAt) }, draft.owner);
+      }
     }
     return plan;
   }

@@ -6,7 +6,9 @@ import { CertificateRequest } from '../models/certificate-request';
 import { decodeJson, decodeJsonExact } from '../models/json-decode';
 import { asText } from '../models/json-read';
 import { chooseCertificateFolder, saveCertificate, writeTemporaryCertificate } from '../platform/certificate-file';
+import { withBackendReason } from './compare-error';
 import type { InsuranceApi } from './insurance-context';
+import { refusalOf, type PaymentRefusal } from './insurance-payment';
 import type { InsuranceState } from './insurance-state';
 import { buildHeaders, errorText, isSuccess } from './request-pipeline';
 
@@ -15,6 +17,12 @@ export const DOWNLOAD_LABEL = 'GET (fetch)';
 export const SHARE_LABEL = 'GET (fetch – share)';
 
 export const ACTIVATION_FAILED = 'Activation failed';
+
+/** Refusals that say the flow's payment did not pay for this quote. */
+export const NOT_THIS_QUOTES: ReadonlySet<string> = new Set(['amount_mismatch', 'payment_used']);
+
+/** A refused certificate request carries the backend's refusal of the payment, when it gave one. */
+export type CertificateOutcome = Result<JsonMap> & { refusal?: PaymentRefusal | null };
 
 /** Cover dates travel as "MM/dd/yyyy"; texts are sent as given. */
 function coverDate(date: string | Date): string {
@@ -31,7 +39,7 @@ export async function requestCertificateData(
   flow: Pick<InsuranceState, 'finalQuoteId' | 'paymentId' | 'vehicleOcr'>,
   commencingDate: string | Date,
   expiringDate: string | Date,
-): Promise<Result<JsonMap>> {
+): Promise<CertificateOutcome> {
   try {
     const ocr = flow.vehicleOcr;
     const body: JsonMap = {
@@ -44,8 +52,11 @@ export async function requestCertificateData(
     const url = api.pipeline.url('/insurance');
     const headers = buildHeaders('type-accept-auth', await api.pipeline.token());
     const res = await api.pipeline.send({ label: 'POST', method: 'POST', url, headers, json: body });
-    // The review screen's own wording, so a refusal is never silent.
-    if (!isSuccess('200-201', res.status)) return fail(ACTIVATION_FAILED);
+    if (!isSuccess('200-201', res.status)) {
+      // The review screen's own wording, with the backend's reason, so a refusal is never silent.
+      const refusal = refusalOf(res.text);
+      return { ...fail(refusal ? `${ACTIVATION_FAILED}: ${refusal.message}` : withBackendReason(ACTIVATION_FAILED, res.text)), refusal };
+    }
     const answer = decodeJson(res.text);
     if (!isJsonMap(answer)) throw new TypeError('Certificate answer must be a JSON object');
     const data = answer.data;

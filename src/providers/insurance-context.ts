@@ -13,6 +13,8 @@ export interface InsuranceSettings {
   pollIntervalMs: number;
   pollAttempts: number;
   paymentTimeoutMs: number;
+  /** How long a re-announced earlier checkout is given to report its payment, ms. */
+  reannounceWaitMs: number;
   timers: Timers;
   socketFactory?: SocketFactory;
 }

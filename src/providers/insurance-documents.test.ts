@@ -450,12 +450,20 @@ describe('updateVehicle', () => {
     expect(lines).toContain('Method: PATCH');
   });
 
-  test('a refused save keeps the OCR and reports its fixed text', async () => {
-    reply({ status: 400, body: {} });
+  test.each([
+    [{}, 'Failed to update vehicle details'],
+    [{ message: 'Year of manufacture must be between 1980 and 2027' }, 'Failed to update vehicle details: Year of manufacture must be between 1980 and 2027'],
+    [
+      { message: { message: 'Validation failed', errors: [{ field: 'tonnage', message: 'Tonnage must be positive' }] } },
+      'Failed to update vehicle details: Tonnage must be positive',
+    ],
+    ['<html>502 Bad Gateway</html>', 'Failed to update vehicle details'],
+  ])('a refused save %j keeps the OCR and reports %j', async (body, error) => {
+    reply({ status: 400, body });
     const { provider } = recordingProvider(server.url);
     provider.updateState({ vehicleOcr: { make: 'Old' } });
     expect(await provider.updateVehicle('v1', { make: 'New' })).toBe(false);
-    expect(provider.state).toMatchObject({ vehicleOcr: { make: 'Old' }, error: 'Failed to update vehicle details', isLoading: false });
+    expect(provider.state).toMatchObject({ vehicleOcr: { make: 'Old' }, error, isLoading: false });
   });
 });
 
@@ -480,6 +488,13 @@ describe('updateCustomer', () => {
     expect(await provider.updateCustomer('c1', { fullName: 'Jane', nationalId: '123', kraPin: 'A1' })).toBe(true);
     expect(provider.state.customerOcr).toEqual({ fullName: 'Jane', idNumber: '9', nationalId: '123' });
     expect(provider.state.kraOcr).toEqual({ kraPin: 'A1' });
+  });
+
+  test('a refused save adds the backend\'s reason to its fixed text', async () => {
+    reply({ status: 422, body: { message: 'National ID must be 7 or 8 digits', errors: [] } });
+    const { provider } = recordingProvider(server.url);
+    expect(await provider.updateCustomer('c1', { nationalId: 'x' })).toBe(false);
+    expect(provider.state.error).toBe('Failed to update customer details: National ID must be 7 or 8 digits');
   });
 
   test('a refused save reports its fixed text', async () => {

@@ -1,9 +1,11 @@
 import { hasKey, isJsonMap, pickValue, type JsonMap } from '../core/json-lookup';
+import { fail, ok, type Result } from '../core/result';
 import { decodeJson } from '../models/json-decode';
 import { asText } from '../models/json-read';
 import { localFileSize, readDocumentBytes } from '../platform/document-bytes';
+import { withBackendReason } from './compare-error';
 import { delay, type InsuranceContext } from './insurance-context';
-import type { InsuranceStateFields } from './insurance-state';
+import type { InsuranceStateChanges, InsuranceStateFields } from './insurance-state';
 import { multipartFileBody } from './multipart-body';
 import { buildHeaders, errorText, isSuccess, type PipelineRequest } from './request-pipeline';
 import { parseReal, parseWhole } from './value-parsing';
@@ -52,6 +54,22 @@ async function uploadBody(uri: string, fileName: string): Promise<Pick<PipelineR
   return { raw: { body: multipart.body, headers: { 'Content-Type': multipart.contentType } } };
 }
 
+/** A flow request starts: the shared pair and the flow's status in one notification. */
+function begin(ctx: InsuranceContext): void {
+  ctx.commit({ isLoading: true, clearError: true }, { seam: 'flow', started: true });
+}
+
+/** Ends a flow request with its changes, or with its failure; resolves to the result. */
+function done<T>(ctx: InsuranceContext, value: T, changes: InsuranceStateChanges = {}): Result<T> {
+  ctx.commit({ ...changes, isLoading: false }, { seam: 'flow', started: false, error: null });
+  return ok(value);
+}
+
+function failed(ctx: InsuranceContext, error: string): { ok: false; error: string } {
+  ctx.commit({ isLoading: false, error }, { seam: 'flow', started: false, error });
+  return fail(error);
+}
+
 export interface UploadOptions {
   /** Bytes of the request body sent so far, and its size (where the platform reports them). */
   onProgress?: (sent: number, total: number) => void;
@@ -62,8 +80,8 @@ export async function uploadDocument(
   kind: string,
   file: LocalFile,
   options: UploadOptions = {},
-): Promise<string | null> {
-  ctx.updateState({ isLoading: true, clearError: true });
+): Promise<Result<string>> {
+  begin(ctx);
   try {
     let url = ctx.pipeline.url(`/documents/upload/${uploadSegment(kind)}`);
     const customerId = ctx.state.customerId;
@@ -82,8 +100,7 @@ export async function uploadDocument(
     });
     if (!isSuccess('200-201', res.status)) {
       // HTTP/2 answers carry no reason phrase; the status still says something.
-      ctx.updateState({ isLoading: false, error: `Upload failed: ${res.reason || res.status}` });
-      return null;
+      return failed(ctx, `Upload failed: ${res.reason || res.status}`);
     }
     const answer = decodeJson(res.text);
     if (!isJsonMap(answer)) throw new TypeError('Upload answer must be a JSON object');
@@ -92,23 +109,21 @@ export async function uploadDocument(
 
     if (kind === 'id') {
       const id = asText(pickValue(entity, ['entityId', 'customerId', 'id']));
-      ctx.updateState({ customerId: id, customerOcr: ocr, isLoading: false });
+      const result = done(ctx, res.text, { customerId: id, customerOcr: ocr });
       const vehicleId = ctx.state.vehicleId;
       if (id != null && vehicleId != null) updateVehicleWithCustomer(ctx, vehicleId, id);
-    } else if (kind === 'logbook') {
+      return result;
+    }
+    if (kind === 'logbook') {
       const id = asText(pickValue(entity, ['entityId', 'vehicleId', 'id']));
-      ctx.updateState({ vehicleId: id, vehicleOcr: ocr, isLoading: false });
+      const result = done(ctx, res.text, { vehicleId: id, vehicleOcr: ocr });
       const owner = ctx.state.customerId;
       if (id != null && owner != null) updateVehicleWithCustomer(ctx, id, owner);
-    } else if (kind === 'pin') {
-      ctx.updateState({ kraUploaded: true, kraOcr: ocr, isLoading: false });
-    } else {
-      ctx.updateState({ isLoading: false });
+      return result;
     }
-    return res.text;
+    return done(ctx, res.text, kind === 'pin' ? { kraUploaded: true, kraOcr: ocr } : {});
   } catch (e) {
-    ctx.updateState({ isLoading: false, error: errorText(e) });
-    return null;
+    return failed(ctx, errorText(e));
   }
 }
 
@@ -125,6 +140,8 @@ const KEPT_BY_EVERY_REMOVAL: readonly (keyof InsuranceStateFields)[] = [
   'finalQuoteId',
   'grossPremium',
   'certificateData',
+  // A renewal's proposed start is still wanted on the review.
+  'prefill',
 ];
 
 const KEPT_BY_KIND: Record<string, readonly (keyof InsuranceStateFields)[]> = {
@@ -231,8 +248,8 @@ const VEHICLE_OCR_KEY: Record<string, string> = {
   vehicleBodyType: 'bodyType',
 };
 
-export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fields: JsonMap): Promise<boolean> {
-  ctx.updateState({ isLoading: true, clearError: true });
+export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fields: JsonMap): Promise<Result<true>> {
+  begin(ctx);
   try {
     const body: JsonMap = { ...fields };
     // A null (the field left empty) clears the record's value; it is not a 0.
@@ -244,10 +261,7 @@ export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fi
     const url = ctx.pipeline.url(`/vehicles/${pathId(vehicleId)}`);
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
     const res = await ctx.pipeline.send({ label: 'PATCH', method: 'PATCH', url, headers, json: body });
-    if (!isSuccess('200-201', res.status)) {
-      ctx.updateState({ isLoading: false, error: 'Failed to update vehicle details' });
-      return false;
-    }
+    if (!isSuccess('200-201', res.status)) return failed(ctx, withBackendReason('Failed to update vehicle details', res.text));
     const state = ctx.state;
     const vehicleOcr: JsonMap = { ...(state.vehicleOcr ?? {}) };
     for (const [key, value] of Object.entries(fields)) {
@@ -255,16 +269,14 @@ export async function updateVehicle(ctx: InsuranceContext, vehicleId: string, fi
     }
     const formData: JsonMap = { ...state.formData };
     if (hasKey(fields, 'vehicleValue')) formData.vehicleValue = fields.vehicleValue;
-    ctx.updateState({ isLoading: false, vehicleOcr, formData });
-    return true;
+    return done(ctx, true as const, { vehicleOcr, formData });
   } catch (e) {
-    ctx.updateState({ isLoading: false, error: errorText(e) });
-    return false;
+    return failed(ctx, errorText(e));
   }
 }
 
-export async function updateCustomer(ctx: InsuranceContext, customerId: string, fields: JsonMap): Promise<boolean> {
-  ctx.updateState({ isLoading: true, clearError: true });
+export async function updateCustomer(ctx: InsuranceContext, customerId: string, fields: JsonMap): Promise<Result<true>> {
+  begin(ctx);
   try {
     const body: JsonMap = {};
     if (hasKey(fields, 'fullName')) body.policyHolderName = fields.fullName;
@@ -276,10 +288,7 @@ export async function updateCustomer(ctx: InsuranceContext, customerId: string, 
     const url = ctx.pipeline.url(`/customers/${pathId(customerId)}`);
     const headers = buildHeaders('type-accept-auth', await ctx.pipeline.token());
     const res = await ctx.pipeline.send({ label: 'PATCH', method: 'PATCH', url, headers, json: body });
-    if (!isSuccess('200-201', res.status)) {
-      ctx.updateState({ isLoading: false, error: 'Failed to update customer details' });
-      return false;
-    }
+    if (!isSuccess('200-201', res.status)) return failed(ctx, withBackendReason('Failed to update customer details', res.text));
     const state = ctx.state;
     const customerOcr: JsonMap = { ...(state.customerOcr ?? {}) };
     const kraOcr: JsonMap = { ...(state.kraOcr ?? {}) };
@@ -287,10 +296,8 @@ export async function updateCustomer(ctx: InsuranceContext, customerId: string, 
       if (key === 'kraPin') kraOcr[key] = value;
       else customerOcr[key] = value;
     }
-    ctx.updateState({ isLoading: false, customerOcr, kraOcr });
-    return true;
+    return done(ctx, true as const, { customerOcr, kraOcr });
   } catch (e) {
-    ctx.updateState({ isLoading: false, error: errorText(e) });
-    return false;
+    return failed(ctx, errorText(e));
   }
 }

@@ -148,9 +148,9 @@ describe('listenForPayment over a real Socket.IO server', () => {
     expect(provider.paymentSocket).toBeNull();
     expect(clock.pending.size).toBe(0);
     expect(lines).toEqual([
-      '\n📡 [Socket.IO] Starting payment listener for CheckoutRequestId: ws_CO_1',
+      '\n📡 [Socket.IO] Starting payment listener for CheckoutRequestId: ws..._1',
       `🟢 [Socket.IO] Connected to server at ${pay.url}`,
-      '📤 [Socket.IO Emit] "message" with checkoutRequestId: ws_CO_1',
+      '📤 [Socket.IO Emit] "message" with checkoutRequestId: ws..._1',
       '📥 [Socket.IO Receive] "paymentDetails": {"data":[{"paymentId":"PAY-1"}]}',
       '🎯 [Socket.IO] Payment ID identified: PAY-1',
       '🔴 [Socket.IO] Disconnected from server',
@@ -185,7 +185,7 @@ describe('listenForPayment over a real Socket.IO server', () => {
     expect(results).toEqual([false]);
     expect(states.length).toBe(before);
     expect(provider.state.paymentId).toBeNull();
-    expect(lines).toContain('⏰ [Socket.IO] Timeout reached after 20s for: ws_CO_2');
+    expect(lines).toContain('⏰ [Socket.IO] Timeout reached after 20s for: ws..._2');
     expect(lines.at(-1)).toBe('📡 [Socket.IO] Listener cleaned up. Success: false');
     expect(lines.some((l) => l.includes('LATE'))).toBe(false);
   });

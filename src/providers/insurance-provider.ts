@@ -9,6 +9,7 @@ import * as documents from './insurance-documents';
 import type { LocalFile, UploadOptions } from './insurance-documents';
 import * as payment from './insurance-payment';
 import { InsuranceRequests } from './insurance-requests';
+import { PaymentCheckout, type PayOutcome } from './payment-checkout';
 import { InsuranceState, type InsuranceStateChanges } from './insurance-state';
 import type { PaymentChannel, SocketFactory } from './payment-channel';
 import { RequestPipeline, type PipelineOptions } from './request-pipeline';
@@ -24,6 +25,10 @@ export interface InsuranceProviderOptions {
   pollAttempts?: number;
   /** How long a payment listener waits for its confirmation, ms (20000). */
   paymentTimeoutMs?: number;
+  /** How long earlier checkouts are given to report a payment before a new push, ms (5000). */
+  reannounceWaitMs?: number;
+  /** The clock of the checkout's times (Date.now). */
+  now?: () => number;
   timers?: Timers;
   socketFactory?: SocketFactory;
   /** Receives every console line of the data layer, one call per line. */
@@ -69,6 +74,7 @@ export class InsuranceProvider extends ChangeNotifier {
       pollIntervalMs: options.pollIntervalMs ?? 1000,
       pollAttempts: options.pollAttempts ?? 60,
       paymentTimeoutMs: options.paymentTimeoutMs ?? 20_000,
+      reannounceWaitMs: options.reannounceWaitMs ?? 5000,
       timers: options.timers ?? realTimers,
       socketFactory: options.socketFactory,
     };
@@ -86,8 +92,13 @@ export class InsuranceProvider extends ChangeNotifier {
       replaceState: (next) => self.install(next),
       paymentChannel: null,
     };
-    this.requests = new InsuranceRequests(this.ctx);
+    this.checkout = new PaymentCheckout(this.ctx, (id, onResult) => this.listenForPayment(id, onResult), options.now);
+    this.requests = new InsuranceRequests(this.ctx, this.checkout);
   }
+
+  /** The flow's STK checkout and its listening; outlives the payment screen. */
+  readonly checkout: PaymentCheckout;
+
 
   get state(): InsuranceState {
     return this._state;
@@ -124,6 +135,7 @@ export class InsuranceProvider extends ChangeNotifier {
 
   /** Starts a new journey; only the two catalogues survive. */
   resetFlow(): void {
+    this.checkout.forgetEarlier();
     this.install(this._state.keeping(['products', 'availableRiders']));
   }
 
@@ -164,8 +176,9 @@ export class InsuranceProvider extends ChangeNotifier {
   // Documents and records
 
   /** `kind`: "id", "pin" or "logbook". Resolves with the answer's text, or null on failure. */
-  uploadDocument(kind: string, file: LocalFile, options?: UploadOptions): Promise<string | null> {
-    return documents.uploadDocument(this.ctx, kind, file, options);
+  async uploadDocument(kind: string, file: LocalFile, options?: UploadOptions): Promise<string | null> {
+    const uploaded = await this.requests.upload(kind, file, options);
+    return uploaded.ok ? uploaded.value : null;
   }
 
   removeDocument(kind: string): void {
@@ -181,12 +194,12 @@ export class InsuranceProvider extends ChangeNotifier {
     return documents.fetchCustomer(this.ctx, customerId);
   }
 
-  updateVehicle(vehicleId: string, fields: JsonMap): Promise<boolean> {
-    return documents.updateVehicle(this.ctx, vehicleId, fields);
+  async updateVehicle(vehicleId: string, fields: JsonMap): Promise<boolean> {
+    return (await this.requests.saveVehicle(vehicleId, fields)).ok;
   }
 
-  updateCustomer(customerId: string, fields: JsonMap): Promise<boolean> {
-    return documents.updateCustomer(this.ctx, customerId, fields);
+  async updateCustomer(customerId: string, fields: JsonMap): Promise<boolean> {
+    return (await this.requests.saveCustomer(customerId, fields)).ok;
   }
 
   private _updateVehicleWithCustomer(vehicleId: string, customerId: string): void {
@@ -200,6 +213,14 @@ export class InsuranceProvider extends ChangeNotifier {
     return payment.promptPayment(this.ctx, phone, amount);
   }
 
+  /**
+   * The payment screen's "Pay Now": earlier checkouts of the quote asked
+   * about again, then the push, listened to by the data layer.
+   */
+  pay(phone: string, amount: number, owner: string | null): Promise<PayOutcome> {
+    return this.checkout.pay(phone, amount, owner);
+  }
+
   listenForPayment(checkoutRequestId: string, onResult: (paid: boolean) => void): void {
     payment.listenForPayment(this.ctx, checkoutRequestId, onResult);
   }
@@ -208,8 +229,8 @@ export class InsuranceProvider extends ChangeNotifier {
     payment.cancelPaymentListener(this.ctx);
   }
 
-  verifyManualPayment(message: string): Promise<boolean> {
-    return payment.verifyManualPayment(this.ctx, message);
+  async verifyManualPayment(message: string): Promise<boolean> {
+    return (await this.requests.verifyPayment(message)).ok;
   }
 
   // Certificates and cover checks

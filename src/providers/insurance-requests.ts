@@ -6,14 +6,20 @@ import type { Quote } from '../models/quote';
 import type { Rider } from '../models/rider';
 import { requestComparison, requestFinalQuote, requestProducts, requestRiders, type FinalQuote } from './insurance-catalogue';
 import {
+  NOT_THIS_QUOTES,
   requestCertificateData,
+  type CertificateOutcome,
   requestCertificateDownload,
   requestCertificateShare,
   requestCoverCheck,
   requestHistory,
 } from './insurance-certificates';
 import type { InsuranceContext } from './insurance-context';
+import { updateCustomer, updateVehicle, uploadDocument, type LocalFile, type UploadOptions } from './insurance-documents';
 import type { InsuranceStateChanges } from './insurance-state';
+import { verifyPaymentMessage, type VerifyOutcome } from './insurance-payment';
+import { forgetPaidPurchase } from './paid-purchase-store';
+import type { PaymentCheckout } from './payment-checkout';
 import type { Seam } from './request-status';
 
 /**
@@ -25,7 +31,10 @@ import type { Seam } from './request-status';
 export class InsuranceRequests {
   private historyLoad: Promise<Result<readonly CertificateRequest[]>> | null = null;
 
-  constructor(private readonly ctx: InsuranceContext) {}
+  constructor(
+    private readonly ctx: InsuranceContext,
+    private readonly checkout: PaymentCheckout,
+  ) {}
 
   /** Starts a request of `seam`, then installs its outcome: `onValue`'s changes, or the failure. */
   private async run<T>(
@@ -68,15 +77,53 @@ export class InsuranceRequests {
     return this.run('flow', () => requestFinalQuote(this.ctx, this.ctx.state, quote), (q) => ({ ...q }));
   }
 
-  /** Activates the paid policy; the answer becomes the flow's `certificateData`. */
-  certificate(commencingDate: string | Date, expiringDate: string | Date): Promise<Result<JsonMap>> {
-    // Only isLoading, error and certificateData are written: a refused or failed
-    // request leaves the paid purchase as it was, ready for a retry.
-    return this.run(
+  /**
+   * Looks a pasted M-Pesa message up; resolves with the payment's id, which
+   * the flow then holds. A refusal carries the backend's reason and, when it
+   * names one, the certificate the payment already bought.
+   */
+  async verifyPayment(message: string): Promise<VerifyOutcome> {
+    const verified = await verifyPaymentMessage(this.ctx, message);
+    // Paid another way: the quote's push no longer holds up other quotes.
+    if (verified.ok) this.checkout.markPaid(this.ctx.state.finalQuoteId);
+    return verified;
+  }
+
+  /**
+   * Activates the paid policy; the answer becomes the flow's `certificateData`.
+   * A failure leaves the paid purchase as it was, ready for a retry, unless the
+   * backend refused its payment as not this quote's: then the payment leaves
+   * the flow and the device, so the quote can be paid.
+   */
+  async certificate(commencingDate: string | Date, expiringDate: string | Date): Promise<CertificateOutcome> {
+    const quoteId = this.ctx.state.finalQuoteId;
+    let outcome: CertificateOutcome = { ok: false, error: '' };
+    await this.run(
       'flow',
-      () => requestCertificateData(this.ctx, this.ctx.state, commencingDate, expiringDate),
+      async () => (outcome = await requestCertificateData(this.ctx, this.ctx.state, commencingDate, expiringDate)),
       (certificateData) => ({ certificateData }),
+      () => (outcome.refusal && NOT_THIS_QUOTES.has(outcome.refusal.reason) ? { clear: ['paymentId'] } : {}),
     );
+    const refusal = outcome.ok ? null : (outcome.refusal ?? null);
+    // A payment that was not this quote's must not be found again by the next "Pay Now".
+    if (refusal && NOT_THIS_QUOTES.has(refusal.reason)) this.checkout.forgetEarlier();
+    if (refusal && (NOT_THIS_QUOTES.has(refusal.reason) || refusal.reason === 'quote_certified')) await forgetPaidPurchase(quoteId);
+    return outcome;
+  }
+
+  /** Uploads one document ("id", "pin", "logbook"); resolves with the answer's text. */
+  upload(kind: string, file: LocalFile, options?: UploadOptions): Promise<Result<string>> {
+    return uploadDocument(this.ctx, kind, file, options);
+  }
+
+  /** Saves edits of the vehicle record; the flow's vehicle text and value follow them. */
+  saveVehicle(vehicleId: string, fields: JsonMap): Promise<Result<true>> {
+    return updateVehicle(this.ctx, vehicleId, fields);
+  }
+
+  /** Saves edits of the customer record; the flow's ID and KRA texts follow them. */
+  saveCustomer(customerId: string, fields: JsonMap): Promise<Result<true>> {
+    return updateCustomer(this.ctx, customerId, fields);
   }
 
   // History

@@ -4,7 +4,7 @@ import { InsuranceState, type InsuranceStateFields } from './insurance-state';
 
 const product = new Product({ id: 'p', name: 'Private' });
 
-test('the plain constructor gives the initial state with all 23 fields', () => {
+test('the plain constructor gives the initial state with all 24 fields (the 23 of the flow and a renewal prefill)', () => {
   const s = new InsuranceState();
   const expected: InsuranceStateFields = {
     selectedProduct: null,
@@ -30,6 +30,7 @@ test('the plain constructor gives the initial state with all 23 fields', () => {
     certificateRequests: [],
     customerData: null,
     vehicleData: null,
+    prefill: null,
   };
   expect({ ...s }).toEqual(expected);
   expect(Object.keys(s)).toEqual(Object.keys(expected));

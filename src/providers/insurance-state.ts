@@ -3,6 +3,7 @@ import type { CertificateRequest } from '../models/certificate-request';
 import type { Product } from '../models/product';
 import type { Rider, SelectedRider } from '../models/rider';
 import type { Quote } from '../models/quote';
+import type { QuotePrefill } from '../models/quote-prefill';
 
 /** Every field of the purchase-flow record, in declaration order. */
 export interface InsuranceStateFields {
@@ -29,6 +30,8 @@ export interface InsuranceStateFields {
   certificateRequests: readonly CertificateRequest[];
   customerData: JsonMap | null;
   vehicleData: JsonMap | null;
+  /** A renewal's known details for the quote form and the review; none in a normal flow. */
+  prefill: QuotePrefill | null;
 }
 
 /**
@@ -68,6 +71,7 @@ const FIELD_NAMES: readonly (keyof InsuranceStateFields)[] = [
   'certificateRequests',
   'customerData',
   'vehicleData',
+  'prefill',
 ];
 
 /** The immutable record of the current purchase journey; replaced whole on every change. */
@@ -95,6 +99,7 @@ export class InsuranceState implements InsuranceStateFields {
   readonly certificateRequests: readonly CertificateRequest[];
   readonly customerData: JsonMap | null;
   readonly vehicleData: JsonMap | null;
+  readonly prefill: QuotePrefill | null;
 
   /** With no argument: the initial state (step 0, empty lists and form, no error, nothing loaded). */
   constructor(f: Partial<InsuranceStateFields> = {}) {
@@ -121,6 +126,7 @@ export class InsuranceState implements InsuranceStateFields {
     this.certificateRequests = f.certificateRequests ?? [];
     this.customerData = f.customerData ?? null;
     this.vehicleData = f.vehicleData ?? null;
+    this.prefill = f.prefill ?? null;
   }
 
   /** A copy with the given fields replaced; see `InsuranceStateChanges` for what null means. */

@@ -11,6 +11,8 @@ import {
   offeredTo,
   PAID_PURCHASES_KEY,
   paidPurchaseFromState,
+  keptCoverDates,
+  rememberCoverDates,
   rememberPaidPurchase,
   resumeChanges,
   type PaidPurchase,
@@ -152,5 +154,37 @@ describe('certificate keys of guest purchases', () => {
   test('an unreadable store gives no key and does not throw', async () => {
     await SecureStorage.setItem(CERTIFICATE_KEYS_KEY, '{not json');
     expect(await downloadKeyFor('C-1')).toBeNull();
+  });
+});
+
+describe('cover dates kept with a paid purchase', () => {
+  const record = () => paidPurchaseFromState(paidState(), null, paidAt)!;
+
+  test('kept for a stored purchase only, through a refresh of the record, and forgotten with it', async () => {
+    await rememberCoverDates('q-1', { commencingDate: '2026-12-24', expiringDate: null });
+    expect(await SecureStorage.getItem(PAID_PURCHASES_KEY)).toBeNull();
+
+    await rememberPaidPurchase(record());
+    await Promise.all([
+      rememberCoverDates('q-1', { commencingDate: '2026-12-24', expiringDate: '2027-06-30' }),
+      // A repeated confirmation while the dates are written keeps them.
+      rememberPaidPurchase({ ...record(), paymentId: 'pay-1b' }),
+    ]);
+    expect(await keptCoverDates('q-1')).toEqual({ commencingDate: '2026-12-24', expiringDate: '2027-06-30' });
+    expect((await loadPaidPurchases())[0].paymentId).toBe('pay-1b');
+
+    await rememberCoverDates('q-1', { commencingDate: '2026-12-25', expiringDate: null });
+    expect(await keptCoverDates('q-1')).toEqual({ commencingDate: '2026-12-25', expiringDate: null });
+    await forgetPaidPurchase('q-1');
+    expect(await keptCoverDates('q-1')).toBeNull();
+  });
+
+  test('a record written before dates were kept, or with unreadable ones, still loads without them', async () => {
+    const { commencingDate: _c, ...old } = { ...record(), commencingDate: 'x' };
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([old, { ...record(), quoteId: 'q-2', commencingDate: 'tomorrow', expiringDate: 5 }]));
+    const loaded = await loadPaidPurchases();
+    expect(loaded.map((r) => r.quoteId)).toEqual(['q-1', 'q-2']);
+    expect(loaded.every((r) => !('commencingDate' in r) && !('expiringDate' in r))).toBe(true);
+    expect(await keptCoverDates('q-2')).toBeNull();
   });
 });

@@ -23,7 +23,20 @@ export interface PaidPurchase {
   paidAt: string;
   /** The agent's e-mail (lower case), or null for a guest purchase on this device. */
   owner: string | null;
+  /** The cover start chosen on the review ("YYYY-MM-DD", local calendar date); absent until one is chosen. */
+  commencingDate?: string;
+  /** The expiry, only when chosen apart from the start's default. */
+  expiringDate?: string;
 }
+
+/** The cover dates chosen for a paid purchase, as the review restores them. */
+export interface KeptCoverDates {
+  commencingDate: string;
+  expiringDate: string | null;
+}
+
+const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const calendarDate = (v: unknown) => (typeof v === 'string' && CALENDAR_DATE.test(v) ? v : undefined);
 
 export const PAID_PURCHASES_KEY = 'paid_purchases';
 
@@ -81,7 +94,15 @@ function readRecord(value: unknown): PaidPurchase | null {
   ) {
     return null;
   }
-  return { quoteId, paymentId, vehicleId, customerId, insurerName, productName, premium, paidAt, owner };
+  const record: PaidPurchase = { quoteId, paymentId, vehicleId, customerId, insurerName, productName, premium, paidAt, owner };
+  // Dates came later: a record without them (or with one unreadable) still loads, with the default dates.
+  const commencingDate = calendarDate(value.commencingDate);
+  const expiringDate = calendarDate(value.expiringDate);
+  if (commencingDate) {
+    record.commencingDate = commencingDate;
+    if (expiringDate) record.expiringDate = expiringDate;
+  }
+  return record;
 }
 
 /**
@@ -121,19 +142,55 @@ async function writeAll(records: readonly PaidPurchase[]): Promise<void> {
   }
 }
 
-/** Stores (or refreshes) the record of one paid purchase, keyed by its quote. */
-export async function rememberPaidPurchase(record: PaidPurchase): Promise<void> {
-  const others = (await loadPaidPurchases()).filter((r) => r.quoteId !== record.quoteId);
-  await writeAll([...others, record]);
+// Each change reads the list and writes it back: one at a time, so two quick changes never lose either.
+let changes: Promise<unknown> = Promise.resolve();
+function serialized<A extends unknown[]>(change: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return (...args: A) => {
+    const run = changes.then(() => change(...args));
+    changes = run.catch(() => {});
+    return run;
+  };
+}
+
+/** Stores (or refreshes) the record of one paid purchase, keyed by its quote; dates chosen meanwhile stay. */
+export const rememberPaidPurchase = serialized(async (record: PaidPurchase): Promise<void> => {
+  const records = await loadPaidPurchases();
+  const earlier = records.find((r) => r.quoteId === record.quoteId);
+  const others = records.filter((r) => r.quoteId !== record.quoteId);
+  const kept =
+    earlier?.commencingDate && !record.commencingDate
+      ? { ...record, commencingDate: earlier.commencingDate, ...(earlier.expiringDate ? { expiringDate: earlier.expiringDate } : {}) }
+      : record;
+  await writeAll([...others, kept]);
+});
+
+/** Keeps the cover dates chosen for a paid purchase, so a resumed review starts from them. */
+export const rememberCoverDates = serialized(async (quoteId: string | null | undefined, dates: KeptCoverDates): Promise<void> => {
+  if (!quoteId || !calendarDate(dates.commencingDate)) return;
+  const records = await loadPaidPurchases();
+  const index = records.findIndex((r) => r.quoteId === quoteId);
+  if (index < 0) return;
+  const { commencingDate: _c, expiringDate: _e, ...rest } = records[index];
+  const expiringDate = dates.expiringDate !== null ? calendarDate(dates.expiringDate) : undefined;
+  const next: PaidPurchase = { ...rest, commencingDate: dates.commencingDate, ...(expiringDate ? { expiringDate } : {}) };
+  await writeAll(records.map((r, i) => (i === index ? next : r)));
+  console.log(`💾 [Paid Purchase] Cover dates kept: from ${next.commencingDate}${next.expiringDate ? ` to ${next.expiringDate}` : ''}`);
+});
+
+/** The cover dates kept for a paid purchase, or null when none were chosen. */
+export async function keptCoverDates(quoteId: string | null | undefined): Promise<KeptCoverDates | null> {
+  if (!quoteId) return null;
+  const record = (await loadPaidPurchases()).find((r) => r.quoteId === quoteId);
+  return record?.commencingDate ? { commencingDate: record.commencingDate, expiringDate: record.expiringDate ?? null } : null;
 }
 
 /** Forgets a purchase once its certificate was requested, or when the user discards it. */
-export async function forgetPaidPurchase(quoteId: string | null | undefined): Promise<void> {
+export const forgetPaidPurchase = serialized(async (quoteId: string | null | undefined): Promise<void> => {
   if (!quoteId) return;
   const records = await loadPaidPurchases();
   const rest = records.filter((r) => r.quoteId !== quoteId);
   if (rest.length !== records.length) await writeAll(rest);
-}
+});
 
 /** An agent's purchases are offered to that agent only; a guest purchase to whoever uses the device. */
 export function offeredTo(records: readonly PaidPurchase[], email: string | null | undefined): PaidPurchase[] {
@@ -212,4 +269,17 @@ export async function completePaidPurchase(
 /** The kept key of a certificate bought here as a guest, or null. */
 export async function downloadKeyFor(certificateNumber: string): Promise<string | null> {
   return (await loadCertificateKeys()).find((k) => k.certificateNumber === certificateNumber)?.downloadKey ?? null;
+}
+
+/** A certificate a guest bought on this device, as the list shows it: its key stays in the store. */
+export interface CertificateOnDevice {
+  certificateNumber: string;
+  /** ISO-8601 instant (UTC) the key was kept. */
+  savedAt: string;
+}
+
+/** The certificates bought here as a guest whose keys are kept, newest first. */
+export async function certificatesBoughtHere(): Promise<CertificateOnDevice[]> {
+  const keys = await loadCertificateKeys();
+  return keys.map(({ certificateNumber, savedAt }) => ({ certificateNumber, savedAt })).reverse();
 }

@@ -27,7 +27,16 @@ export class PaymentChannel {
     private readonly rejoinAfterMs = 1000,
   ) {
     // forceNew: a replaced listener must not share (and later close) the next one's connection.
-    this.socket = factory(url, { transports: ['websocket'], autoConnect: false, forceNew: true });
+    // Reconnection is socket.io-client's default; named here because a drop on the client's side
+    // (transport close, ping timeout, the browser going offline) relies on it: the client keeps
+    // trying, without a limit, and every "connect" after it lets the listener announce again.
+    this.socket = factory(url, {
+      transports: ['websocket'],
+      autoConnect: false,
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+    });
     const notify = () => this.statusListeners.forEach((l) => l());
     this.socket.on('connect', notify);
     this.socket.on('disconnect', notify);

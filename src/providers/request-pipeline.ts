@@ -1,4 +1,4 @@
-import { BLOCK_FORMAT, writeLines, type LogFormat, type LogSink } from '../core/api-log';
+import { BLOCK_FORMAT, maskUrlSecrets, writeLines, type LogFormat, type LogSink } from '../core/api-log';
 import { connectivity, OFFLINE_MESSAGE } from '../core/connectivity';
 import { NETWORK_DEADLINES, uploadDeadlineMs, type NetworkDeadlines } from '../core/network-deadlines';
 import { SecureStorage } from '../core/storage';
@@ -327,7 +327,8 @@ export class RequestPipeline {
       } catch (e) {
         if (attempt >= backoff.length || e instanceof OfflineError) throw e;
         const wait = backoff[attempt];
-        this.log(`🔁 [API Retry] ${req.label} ${req.url}: ${errorText(e)}; attempt ${attempt + 2} of ${backoff.length + 1} in ${wait} ms`);
+        // The address and the failure's text (which may quote it) go out with the key masked.
+        this.log(`🔁 [API Retry] ${req.label} ${maskUrlSecrets(req.url)}: ${maskUrlSecrets(errorText(e))}; attempt ${attempt + 2} of ${backoff.length + 1} in ${wait} ms`);
         await this.pause(wait);
       }
     }

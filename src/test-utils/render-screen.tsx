@@ -40,6 +40,8 @@ const ALL_ROUTES: RouteName[] = [
   'Review',
   'Success',
   'CertificatePreview',
+  'Renewals',
+  'ClientDetails',
 ];
 
 export interface RenderScreenOptions {

@@ -69,6 +69,16 @@ export function certificateExistsFor(db: Db, ids: { quoteId: string; paymentId: 
 /** Served from the index on (owner_agent_id, created_at), in its order: no sort. */
 export const AGENT_HISTORY_SQL = 'SELECT * FROM certificates WHERE owner_agent_id = @agentId ORDER BY created_at DESC';
 
+/** The certificate requested with this quote, if any (quote_id is unique). */
+export function findCertificateForQuote(db: Db, quoteId: string): CertificateRow | undefined {
+  return statement(db, 'SELECT * FROM certificates WHERE quote_id = @quoteId').get({ quoteId }) as CertificateRow | undefined;
+}
+
+/** The certificate this payment paid for, if any (payment_id is unique). */
+export function findCertificateForPayment(db: Db, paymentId: string): CertificateRow | undefined {
+  return statement(db, 'SELECT * FROM certificates WHERE payment_id = @paymentId').get({ paymentId }) as CertificateRow | undefined;
+}
+
 export function listAgentCertificates(db: Db, agentId: string): CertificateRow[] {
   return statement(db, AGENT_HISTORY_SQL).all({ agentId }) as CertificateRow[];
 }

@@ -53,3 +53,8 @@ export function markPaymentPaid(db: Db, paymentId: string, paidAt: string): void
 export function setPaymentCompletesAt(db: Db, paymentId: string, completesAt: number): void {
   statement(db, 'UPDATE payments SET completes_at = @completesAt WHERE id = @paymentId').run({ paymentId, completesAt });
 }
+
+/** Every payment, oldest first (the control API's record of what was charged). */
+export function listPayments(db: Db): PaymentRow[] {
+  return statement(db, 'SELECT * FROM payments ORDER BY created_ms, rowid').all() as PaymentRow[];
+}

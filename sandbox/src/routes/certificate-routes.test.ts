@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { Client, paidQuote, SECOND_EMAIL, startClient, usPlainDate } from '../test-helpers';
+import { Client, paidQuote, SECOND_EMAIL, settleLastPayment, startClient, usPlainDate } from '../test-helpers';
 
 let client: Client;
 let token: string;
@@ -109,6 +109,87 @@ describe('POST /insurance', () => {
       assert.deepEqual(client.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM certificates').get(), before);
     });
   }
+
+  // Neither the push nor the lookup names a quote, so the backend holds the line here.
+  const pushAndSettle = async (amount: number, t: string | null = token): Promise<string> => {
+    await client.call('POST', '/plimsett/prompt-payment', { token: t, body: { amount, merchant: 'ZORVALE_PAYBILL', msisdn: '712345678' } });
+    return settleLastPayment(client, t);
+  };
+  const certify = async (q: { quoteId: string; paymentId: string }, t: string | null = token) => {
+    const res = await request({ quoteId: q.quoteId, paymentId: q.paymentId, ...dates }, t);
+    assert.equal(res.status, 201);
+    return res.body.data.certificateNumber as string;
+  };
+  const refusals: [string, (t: string | null) => Promise<{ res: Awaited<ReturnType<typeof request>>; number?: string }>, string, RegExp][] = [
+    [
+      "another quote's amount",
+      async (t) => {
+        const paid = await paidQuote(client, t);
+        const other = await pushAndSettle(Math.trunc(paid.grossPremium) + 1000, t);
+        return { res: await request({ quoteId: paid.quoteId, paymentId: other, ...dates }, t) };
+      },
+      'amount_mismatch',
+      /^This payment of KSh [\d,]+ is not this quote's premium of KSh [\d,]+$/,
+    ],
+    [
+      'a payment that already bought a certificate',
+      async (t) => {
+        const first = await paidQuote(client, t);
+        const number = await certify(first, t);
+        const second = await paidQuote(client, t);
+        return { res: await request({ quoteId: second.quoteId, paymentId: first.paymentId, ...dates }, t), number };
+      },
+      'payment_used',
+      /^This M-Pesa payment has already paid for certificate C\//,
+    ],
+    [
+      'a quote that already has a certificate',
+      async (t) => {
+        const first = await paidQuote(client, t);
+        const number = await certify(first, t);
+        const again = await pushAndSettle(Math.trunc(first.grossPremium), t);
+        return { res: await request({ quoteId: first.quoteId, paymentId: again, ...dates }, t), number };
+      },
+      'quote_certified',
+      /^A certificate has already been requested for this quote$/,
+    ],
+    [
+      'the SMS of a payment that already bought a certificate (lookup)',
+      async (t) => {
+        const first = await paidQuote(client, t);
+        const number = await certify(first, t);
+        const sms = (await client.call('GET', '/__control/payments/last')).body.data.message;
+        return { res: await client.call('POST', '/plimsett/message-lookup', { token: t, body: { paymentMessage: sms } }), number };
+      },
+      'payment_used',
+      /^This M-Pesa payment has already paid for certificate C\//,
+    ],
+  ];
+  for (const [name, run, reason, message] of refusals) {
+    for (const who of ['agent', 'guest'] as const) {
+      test(`refuses ${name} with 409, its reason and the certificate of the same ${who}; issues nothing`, async () => {
+        const t = who === 'agent' ? token : null;
+        const { res, number } = await run(t);
+        const count = client.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM certificates').get();
+        assert.equal(res.status, 409, JSON.stringify(res.body));
+        assert.equal(res.body.reason, reason);
+        assert.match(res.body.message, message);
+        assert.equal(res.body.certificateNumber, number);
+        assert.deepEqual(client.sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM certificates').get(), count);
+      });
+    }
+  }
+
+  test("another owner's used payment names no certificate", async () => {
+    const first = await paidQuote(client, null);
+    await certify(first, null);
+    const sms = (await client.call('GET', '/__control/payments/last')).body.data.message;
+    const res = await client.call('POST', '/plimsett/message-lookup', { token, body: { paymentMessage: sms } });
+    assert.equal(res.status, 409);
+    assert.equal(res.body.reason, 'payment_used');
+    assert.equal(res.body.certificateNumber, undefined);
+    assert.equal(res.body.message, 'This M-Pesa payment has already paid for another certificate');
+  });
 
   test('another agent cannot use an agent\'s quote and payment', async () => {
     const paid = await paidQuote(client, token);

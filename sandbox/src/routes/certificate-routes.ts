@@ -8,12 +8,14 @@ import { addDays, daysBetween, isoDate, parseCalendarDate, registerDate, startOf
 import { HttpError, validationError } from '../errors';
 import { matchesSha256, newDownloadKey, newId, sha256Hex } from '../ids';
 import { LruCache } from '../lru-cache';
+import { amountMismatch, paymentUsed, quoteCertified } from '../payment-refusals';
 import { findPayment } from '../payments';
 import {
   CertificateRow,
-  certificateExistsFor,
   findCertificate,
   findCertificateByNumber,
+  findCertificateForPayment,
+  findCertificateForQuote,
   findCoveringCertificates,
   insertCertificate,
 } from '../repositories/certificates-repository';
@@ -59,10 +61,14 @@ export const certificateRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     if (quote.expires_at < ctx.now()) throw new HttpError(409, 'The quote has expired. Please get a new quote.');
     const payment = findPayment(ctx, 'id', paymentId);
     if (!payment || !canAccess(payment.owner_agent_id, caller)) throw new HttpError(404, 'Payment not found');
-    if (certificateExistsFor(ctx.db, { quoteId: quote.id, paymentId: payment.id })) throw new HttpError(409, 'A certificate has already been requested for this quote or payment');
+    const certified = findCertificateForQuote(ctx.db, quote.id);
+    if (certified) throw quoteCertified(certified, caller);
+    const used = findCertificateForPayment(ctx.db, payment.id);
+    if (used) throw paymentUsed(used, caller);
     if (payment.status !== 'paid') throw new HttpError(402, 'The payment has not been confirmed yet');
+    // Neither push nor lookup names a quote: a payment made for another quote must not buy this one.
     // The app pays the premium cut to whole shillings.
-    if (payment.amount < Math.floor(quote.gross_premium)) throw new HttpError(402, 'The payment is less than the premium');
+    if (payment.amount !== Math.floor(quote.gross_premium)) throw amountMismatch(payment.amount, quote.gross_premium);
 
     const ip = findInsurerProduct(quote.insurer_product_id);
     const vehicle = quote.vehicle_id ? findVehicle(ctx.db, quote.vehicle_id) : undefined;

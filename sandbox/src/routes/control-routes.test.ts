@@ -123,6 +123,11 @@ describe('with SANDBOX_CONTROL', () => {
       assert.equal(res.status, 200);
       assert.match(res.body.data.transactionCode, /^[A-Z][A-Z0-9]{9}$/);
       assert.ok(res.body.data.message.startsWith(`${res.body.data.transactionCode} Confirmed. Ksh500.00`));
+
+      await local.call('POST', '/plimsett/prompt-payment', { body: { amount: 700, merchant: 'ZORVALE_PAYBILL', msisdn: '0722000111' } });
+      const list = (await local.call('GET', '/__control/payments')).body.data;
+      assert.deepEqual(list.map((p: { amount: number }) => p.amount), [500, 700]);
+      assert.equal(list[0].paymentId, res.body.data.paymentId);
     } finally {
       await local.close();
     }

@@ -6,7 +6,7 @@ import { HttpError, validationError } from '../errors';
 import { confirmationMessage } from '../mpesa';
 import type { PaymentChannel } from '../payment-channel';
 import { settleIfDue } from '../payments';
-import { findLastPayment } from '../repositories/payments-repository';
+import { findLastPayment, listPayments } from '../repositories/payments-repository';
 import { BodyReader } from '../validate';
 
 const MODES: readonly FaultMode[] = ['html500', 'slow', 'down', 'stall'];
@@ -66,6 +66,14 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions & { channel: Payment
     const released = pending ? 0 : releaseHeldCertificates(ctx);
     return { message: 'Issuance updated', data: { issuePending: ctx.runtime.issuePending, released } };
   });
+
+  // Read-only: what was pushed and what was paid, for journeys that count charges.
+  app.get('/payments', open, async () => ({
+    data: listPayments(ctx.db).map((r) => {
+      const row = settleIfDue(ctx, r);
+      return { paymentId: row.id, checkoutRequestId: row.checkout_request_id, amount: row.amount, status: row.status, createdAt: row.created_at };
+    }),
+  }));
 
   app.get('/payments/last', open, async () => {
     const last = findLastPayment(ctx.db);

@@ -3,7 +3,9 @@ import { canAccess } from '../auth';
 import type { RouteOptions } from '../context';
 import { HttpError, validationError } from '../errors';
 import { candidateCodes, MAX_PAYMENT, MERCHANT, messageAmount, normaliseMsisdn } from '../mpesa';
+import { paymentUsed } from '../payment-refusals';
 import { createPayment, findPayment, markPaid, paymentJson } from '../payments';
+import { findCertificateForPayment } from '../repositories/certificates-repository';
 import { BodyReader } from '../validate';
 
 export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -45,6 +47,9 @@ export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       if (stated !== null && Math.abs(stated - row.amount) >= 0.01) {
         throw new HttpError(422, 'The amount in the message does not match the payment');
       }
+      // A code that already bought a certificate proves nothing more: refuse it here, not at activation.
+      const used = findCertificateForPayment(ctx.db, row.id);
+      if (used) throw paymentUsed(used, request.agent);
       return { message: 'Payment verified', data: paymentJson(markPaid(ctx, row)) };
     }
     throw new HttpError(404, 'No payment matches this message');

@@ -1,9 +1,10 @@
 import MaterialIcons from '../../components/material-icons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledTextField } from '../../components/filled-text-field';
+import { KeyboardRoom } from '../../components/keyboard-room';
 import { PrimaryButton } from '../../components/primary-button';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
@@ -19,6 +20,8 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
   const auth = useAuthActions();
   const isLoading = useAuth((a) => a.isLoading);
   const isMounted = useMounted();
+  // The safe area already keeps the navigation bar's room at the bottom.
+  const bottomInset = useSafeAreaInsets().bottom;
   const [email, setEmail] = useState('');
 
   useBuildLog('ForgotPasswordScreen');
@@ -54,36 +57,38 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
           <MaterialIcons name="arrow-back" size={24} color={colors.black} />
         </Pressable>
       </View>
-      <View style={styles.body}>
-        <Text style={styles.title} accessibilityRole="header">
-          Forgot Password
-        </Text>
-        <Text style={styles.explanation}>
-          {"Enter your email address and we'll send you instructions to reset your password."}
-        </Text>
-        <FilledTextField
-          label="Email Address"
-          placeholder="Enter your email"
-          icon="email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="send"
-          onSubmitEditing={() => void _handleReset()}
-        />
-        <View style={styles.gap} />
-        <PrimaryButton
-          title="Reset"
-          onPress={() => void _handleReset()}
-          loading={isLoading}
-          height={60}
-          radius={30}
-          fontSize={18}
-        />
-      </View>
+      <KeyboardRoom bottomInset={bottomInset}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" bounces={false}>
+          <Text style={styles.title} accessibilityRole="header">
+            Forgot Password
+          </Text>
+          <Text style={styles.explanation}>
+            {"Enter your email address and we'll send you instructions to reset your password."}
+          </Text>
+          <FilledTextField
+            label="Email Address"
+            placeholder="Enter your email"
+            icon="email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="send"
+            onSubmitEditing={() => void _handleReset()}
+          />
+          <View style={styles.gap} />
+          <PrimaryButton
+            title="Reset"
+            onPress={() => void _handleReset()}
+            loading={isLoading}
+            height={60}
+            radius={30}
+            fontSize={18}
+          />
+        </ScrollView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

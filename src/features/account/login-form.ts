@@ -19,3 +19,23 @@ export function welcomeMessage(email: string): string {
 export function loginCanReturn(routeNames: readonly string[], index: number): boolean {
   return index > 0 && routeNames[index - 1] !== 'Splash';
 }
+
+export interface PurchaseInProgress {
+  selectedQuote: unknown;
+  finalQuoteId: string | null;
+}
+
+/**
+ * Where a successful sign-in leads. From the purchaser sheet ("Login as
+ * Agent") the agent goes on with the purchase, to payment, as long as the
+ * finalised quote is still held and the screens of the purchase are still
+ * below; otherwise (start-up, logout, a reloaded "/login") a new main shell.
+ */
+export function afterLoginRoute(
+  returnTo: string | undefined,
+  canReturn: boolean,
+  purchase: PurchaseInProgress | null,
+): 'Payment' | 'Main' {
+  if (returnTo !== 'Payment' || !canReturn || !purchase) return 'Main';
+  return purchase.selectedQuote != null && purchase.finalQuoteId ? 'Payment' : 'Main';
+}

@@ -6,6 +6,11 @@ import { readyAuth } from '../../test-utils/auth-fixture';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen, settle } from '../../test-utils/render-screen';
 import { LoginScreen } from './login-screen';
+import { SecureStorage } from '../../core/storage';
+import { CERTIFICATE_KEYS_KEY, completePaidPurchase } from '../../providers/paid-purchase-store';
+import { Quote } from '../../models/quote';
+import { InsuranceProvider } from '../../providers/insurance-provider';
+import type { InsuranceStateChanges } from '../../providers/insurance-state';
 
 let server: LoopbackServer;
 
@@ -144,6 +149,65 @@ describe('LoginScreen', () => {
     await settle(() => expect(navigation.current()).toBe('Login'));
     act(() => navigationRef.goBack());
     await settle(() => expect(navigation.stack()).toEqual(['Main']));
+  });
+
+  describe('from the purchaser sheet ("Login as Agent")', () => {
+    const paidFor = { selectedQuote: new Quote({ id: 'ip-1', insurerName: 'Jubilee Insurance', productName: 'Private Car TPO', premium: 7197 }), finalQuoteId: 'q-1' };
+
+    async function fromSheet(state: InsuranceStateChanges, params: object | undefined) {
+      const { auth } = await readyAuth(server.url);
+      const insurance = new InsuranceProvider(server.url, { log: () => {} });
+      insurance.updateState({ ...state, customerId: 'c-1', vehicleId: 'v-1' });
+      const rendered = renderScreen('Login', LoginScreen, { auth, insurance, params, below: ['Main', 'Quote', 'QuoteSummary'] });
+      fill('agent@demo.co.ke', 'secret');
+      signIn();
+      return { ...rendered, insurance };
+    }
+
+    test('goes on to payment with the purchase kept; Back from there is the insurer selection', async () => {
+      const { navigation, navigationRef, insurance } = await fromSheet(paidFor, { returnTo: 'Payment' });
+      await settle(() => expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary', 'Payment']));
+      expect(currentToast()).toEqual({ message: 'Welcome back, agent@demo.co.ke!', isError: false });
+      expect(insurance.state).toMatchObject({ finalQuoteId: 'q-1', customerId: 'c-1', vehicleId: 'v-1' });
+      expect(insurance.state.selectedQuote?.insurerName).toBe('Jubilee Insurance');
+      act(() => navigationRef.goBack());
+      await settle(() => expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary']));
+    });
+
+    test.each<[string, InsuranceStateChanges, object | undefined]>([
+      ['no finalised quote is held', { selectedQuote: paidFor.selectedQuote }, { returnTo: 'Payment' }],
+      ['it was not opened by the sheet', paidFor, undefined],
+    ])('opens a new shell alone when %s', async (_name, state, params) => {
+      const { navigation } = await fromSheet(state, params);
+      await settle(() => expect(navigation.stack()).toEqual(['Main']));
+    });
+  });
+
+  describe('"Certificates bought on this phone"', () => {
+    afterEach(() => SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY));
+
+    test('not offered while this device holds no guest certificate, nor a guest purchase ever', async () => {
+      await renderLogin();
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(screen.queryByRole('button', { name: 'Certificates bought on this phone' })).toBeNull();
+      expect(screen.queryByText(/Continue as Guest/)).toBeNull();
+    });
+
+    test('lists the kept certificates, newest first, and opens one by its key over the sign-in', async () => {
+      await completePaidPurchase('Q-1', { certificateNumber: 'C-1', downloadKey: 'key-one-0123456789abcdefghij' }, new Date(2026, 0, 5));
+      await completePaidPurchase('Q-2', { certificateNumber: 'C-2', downloadKey: 'key-two-0123456789abcdefghij' }, new Date(2026, 0, 9));
+      const { navigation } = await renderLogin();
+      fireEvent.press(await screen.findByRole('button', { name: 'Certificates bought on this phone' }));
+      const rows = await screen.findAllByText(/^C-\d$/);
+      expect(rows.map((r) => r.props.children)).toEqual(['C-2', 'C-1']);
+      expect(screen.getByText('Bought 09 Jan 2026')).toBeTruthy();
+      // The keys themselves are never shown.
+      expect(screen.queryByText(/key-/)).toBeNull();
+
+      fireEvent.press(rows[1]);
+      await settle(() => expect(navigation.stack()).toEqual(['Splash', 'Login', 'CertificatePreview']));
+      expect(navigation.state()?.routes.at(-1)?.params).toEqual({ certificateNumber: 'C-1', onThisPhone: true });
+    });
   });
 
   test('opened alone (after start-up or logout) it shows no way back', async () => {

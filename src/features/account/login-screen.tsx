@@ -1,8 +1,10 @@
 import MaterialIcons from '../../components/material-icons';
-import { useFocusEffect, useNavigationState } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardRoom } from '../../components/keyboard-room';
 
 import { AgentLogo } from '../../components/agent-logo';
 import { FilledTextField } from '../../components/filled-text-field';
@@ -15,16 +17,22 @@ import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useBuildLog } from '../../core/use-build-log';
 import { useMounted } from '../../core/use-mounted';
-import { useAuth, useAuthActions } from '../../providers/holders';
-import { checkLogin, loginCanReturn, welcomeMessage } from './login-form';
+import { useAuth, useAuthActions, useHolders } from '../../providers/holders';
+import { insuranceOf } from '../../providers/insurance-holder';
+import { CertificatesOnThisPhone } from '../certificates/certificates-on-this-phone';
+import { afterLoginRoute, checkLogin, loginCanReturn, welcomeMessage } from './login-form';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** Agent sign-in. Opened alone it cannot be left except by logging in; opened over a guest's screen it can. */
-export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const auth = useAuthActions();
+  const holders = useHolders('LoginScreen');
+  const returnTo = route.params?.returnTo;
   const isLoading = useAuth((a) => a.isLoading);
   const isMounted = useMounted();
+  // The safe area already keeps the navigation bar's room at the bottom.
+  const bottomInset = useSafeAreaInsets().bottom;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
@@ -67,15 +75,22 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     if (!isMounted()) return;
     if (ok) {
       AppNotifications.showSuccess(welcomeMessage(checked.email));
-      resetTo(navigation, 'Main');
+      // The purchase's flow state is looked at only when the sheet sent the user here.
+      const purchase = returnTo ? insuranceOf(holders).state : null;
+      if (afterLoginRoute(returnTo, canReturn, purchase) === 'Payment') {
+        // In the sign-in's place: Back from payment leads to the insurer selection, never to this screen.
+        navigation.dispatch(StackActions.replace('Payment'));
+      } else {
+        resetTo(navigation, 'Main');
+      }
     } else if (auth.errorMessage) {
       AppNotifications.showError(auth.errorMessage);
     }
-  }, [auth, email, password, isMounted, navigation]);
+  }, [auth, email, password, isMounted, navigation, returnTo, canReturn, holders]);
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardRoom style={styles.fill} bottomInset={bottomInset}>
         <View style={styles.topBar}>
           {canReturn ? (
             <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
@@ -135,9 +150,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             radius={30}
             fontSize={18}
           />
+          {/* No guest purchase starts here; a guest's own certificates can still be reached. */}
+          <CertificatesOnThisPhone
+            onOpen={(certificateNumber) => navigation.push('CertificatePreview', { certificateNumber, onThisPhone: true })}
+          />
         </ScrollView>
         <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,10 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KeyboardRoom } from '../../components/keyboard-room';
 
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
@@ -11,10 +14,13 @@ import { text } from '../../core/typography';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import type { TabScreenProps } from '../../navigation/routes';
+import { useBusyAction } from '../../core/use-busy-action';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
 import { GUEST_PROFILE_TEXTS, LOGIN_AS_AGENT, sessionAccess } from './guest-access';
 import { checkPasswordChange } from './profile-form';
+import { remindersSupported } from '../../platform/local-notifications';
+import { RenewalRemindersSwitch } from '../renewals/reminders-switch';
 
 function _PasswordField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
   return (
@@ -38,23 +44,18 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [updating, setUpdating] = useState(false);
-  // The flag itself, for a second press before the redraw.
-  const updatingNow = useRef(false);
+  const update = useBusyAction();
+  const updating = update.busy;
 
   const _handleUpdatePassword = useCallback(async () => {
-    if (updatingNow.current) return;
+    if (update.busy) return;
     const problem = checkPasswordChange(current, next, confirmation);
     if (problem) {
       AppNotifications.showError(problem);
       return;
     }
-    updatingNow.current = true;
-    setUpdating(true);
-    const ok = await auth.updatePassword(current, next);
-    if (!isMounted()) return;
-    updatingNow.current = false;
-    setUpdating(false);
+    const ok = await update.run(() => auth.updatePassword(current, next));
+    if (ok === undefined || !isMounted()) return;
     if (ok) {
       AppNotifications.showSuccess('Password updated successfully');
       setCurrent('');
@@ -63,11 +64,14 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
     } else if (auth.errorMessage) {
       AppNotifications.showError(auth.errorMessage);
     }
-  }, [auth, current, next, confirmation, isMounted]);
+  }, [auth, current, next, confirmation, isMounted, update]);
 
   // A guest has no password to change: the sign-in is offered instead. The
   // typed fields stay in state, so a session that returns finds them intact.
   const guest = useAuth(sessionAccess) !== 'agent';
+
+  // The keyboard rises over the tab bar: only what it covers beyond the bar needs room.
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
 
   const _handleLogout = useCallback(async () => {
     await auth.logout();
@@ -82,57 +86,60 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
           Profile
         </Text>
       </View>
-      {/* Scrolls only when the text is enlarged or the screen is short, so nothing is cut off. */}
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-      >
-        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialIcons name="person" size={32} color={colors.grey} />
-        </View>
-        <Text style={styles.email} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {guest ? GUEST_PROFILE_TEXTS.name : (email ?? 'Agent')}
-        </Text>
-        {guest ? (
-          <>
-            <Text style={styles.guestMessage}>{GUEST_PROFILE_TEXTS.message}</Text>
-            <View style={styles.buttonGap} />
-            <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} height={48} radius={16} />
-          </>
-        ) : (
-          <>
-            <View style={styles.divider} />
-            <Text style={styles.heading} accessibilityRole="header">
-              Update Password
-            </Text>
-            <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
-            <View style={styles.fieldGap} />
-            <_PasswordField label="New Password" value={next} onChangeText={setNext} />
-            <View style={styles.fieldGap} />
-            <_PasswordField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} />
-            <View style={styles.buttonGap} />
-            <PrimaryButton
-              title="Update Password"
-              onPress={() => void _handleUpdatePassword()}
-              loading={updating}
-              height={48}
-              radius={16}
-            />
-            <View style={styles.fieldGap} />
-            <PrimaryButton
-              title="Logout"
-              icon="logout"
-              color={colors.error}
-              onPress={() => void _handleLogout()}
-              height={48}
-              radius={16}
-            />
-          </>
-        )}
-        <View style={styles.spacer} />
-        <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
-      </ScrollView>
+      {/* Scrolls only when the text is enlarged, the screen is short or the keyboard is up, so nothing is cut off. */}
+      <KeyboardRoom bottomInset={tabBarHeight}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <MaterialIcons name="person" size={32} color={colors.grey} />
+          </View>
+          <Text style={styles.email} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {guest ? GUEST_PROFILE_TEXTS.name : (email ?? 'Agent')}
+          </Text>
+          {guest ? (
+            <>
+              <Text style={styles.guestMessage}>{GUEST_PROFILE_TEXTS.message}</Text>
+              <View style={styles.buttonGap} />
+              <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} height={48} radius={16} />
+            </>
+          ) : (
+            <>
+              <View style={styles.divider} />
+              <Text style={styles.heading} accessibilityRole="header">
+                Update Password
+              </Text>
+              <_PasswordField label="Current Password" value={current} onChangeText={setCurrent} />
+              <View style={styles.fieldGap} />
+              <_PasswordField label="New Password" value={next} onChangeText={setNext} />
+              <View style={styles.fieldGap} />
+              <_PasswordField label="Confirm New Password" value={confirmation} onChangeText={setConfirmation} />
+              <View style={styles.buttonGap} />
+              <PrimaryButton
+                title="Update Password"
+                onPress={() => void _handleUpdatePassword()}
+                loading={updating}
+                height={48}
+                radius={16}
+              />
+              {remindersSupported ? <RenewalRemindersSwitch /> : null}
+              <View style={styles.fieldGap} />
+              <PrimaryButton
+                title="Logout"
+                icon="logout"
+                color={colors.error}
+                onPress={() => void _handleLogout()}
+                height={48}
+                radius={16}
+              />
+            </>
+          )}
+          <View style={styles.spacer} />
+          <Text style={styles.version}>{`v ${AppInfo.fullVersion}`}</Text>
+        </ScrollView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

@@ -8,6 +8,7 @@ import { BottomSheet } from '../../components/bottom-sheet';
 import { FadeSlideIn } from '../../components/fade-slide-in';
 import { DraftCard } from './draft-card';
 import { PaidPurchaseBanner } from './paid-purchase-banner';
+import { MonthLine, RenewalsDueCard } from '../renewals/dashboard-renewals';
 import { PressableRow } from '../../components/pressable-row';
 import { PrimaryButton } from '../../components/primary-button';
 import { SearchField } from '../../components/search-field';
@@ -107,6 +108,7 @@ function MotorHeader({ query, onQuery, resultCount }: { query: string; onQuery: 
     <View>
       <PaidPurchaseBanner />
       <DraftCard />
+      <RenewalsDueCard />
       <FadeSlideIn delayMs={SEARCH_BOX_DELAY_MS}>
         <SearchField
           value={query}
@@ -151,12 +153,10 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
   const [retrying, setRetrying] = useState(false);
 
   const _loadProducts = useCallback(async () => {
-    const before = insurance.state.products;
-    await insurance.fetchProducts();
+    const loaded = await insurance.requests.products();
     if (!alive()) return;
-    const { products: loaded, error } = insurance.state;
-    // A load that succeeds always installs a new list; a failed one leaves the old one.
-    setLoadFailure(loaded === before && loaded.length === 0 ? (error ?? 'Please try again.') : null);
+    // A failed load keeps the list held before: only with nothing listed is the reason shown.
+    setLoadFailure(!loaded.ok && insurance.state.products.length === 0 ? loaded.error || 'Please try again.' : null);
   }, [insurance, alive]);
 
   const _retry = useCallback(async () => {
@@ -242,6 +242,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Home'>) {
           </Text>
           <View style={styles.headerSpacer} />
         </View>
+        <MonthLine />
         <SegmentedSwitch
           labels={PAGES}
           selectedIndex={page}

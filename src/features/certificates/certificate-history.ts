@@ -257,11 +257,11 @@ function isoCalendarDate(text: string, clock: WallClock): Date | null {
 }
 
 /**
- * "21st March 2025" from "03/21/2025" (month/day/year) or an ISO date;
- * "N/A" for nothing; any other text is shown as it came.
+ * The calendar day a history date names, at local midnight: "03/21/2025" (month/day/year)
+ * or an ISO date; null for nothing or a text that is neither.
  */
-export function formatHumanDate(text: string | null | undefined, clock: WallClock = deviceWallClock): string {
-  if (text === null || text === undefined || text === '' || text === 'N/A') return 'N/A';
+export function readHistoryDate(text: string | null | undefined, clock: WallClock = deviceWallClock): Date | null {
+  if (text === null || text === undefined || text === '' || text === 'N/A') return null;
   try {
     let date: Date | null = null;
     if (text.includes('/')) {
@@ -272,7 +272,21 @@ export function formatHumanDate(text: string | null | undefined, clock: WallCloc
       }
     }
     date ??= isoCalendarDate(text, clock);
-    if (date === null || Number.isNaN(date.getTime())) return text;
+    return date === null || Number.isNaN(date.getTime()) ? null : date;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * "21st March 2025" from "03/21/2025" (month/day/year) or an ISO date;
+ * "N/A" for nothing; any other text is shown as it came.
+ */
+export function formatHumanDate(text: string | null | undefined, clock: WallClock = deviceWallClock): string {
+  if (text === null || text === undefined || text === '' || text === 'N/A') return 'N/A';
+  const date = readHistoryDate(text, clock);
+  if (date === null) return text;
+  try {
     return formatOrdinalDate(date);
   } catch {
     return text;

@@ -177,6 +177,22 @@ describe('a guest purchase', () => {
     expect(server.requests.every((r) => r.header('authorization') === undefined)).toBe(true);
   });
 
+  test('a failed load shows our own words, never the viewer\'s text with the address and its key', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open({ certificateNumber: 'C-8', status: 'issued', downloadKey: KEY });
+    const viewer = await screen.findByLabelText('Insurance certificate');
+    const pdf = viewer.children[0] as { props: { onError: (e: Error) => void } };
+    act(() => pdf.props.onError(new Error(`Unexpected server response (500) while retrieving PDF "${server.url}/documents/get-certificate?number=C-8&key=${KEY}".`)));
+    expect(await screen.findByText('Could not load the certificate.')).toBeTruthy();
+    expect(screen.getByText(/^Check your connection and try again\./)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(KEY.slice(4, 12)))).toBeNull();
+    expect(screen.queryByText(/Unexpected server response/)).toBeNull();
+    const written = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('❌ [PDF Viewer]'));
+    expect(written).toHaveLength(1);
+    expect(written[0]).not.toContain(KEY);
+    log.mockRestore();
+  });
+
   test('a later visit finds the key kept in the secure store with the purchase', async () => {
     await completePaidPurchase('Q-1', { certificateNumber: 'C-7', downloadKey: KEY });
     expect(await SecureStorage.getItem(CERTIFICATE_KEYS_KEY)).toContain(KEY);
@@ -184,5 +200,50 @@ describe('a guest purchase', () => {
     const viewer = await screen.findByLabelText('Insurance certificate');
     const pdf = viewer.children[0] as { props: { source: { uri: string } } };
     expect(pdf.props.source.uri).toBe(`${server.url}/documents/get-certificate?number=C-7&key=${encodeURIComponent(KEY)}`);
+  });
+});
+
+describe('a certificate bought on this phone (from the sign-in)', () => {
+  const KEY = 'Qq8-_kept_0123456789abcdefghijklmnopqrstu';
+  afterEach(() => SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY));
+
+  function openKept(certificateNumber: string, certificateData: JsonMap | null = null) {
+    const insurance = new InsuranceProvider(server.url, { log: () => {} });
+    if (certificateData) insurance.updateState({ certificateData });
+    const rendered = renderScreen('CertificatePreview', CertificatePreviewScreen, {
+      insurance,
+      below: ['Login'],
+      params: { certificateNumber, onThisPhone: true },
+    });
+    return { ...rendered, insurance };
+  }
+
+  test('opens, downloads and shares by its kept key alone; the only way out is back to the sign-in', async () => {
+    await completePaidPurchase('Q-3', { certificateNumber: 'C/3', downloadKey: KEY });
+    // Neither a session nor another flow certificate takes part.
+    const { navigation } = openKept('C/3', { certificateNumber: 'OTHER', downloadKey: 'other-key-0123456789abcdefghij' });
+    const viewer = await screen.findByLabelText('Insurance certificate');
+    const pdf = viewer.children[0] as { props: { source: { uri: string; headers: Record<string, string> } } };
+    const url = `/documents/get-certificate?number=C%2F3&key=${encodeURIComponent(KEY)}`;
+    expect(pdf.props.source).toMatchObject({ uri: `${server.url}${url}`, headers: {} });
+    expect(screen.queryByRole('button', { name: 'Go Back to Dashboard' })).toBeNull();
+
+    fireEvent.press(button('Download'));
+    await waitFor(() => expect(currentToast()?.message).toMatch(/^Certificate saved to: .*Certificate_C_3\.pdf$/));
+    fireEvent.press(button('Share'));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    expect(server.requests.map((r) => r.url)).toEqual([url, url]);
+    expect(server.requests.every((r) => r.header('authorization') === undefined)).toBe(true);
+
+    fireEvent.press(button('Back'));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Login']));
+  });
+
+  test('without its key on this device it says so, offering neither the sign-in nor the dashboard', async () => {
+    openKept('C-404');
+    expect(await screen.findByText('This certificate could not be opened')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Login as Agent' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go Back to Dashboard' })).toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 });

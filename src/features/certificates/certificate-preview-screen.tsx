@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { errorMessage } from '../../core/error-message';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
+import { useBusyAction } from '../../core/use-busy-action';
 import { useMounted } from '../../core/use-mounted';
 import { certificateDocumentUrl, downloadKeyOf } from '../../models/certificate-document';
 import { certificateFileExists, savedPlace, temporaryCertificatePath } from '../../platform/certificate-file';
@@ -23,7 +24,7 @@ import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../p
 import { downloadKeyFor } from '../../providers/paid-purchase-store';
 import { LOGIN_AS_AGENT } from '../account/guest-access';
 import { downloadFromPreview, shareFromPreview, type CertificateActionDeps } from './certificate-actions';
-import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS } from './certificate-preview';
+import { authorizationHeaders, certificateNumberOf, PREVIEW_TEXTS, previewAccess, REFUSED_TEXTS, type PreviewAccess } from './certificate-preview';
 
 /** The issued certificate as a PDF, with download, share and the way back to the dashboard. */
 export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<'CertificatePreview'>) {
@@ -36,19 +37,22 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
   const [storedKey, setStoredKey] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [refused, setRefused] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  const sharingAction = useBusyAction();
+  const sharing = sharingAction.busy;
   const [downloading, setDownloading] = useState(false);
-  // Guards a second press that lands before the redraw has disabled the button.
-  const shareRunning = useRef(false);
 
   // The certificate named by the screen that opened this one; without params, the purchase's own.
-  const given = route.params;
+  const given = route.params ?? null;
+  // Opened from "Certificates bought on this phone": that certificate, by its kept key and nothing else.
+  const onThisPhone = given?.onThisPhone === true;
   const flowNumber = useInsurance((s) => certificateNumberOf(s.certificateData));
   const flowKey = useInsurance((s) => downloadKeyOf(s.certificateData));
   const number = given ? given.certificateNumber : flowNumber;
   // A guest purchase's answer carries the key; a later visit finds it in the secure store.
   const downloadKey = (given ? (given.downloadKey ?? null) : flowKey) ?? storedKey;
-  const access = previewAccess({ loading, downloadKey, token, refused });
+  const credentials = previewAccess({ loading, downloadKey, token: onThisPhone ? null : token, refused });
+  // Only a key opens these: without one kept here, the certificate was not released to this device.
+  const access: PreviewAccess = onThisPhone && credentials.kind === 'refused' ? { kind: 'refused', byKey: true } : credentials;
   const url =
     number === null || (access.kind !== 'key' && access.kind !== 'token')
       ? null
@@ -84,17 +88,14 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
   };
 
   const share = async () => {
-    if (number === null || shareRunning.current) return;
-    shareRunning.current = true;
-    setSharing(true);
-    try {
-      await shareFromPreview(deps, number, mounted, downloadKey);
-    } catch (e) {
-      console.log(`❌ [Certificate Preview] Share failed: ${errorMessage(e)}`);
-    } finally {
-      shareRunning.current = false;
-      if (mounted()) setSharing(false);
-    }
+    if (number === null) return;
+    await sharingAction.run(async () => {
+      try {
+        await shareFromPreview(deps, number, mounted, downloadKey);
+      } catch (e) {
+        console.log(`❌ [Certificate Preview] Share failed: ${errorMessage(e)}`);
+      }
+    });
   };
 
   const backToDashboard = () => {
@@ -121,10 +122,8 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
             {access.byKey ? REFUSED_TEXTS.keyTitle : REFUSED_TEXTS.signInTitle}
           </Text>
           <Text style={styles.refusedMessage}>{access.byKey ? REFUSED_TEXTS.keyMessage : REFUSED_TEXTS.signInMessage}</Text>
-          {access.byKey ? null : <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} style={styles.refusedAction} />}
-          <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
-            <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
-          </Pressable>
+          {access.byKey || onThisPhone ? null : <PrimaryButton title={LOGIN_AS_AGENT} icon="login" onPress={() => openAgentLogin(navigation)} style={styles.refusedAction} />}
+          {onThisPhone ? null : <BackToDashboard onPress={backToDashboard} />}
         </View>
       ) : url === null ? (
         <View style={styles.centre}>
@@ -143,13 +142,20 @@ export function CertificatePreviewScreen({ navigation, route }: RootScreenProps<
               loading={sharing}
               onPress={() => void share()}
             />
-            <Pressable onPress={backToDashboard} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
-              <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
-            </Pressable>
+            {/* From the sign-in, the way back is the top bar's: a guest has no dashboard to go to. */}
+            {onThisPhone ? null : <BackToDashboard onPress={backToDashboard} />}
           </View>
         </>
       )}
     </View>
+  );
+}
+
+function BackToDashboard({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={PREVIEW_TEXTS.back} style={styles.textButton}>
+      <Text style={styles.textButtonLabel}>{PREVIEW_TEXTS.back}</Text>
+    </Pressable>
   );
 }
 

@@ -103,6 +103,25 @@ describe('dropping a rider', () => {
     expect(screen.queryByText('Jubilee')).toBeNull();
   });
 
+  test('after "Get Quote Only" the same typed car is priced again, not the class defaults', async () => {
+    const typed = { make: 'TOYOTA', model: 'PREMIO', yearOfManufacture: 2015 };
+    open({
+      availableRiders: [excess, windscreen],
+      selectedRiders: [new SelectedRider(excess), new SelectedRider(windscreen, '50,000')],
+      formData: { registrationNumber: '', vehicleValue: '1500000', comparedVehicleData: typed },
+      quotes: [quote({ insurerName: 'Jubilee', riders: [new QuoteRider({ id: 'x', name: 'Excess Protector', premium: 450 })] })],
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Excess Protector' }));
+
+    expect(await compareRequest()).toEqual({
+      productId: '',
+      vehicleData: typed,
+      vehicleValue: 1500000,
+      riderOptions: [{ riderId: 'w', value: 50000 }],
+    });
+  });
+
   test('a line no catalogue rider matches is added with an empty value; a missing stored value sends 0', async () => {
     const { insurance } = open({
       availableRiders: [excess],

@@ -13,6 +13,7 @@ import type { RootScreenProps } from '../../navigation/routes';
 import type { QuoteRider } from '../../models/quote';
 import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
 import { comparisonCards, riderToToggle, vehicleValueFromFormData, type ComparisonCardData } from './comparison';
+import { comparedVehicleData } from '../quote/quote-form';
 import { requestQuotePage } from '../quote/quote-page-request';
 
 /** The insurers' premiums for the typed vehicle, side by side. Read-only: nothing is chosen here. */
@@ -25,8 +26,10 @@ export function ComparisonScreen({ navigation }: RootScreenProps<'Comparison'>) 
   const _dropRider = useCallback(
     (line: QuoteRider) => {
       insurance.toggleRider(riderToToggle(insurance.state.availableRiders, line));
-      // Priced again for the stored vehicle; a failure keeps the cards shown.
-      void insurance.comparePremiums(vehicleValueFromFormData(insurance.state.formData));
+      // Priced again for the car the form sent (typed details, else the uploaded vehicle's id);
+      // a failure keeps the cards shown.
+      const { formData } = insurance.state;
+      void insurance.comparePremiums(vehicleValueFromFormData(formData), comparedVehicleData(formData));
     },
     [insurance],
   );

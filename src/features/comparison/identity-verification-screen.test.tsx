@@ -29,6 +29,9 @@ describe('purchaser sheet', () => {
     const { navigation } = open();
     fireEvent.press(screen.getByRole('button', { name: choice }));
     expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary', route]);
+    // The sign-in knows to return to the purchase.
+    const top = navigation.state()?.routes.at(-1);
+    expect(top?.params).toEqual(route === 'Login' ? { returnTo: 'Payment' } : undefined);
   });
 
   test('tapping the dimmed backdrop returns to the insurer selection', () => {

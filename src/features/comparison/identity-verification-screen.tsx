@@ -17,7 +17,9 @@ const ICONS = { guest: 'person', agent: 'work' } as const;
 export function IdentityVerificationScreen({ navigation }: RootScreenProps<'IdentityVerification'>) {
   const insets = useSafeAreaInsets();
   // The chosen screen takes the sheet's place, so going back returns to the insurer selection.
-  const _choose = (option: PurchaserOption) => navigation.dispatch(StackActions.replace(option.route));
+  // An agent who signs in there comes back to this purchase, at payment.
+  const _choose = (option: PurchaserOption) =>
+    navigation.dispatch(StackActions.replace(option.route, option.route === 'Login' ? { returnTo: 'Payment' } : undefined));
   const _close = () => navigation.goBack();
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,12 +9,12 @@ import { PrimaryButton } from '../../components/primary-button';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
-import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import type { Quote } from '../../models/quote';
 import { useAuthActions } from '../../providers/holders';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
+import { useBusyAction } from '../../core/use-busy-action';
 import {
   effectiveSelection,
   finaliseSelectedQuote,
@@ -30,21 +30,20 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
   const auth = useAuthActions();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { quotes, isLoading } = useInsurance((s) => pick(s, ['quotes', 'isLoading']), shallowEqual);
+  const requests = useInsuranceRequests();
+  const quotes = useInsurance((s) => s.quotes);
   // The cheapest offer (the comparison sorts by premium) is chosen at first.
   const [chosen, setChosen] = useState<Quote | null>(() => insurance.state.quotes[0] ?? null);
-  const finalising = useRef(false);
+  const finalising = useBusyAction();
 
   const selected = effectiveSelection(chosen, quotes);
   const cards = useMemo(() => insurerCards(quotes), [quotes]);
 
   const _proceedToPayment = useCallback(async () => {
-    if (!selected || finalising.current || insurance.state.isLoading) return;
-    finalising.current = true;
-    try {
+    if (!selected) return;
+    await finalising.run(async () => {
       const outcome = await finaliseSelectedQuote(selected, {
-        getQuote: (quote) => insurance.getQuote(quote),
-        currentError: () => insurance.state.error,
+        finalQuote: (quote) => requests.finalQuote(quote),
         recordSelectedQuote: (quote) => insurance.updateState({ selectedQuote: quote }),
         isAuthenticated: () => auth.isAuthenticated,
         alreadyPaid: () => Boolean(insurance.state.paymentId && insurance.state.finalQuoteId),
@@ -56,10 +55,8 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
         AppNotifications.showSuccess(outcome.message);
         navigation.push('Payment');
       } else navigation.push(outcome.route);
-    } finally {
-      finalising.current = false;
-    }
-  }, [auth, insurance, isMounted, navigation, selected]);
+    });
+  }, [auth, finalising, insurance, isMounted, navigation, requests, selected]);
 
   const renderItem = useCallback(
     ({ item }: { item: InsurerCardData }) => (
@@ -111,7 +108,7 @@ export function QuoteSummaryScreen({ navigation }: RootScreenProps<'QuoteSummary
         <PrimaryButton
           title="Proceed to Payment"
           onPress={() => void _proceedToPayment()}
-          loading={isLoading}
+          loading={finalising.busy}
           disabled={!selected}
         />
       </View>

@@ -48,8 +48,7 @@ describe('Proceed to Payment', () => {
   function steps(over: Partial<FinaliseSteps> = {}) {
     const recorded: Quote[] = [];
     const s: FinaliseSteps = {
-      getQuote: jest.fn(async () => true),
-      currentError: () => null,
+      finalQuote: jest.fn(async () => ({ ok: true as const })),
       recordSelectedQuote: (q) => recorded.push(q),
       isAuthenticated: () => true,
       ...over,
@@ -64,7 +63,7 @@ describe('Proceed to Payment', () => {
     const chosen = quote('b');
     const { s, recorded } = steps({ isAuthenticated: () => authenticated });
     await expect(finaliseSelectedQuote(chosen, s)).resolves.toEqual({ kind: 'open', route });
-    expect(s.getQuote).toHaveBeenCalledWith(chosen);
+    expect(s.finalQuote).toHaveBeenCalledWith(chosen);
     expect(recorded).toEqual([chosen]);
   });
 
@@ -73,7 +72,7 @@ describe('Proceed to Payment', () => {
     ['the fixed text without one', null, 'Failed to finalize quote'],
     ['the fixed text for a blank one', '  ', 'Failed to finalize quote'],
   ])('a refused quote shows %s and records nothing', async (_case, error, message) => {
-    const { s, recorded } = steps({ getQuote: async () => false, currentError: () => error });
+    const { s, recorded } = steps({ finalQuote: async () => ({ ok: false, error }) });
     await expect(finaliseSelectedQuote(quote('a'), s)).resolves.toEqual({ kind: 'failed', message });
     expect(recorded).toEqual([]);
   });
@@ -81,9 +80,9 @@ describe('Proceed to Payment', () => {
   test('the session is read after the backend answered', async () => {
     let authenticated = true;
     const { s } = steps({
-      getQuote: async () => {
+      finalQuote: async () => {
         authenticated = false;
-        return true;
+        return { ok: true };
       },
       isAuthenticated: () => authenticated,
     });
@@ -96,7 +95,7 @@ describe('Proceed to Payment', () => {
       kind: 'paid',
       message: 'This purchase is already paid. Continue to its review.',
     });
-    expect(s.getQuote).not.toHaveBeenCalled();
+    expect(s.finalQuote).not.toHaveBeenCalled();
     expect(recorded).toEqual([]);
   });
 });

@@ -60,9 +60,8 @@ export type FinaliseOutcome =
 export const ALREADY_PAID_MESSAGE = 'This purchase is already paid. Continue to its review.';
 
 export interface FinaliseSteps {
-  getQuote: (quote: Quote) => Promise<boolean>;
-  /** The flow state's error after the attempt. */
-  currentError: () => string | null | undefined;
+  /** Finalises the quote with the backend; a failure carries its message. */
+  finalQuote: (quote: Quote) => Promise<{ ok: true } | { ok: false; error: string | null | undefined }>;
   recordSelectedQuote: (quote: Quote) => void;
   /** Read after the wait: the session may have ended meanwhile. */
   isAuthenticated: () => boolean;
@@ -78,9 +77,9 @@ export interface FinaliseSteps {
 export async function finaliseSelectedQuote(quote: Quote, steps: FinaliseSteps): Promise<FinaliseOutcome> {
   // A new quote would be a new purchase to pay for: the customer would be charged twice.
   if (steps.alreadyPaid?.()) return { kind: 'paid', message: ALREADY_PAID_MESSAGE };
-  const accepted = await steps.getQuote(quote);
-  if (!accepted) {
-    const error = steps.currentError();
+  const accepted = await steps.finalQuote(quote);
+  if (!accepted.ok) {
+    const { error } = accepted;
     return { kind: 'failed', message: error && error.trim() !== '' ? error : FINALISE_FAILED_MESSAGE };
   }
   steps.recordSelectedQuote(quote);

@@ -1,4 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/app-theme';
@@ -15,6 +16,7 @@ export function ManualPaymentSheet({
   onVerify,
   verifying,
   onClose,
+  notice = null,
 }: {
   visible: boolean;
   message: string;
@@ -22,6 +24,8 @@ export function ManualPaymentSheet({
   onVerify: () => void;
   verifying: boolean;
   onClose: () => void;
+  /** Why the last message was refused, with the ways on. */
+  notice?: ReactNode;
 }) {
   return (
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Manual Verification">
@@ -32,6 +36,7 @@ export function ManualPaymentSheet({
         </Text>
       </View>
       <Text style={styles.body}>If you have already paid, please paste the M-Pesa transaction message below to verify.</Text>
+      {notice}
       <RingedTextInput
         value={message}
         onChangeText={onChangeMessage}

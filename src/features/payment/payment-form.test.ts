@@ -43,7 +43,10 @@ describe('amount to pay', () => {
 
 describe('summary', () => {
   test.each([
-    [15234.6, 'KSh 15235'],
+    // Cut, not rounded: the push asks M-Pesa for the same whole shillings.
+    [15234.6, 'KSh 15234'],
+    [52161.6, 'KSh 52161'],
+    [53824.99, 'KSh 53824'],
     [1234567, 'KSh 1234567'],
     [0, 'KSh 0'],
     [null, 'KSh 0'],

@@ -2,6 +2,7 @@ import { formatKshWhole } from '../../core/format';
 import type { Product } from '../../models/product';
 import type { Quote } from '../../models/quote';
 import { PUSH_FAILED } from '../../providers/insurance-payment';
+import { truncateAmount } from '../../providers/value-parsing';
 
 export const PHONE_ERROR = 'Please enter a valid phone number';
 export const NO_PREMIUM_ERROR = 'Premium amount not found. Please go back and get a quote.';
@@ -23,9 +24,12 @@ export function amountToPay(grossPremium: number | null | undefined): number | n
   return Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
-/** "KSh 15235": whole shillings, no separators. */
+/**
+ * "KSh 15234" for 15234.6: the whole shillings the push charges (cut, not
+ * rounded), no separators, so the amount shown is the amount asked for.
+ */
 export function premiumText(grossPremium: number | null | undefined): string {
-  return formatKshWhole(grossPremium ?? 0);
+  return formatKshWhole(truncateAmount(grossPremium));
 }
 
 export function summaryChips(selectedQuote: Quote | null, selectedProduct: Product | null): [string, string] {

@@ -72,6 +72,8 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   await server.close();
+  // A paid purchase one test kept would show the next test's quote as paid.
+  await SecureStorage.deleteItem(PAID_PURCHASES_KEY);
 });
 
 const socketFactory: SocketFactory = () => {
@@ -84,6 +86,7 @@ function open({ grossPremium = 15234.6 as number | null } = {}) {
   const insurance = new InsuranceProvider(server.url, { log: () => {}, socketFactory });
   insurance.updateState({
     grossPremium,
+    finalQuoteId: 'qt-1',
     selectedQuote: new Quote({ id: 'ip-1', insurerName: 'Jubilee', productName: 'Private Comprehensive', premium: 1 }),
     selectedProduct: new Product({ id: 'p1', name: 'Motor Private' }),
   });
@@ -119,7 +122,7 @@ describe('payment content', () => {
     open();
     expect(screen.getByText('Payment')).toBeTruthy();
     expect(screen.getByText('TOTAL PREMIUM')).toBeTruthy();
-    expect(screen.getByText('KSh 15235')).toBeTruthy();
+    expect(screen.getByText('KSh 15234')).toBeTruthy();
     expect(screen.getByText('Jubilee')).toBeTruthy();
     expect(screen.getByText('Motor Private')).toBeTruthy();
     expect(screen.getByPlaceholderText('e.g. 0712 345 678')).toBeTruthy();
@@ -155,19 +158,32 @@ describe('payment content', () => {
     expect(sockets[0].emitted).toEqual([['message', { checkoutRequestId: 'ws_CO_1' }]]);
   });
 
-  test('a refused push shows its message under the field and in a toast; the number stays for another try', async () => {
-    replies['/plimsett/prompt-payment'] = { status: 500, body: { message: 'down' } };
+  test('a refused push shows its reason under the field and in a toast; the number stays for another try', async () => {
+    replies['/plimsett/prompt-payment'] = { status: 400, body: { message: 'Enter a valid Safaricom number' } };
     open();
     await payWith('0712345678');
+    const failure = 'Payment request failed: Enter a valid Safaricom number';
     // Once under the field, once in the toast.
-    expect(await screen.findAllByText('Payment request failed')).toHaveLength(2);
-    expect(currentToast()).toEqual({ message: 'Payment request failed', isError: true });
+    expect(await screen.findAllByText(failure)).toHaveLength(2);
+    expect(currentToast()).toEqual({ message: failure, isError: true });
     expect(screen.getByLabelText('Enter M-Pesa Number').props.value).toBe('0712345678');
 
     replies['/plimsett/prompt-payment'] = PUSH_OK;
     fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
     expect(await screen.findByText('Waiting for Payment...')).toBeTruthy();
-    expect(screen.queryAllByText('Payment request failed')).toHaveLength(1); // only the toast is left
+    expect(screen.queryAllByText(failure)).toHaveLength(1); // only the toast is left
+  });
+
+  test.each([
+    ['a 500', { status: 500, body: { message: 'Internal Server Error' } }],
+    ['an HTML 502', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('%s on the push is a toast, not an error under a valid number', async (_name, reply) => {
+    replies['/plimsett/prompt-payment'] = reply as Reply;
+    open();
+    await payWith('0712345678');
+    expect(await screen.findAllByText('Payment request failed')).toHaveLength(1);
+    expect(currentToast()).toEqual({ message: 'Payment request failed', isError: true });
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
   });
 
   test('while the push is requested the button is busy and a second press sends nothing', async () => {
@@ -244,15 +260,95 @@ describe('waiting for the payment', () => {
     expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(1);
   });
 
-  test('leaving the screen closes the channel and ignores the later limit', async () => {
+  test('Back while waiting asks first; "Keep waiting" stays, "Leave" leaves and the channel stays open', async () => {
     const { navigation } = await startWaiting();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Leave this payment?')).toBeTruthy();
+    expect(navigation.current()).toBe('Payment');
+    fireEvent.press(screen.getByRole('button', { name: 'Keep waiting' }));
+    await waitFor(() => expect(screen.queryByText('Leave this payment?')).toBeNull());
+    expect(screen.getByText('Waiting for Payment...')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
     await waitFor(() => expect(navigation.current()).toBe('QuoteSummary'));
-    expect(sockets[0].connected).toBe(false);
-    expect(sockets[0].disconnects).toBeGreaterThan(0);
+    expect(sockets[0].connected).toBe(true);
     await advance(20000);
     expect(navigation.stack()).toEqual(['Main', 'Quote', 'QuoteSummary']);
     expect(screen.queryByText('Manual Verification')).toBeNull();
+  });
+
+  test('a confirmation after leaving is installed and kept; the payment opens again as paid', async () => {
+    const { navigation, navigationRef, insurance } = await startWaiting();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(navigation.current()).toBe('QuoteSummary'));
+
+    await act(async () => sockets[0].fire('paymentDetails', { data: { id: 'pay-late' } }));
+    expect(insurance.state.paymentId).toBe('pay-late');
+    await waitFor(async () => expect(JSON.parse((await SecureStorage.getItem(PAID_PURCHASES_KEY)) ?? '[]')).toMatchObject([{ quoteId: 'qt-1', paymentId: 'pay-late' }]));
+    expect(navigation.current()).toBe('QuoteSummary');
+
+    act(() => navigationRef.navigate('Payment'));
+    expect(await screen.findByText('Payment Received')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+  });
+
+  test('opened again while the push is awaited, it shows the wait, not "Pay Now"; the late limit opens the manual sheet', async () => {
+    const { navigation, navigationRef } = await startWaiting();
+    await advance(4000);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(navigation.current()).toBe('QuoteSummary'));
+
+    act(() => navigationRef.navigate('Payment'));
+    expect(await screen.findByText('Waiting for Payment...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+    expect(screen.getByText('6')).toBeTruthy();
+    await advance(16000);
+    expect(screen.getByText('Manual Verification')).toBeTruthy();
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(1);
+  });
+
+  test("another quote's push waits until the first has timed out, and says so", async () => {
+    const { navigation, navigationRef, insurance } = await startWaiting();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(navigation.current()).toBe('QuoteSummary'));
+    insurance.updateState({ finalQuoteId: 'qt-2', grossPremium: 7197 });
+
+    act(() => navigationRef.navigate('Payment'));
+    fireEvent.changeText(screen.getByLabelText('Enter M-Pesa Number'), '0712 345 678');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay Now' })));
+    const busy = await screen.findAllByText(/^The M-Pesa request for another quote \(Jubilee, KSh 15,234\) is still on the payer's phone\. Try again in \d+s\.$/);
+    expect(busy).toHaveLength(2);
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(1);
+
+    await advance(20000);
+    fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
+    expect(await screen.findByText('Waiting for Payment...')).toBeTruthy();
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(2);
+    expect(JSON.parse(requestsTo('/plimsett/prompt-payment')[1].text).amount).toBe(7197);
+  });
+});
+
+describe('an earlier quote left while awaited', () => {
+  test("its late confirmation is kept for it and said, and does not make this quote paid", async () => {
+    const { navigation, navigationRef, insurance } = await startWaiting();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(navigation.current()).toBe('QuoteSummary'));
+    insurance.updateState({ finalQuoteId: 'qt-2' });
+    act(() => navigationRef.navigate('Payment'));
+    expect(await screen.findByRole('button', { name: 'Pay Now' })).toBeTruthy();
+
+    await act(async () => sockets[0].fire('paymentDetails', { data: { id: 'pay-first' } }));
+    await waitFor(() =>
+      expect(currentToast()).toEqual({ message: 'The M-Pesa payment for the earlier quote came in: it waits on Home for its certificate.', isError: false }),
+    );
+    expect(insurance.state.paymentId).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+    await waitFor(async () => expect(JSON.parse((await SecureStorage.getItem(PAID_PURCHASES_KEY)) ?? '[]')).toMatchObject([{ quoteId: 'qt-1', paymentId: 'pay-first' }]));
   });
 });
 
@@ -301,6 +397,32 @@ describe('manual verification', () => {
     expect(navigation.current()).toBe('Payment');
     expect(screen.getByLabelText('M-Pesa message').props.value).toBe('not a receipt');
     expect(screen.queryByLabelText('Verifying payment')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a used code (the backend refuses it)',
+      { status: 409, body: { message: 'This M-Pesa payment has already paid for another certificate', reason: 'payment_used' } },
+      'Manual verification failed: This M-Pesa payment has already paid for another certificate',
+    ],
+    [
+      "another quote's payment (its amount is not this quote's)",
+      { status: 200, body: { data: { id: 'pay-other', amount: 56693 } } },
+      "Manual verification failed: This M-Pesa payment of KSh 56,693 is not this quote's premium of KSh 15,234",
+    ],
+  ])('%s: refused with its reason in the sheet, no payment in the flow, and "Pay this quote"', async (_name, reply, reason) => {
+    replies['/plimsett/message-lookup'] = reply as Reply;
+    const { insurance, navigation } = await openSheet();
+    fireEvent.changeText(screen.getByLabelText('M-Pesa message'), 'TLK4QX9M2P Confirmed. Ksh56,693.00 sent');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: reason, isError: true }));
+    // The toast (also drawn above the sheet) and the notice in the sheet.
+    expect(screen.getAllByText(reason).length).toBeGreaterThanOrEqual(2);
+    expect(insurance.state.paymentId).toBeNull();
+    expect(navigation.current()).toBe('Payment');
+    fireEvent.press(screen.getByRole('button', { name: 'Pay this quote' }));
+    await waitFor(() => expect(screen.queryByText('Manual Verification')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
   });
 
   test('after a verified message, coming back from the review offers it again instead of "Pay Now"', async () => {
@@ -375,17 +497,22 @@ describe('an STK push in flight when the app was reloaded', () => {
     forgetCachedPointers();
   });
 
+  /** The app before the reload: a push sent and awaited; then the restarted app continues the draft. */
   async function openWithDraftCheckout() {
+    const before = new InsuranceProvider(server.url, { log: () => {}, socketFactory: () => new FakeSocket() as unknown as Socket });
+    const keeper = draftsOf(new Holders(server.url, { insurance: () => before }));
+    before.resetFlow();
+    before.updateState({ selectedProduct: new Product({ id: 'p1', name: 'Motor Private' }), step: 1 });
+    before.updateState({ finalQuoteId: 'q-1', grossPremium: 15234.6 });
+    keeper.note({ phone: '0712 345 678', checkout: { quoteId: 'q-1', checkoutRequestId: 'ws_CO_9', sentAt: new Date().toISOString() } });
+    const draft = keeper.snapshot()!;
+
     const insurance = new InsuranceProvider(server.url, { log: () => {}, socketFactory, paymentTimeoutMs: 20_000 });
     const holders = new Holders(server.url, { insurance: () => insurance });
-    const keeper = draftsOf(holders);
-    insurance.resetFlow();
-    insurance.updateState({ selectedProduct: new Product({ id: 'p1', name: 'Motor Private' }), step: 1 });
-    insurance.updateState({ finalQuoteId: 'q-1', grossPremium: 15234.6 });
-    keeper.note({ phone: '0712 345 678' });
-    await keeper.noteCheckout({ quoteId: 'q-1', checkoutRequestId: 'ws_CO_9', sentAt: new Date().toISOString() });
+    const after = draftsOf(holders);
+    after.resume(draft);
     renderScreen('Payment', PaymentScreen, { holders, below: ['Main', 'Quote', 'QuoteSummary'] });
-    return { insurance, keeper };
+    return { insurance, keeper: after };
   }
 
   test('opens on the waiting view, listens again for that checkout, and never offers "Pay Now" for it', async () => {
@@ -399,11 +526,12 @@ describe('an STK push in flight when the app was reloaded', () => {
     await waitFor(() => expect(insurance.state.paymentId).toBe('pay-9'));
   });
 
-  test('once it timed out, "Pay Now" is back and the draft no longer holds it', async () => {
+  test('once it timed out, "Pay Now" is back with the number as typed, and the draft no longer holds the push', async () => {
     const { keeper } = await openWithDraftCheckout();
     await advance(21_000);
     await screen.findByText('Manual Verification');
     expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+    expect(screen.getByDisplayValue('0712 345 678', { includeHiddenElements: true })).toBeTruthy();
     expect(keeper.checkoutFor('q-1')).toBeNull();
   });
 });

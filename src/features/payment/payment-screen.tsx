@@ -1,5 +1,6 @@
 import MaterialIcons from '../../components/material-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,8 @@ import { FadeSlideIn } from '../../components/fade-slide-in';
 import { FilledTextField } from '../../components/filled-text-field';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
+import { KeyboardRoom } from '../../components/keyboard-room';
+import { LeavePaymentSheet } from './leave-payment-sheet';
 import { ManualPaymentSheet } from './manual-payment-sheet';
 import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
@@ -18,11 +21,14 @@ import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import { pick, shallowEqual } from '../../core/selection';
 import type { RootScreenProps } from '../../navigation/routes';
+import { useBusyAction } from '../../core/use-busy-action';
 import { useMounted } from '../../core/use-mounted';
-import { useAuthActions } from '../../providers/holders';
+import { useAuth, useAuthActions } from '../../providers/holders';
 import { useDrafts } from '../../providers/draft-holder';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
+import { downloadKeyFor, loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
+import { refusalWayOn, type RefusalWayOn } from './payment-refusal';
+import { PaymentRefusalNotice } from './payment-refusal-notice';
 import { COUNTDOWN_SECONDS, countdownCentre, manualVerificationHint, tickCountdown } from './payment-countdown';
 import {
   amountToPay,
@@ -37,25 +43,43 @@ import {
 } from './payment-form';
 import { PAID_TEXTS, paidRecordFor, PaymentSession, type PaymentEffects } from './payment-session';
 
+export const EARLIER_QUOTE_PAID = 'The M-Pesa payment for the earlier quote came in: it waits on Home for its certificate.';
+
+/** Seconds left on the countdown of a push sent `sentAt` (a full countdown for none). */
+function countdownAfter(pending: { phase: string; sentAt: number } | null): number {
+  if (pending?.phase !== 'awaiting') return COUNTDOWN_SECONDS;
+  return Math.max(0, COUNTDOWN_SECONDS - Math.floor((Date.now() - pending.sentAt) / 1000));
+}
+
 /** M-Pesa STK push, the wait for its confirmation, and the pasted-message fallback. */
 export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const insurance = useInsuranceActions();
+  const requests = useInsuranceRequests();
   const auth = useAuthActions();
   const isMounted = useMounted();
   const bottomInset = useSafeAreaInsets().bottom;
   const { grossPremium, selectedQuote, selectedProduct } = useInsurance((s) => pick(s, ['grossPremium', 'selectedQuote', 'selectedProduct']), shallowEqual);
 
+  // The push and its listening belong to the data layer: a checkout of this quote that is still
+  // pending (the screen was left and opened again) shows as such, never as a fresh "Pay Now".
+  const checkout = useSyncExternalStore(insurance.checkout.subscribe, () => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
+  const [openedWith] = useState(() => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
+
   const drafts = useDrafts();
-  // A resumed application: the number as typed, and an STK push sent before the reload, listened for again.
-  const [resumedCheckout] = useState(() => (insurance.state.paymentId ? null : drafts.checkoutFor(insurance.state.finalQuoteId)));
+  // A resumed application: the number as typed (a push it sent is awaited again by the data layer).
   const [phone, setPhone] = useState(() => drafts.initialPhone());
-  const [processing, setProcessing] = useState(false);
-  const [waiting, setWaiting] = useState(resumedCheckout !== null);
+  const push = useBusyAction();
+  const processing = push.busy;
+  const [waiting, setWaiting] = useState(() => openedWith?.phase === 'awaiting');
+  const [leaveAction, setLeaveAction] = useState<NavigationAction | null>(null);
   const [message, setMessage] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS);
+  const [countdown, setCountdown] = useState(() => countdownAfter(openedWith));
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [verifying, setVerifying] = useState(false);
+  const verification = useBusyAction();
+  const verifying = verification.busy;
+  const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
+  const isAgent = useAuth((a) => a.isAuthenticated);
   // Once this quote is paid the screen only leads on to the review: a second push would charge twice.
   // The flow holds a payment only once its finalised quote was paid (a confirmation or a resumed purchase).
   const [paid, setPaid] = useState(() => Boolean(insurance.state.paymentId && insurance.state.finalQuoteId));
@@ -66,17 +90,15 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     return s;
   });
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const remaining = useRef(COUNTDOWN_SECONDS);
-  const pushing = useRef(false);
-  const verifyingNow = useRef(false);
+  const remaining = useRef(countdown);
+  const attempt = useRef(0);
 
   const _stopCountdown = useCallback(() => {
     if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
     countdownTimer.current = null;
   }, []);
 
-  const _startTicks = useCallback(() => {
-    remaining.current = COUNTDOWN_SECONDS;
+  const _runCountdown = useCallback(() => {
     _stopCountdown();
     countdownTimer.current = setInterval(() => {
       if (!isMounted()) return _stopCountdown();
@@ -88,18 +110,30 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   }, [_stopCountdown, isMounted]);
 
   const _startCountdown = useCallback(() => {
+    remaining.current = COUNTDOWN_SECONDS;
     setCountdown(COUNTDOWN_SECONDS);
-    _startTicks();
-  }, [_startTicks]);
+    _runCountdown();
+  }, [_runCountdown]);
 
-  // Leaving the screen ends the countdown and closes the payment channel; a late result is ignored.
+  // Leaving the screen ends the countdown. A checkout still pending keeps its listener in the data
+  // layer, which records a late confirmation; otherwise the payment channel is closed.
   useEffect(
     () => () => {
       _stopCountdown();
-      insurance.cancelPaymentListener();
+      if (!insurance.checkout.pending) insurance.cancelPaymentListener();
     },
     [_stopCountdown, insurance],
   );
+
+  // Opened again while this quote's push is awaited: the wait goes on where it is.
+  useEffect(() => {
+    if (openedWith?.phase !== 'awaiting') return;
+    attempt.current = session.startAttempt();
+    _runCountdown();
+  }, [openedWith, session, _runCountdown]);
+
+  // While the push is in flight or awaited, leaving (Back, the top bar's arrow, a navigation away) asks first.
+  usePreventRemove(checkout !== null, ({ data }) => setLeaveAction(data.action));
 
   // A quote paid earlier on this device (its record is kept until the certificate is requested).
   useEffect(() => {
@@ -116,8 +150,19 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     });
   }, [insurance, isMounted, session]);
 
-  // Coming back here means the review opened from this screen has been closed.
-  useEffect(() => navigation.addListener('focus', () => session.onReviewClosed()), [navigation, session]);
+  // Coming back here means the review opened from this screen has been closed. A payment the
+  // backend refused there as not this quote's has left the flow: the quote can be paid again.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        session.onReviewClosed();
+        if (session.paid && !insurance.state.paymentId) {
+          session.clearPaid();
+          setPaid(false);
+        }
+      }),
+    [navigation, session, insurance],
+  );
 
   const effects = useMemo<PaymentEffects>(
     () => ({
@@ -141,35 +186,25 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
     [navigation, insurance, auth, _stopCountdown],
   );
 
+  // The data layer reports each listener's result, also one started before this screen opened.
+  useEffect(
+    () =>
+      insurance.checkout.onResult((result) => {
+        if (!isMounted()) return;
+        if (result.quoteId !== insurance.state.finalQuoteId) {
+          // An earlier quote's push, left while it was awaited, was paid after all.
+          if (result.paid) AppNotifications.showSuccess(EARLIER_QUOTE_PAID);
+          return;
+        }
+        session.onListenerResult(attempt.current, result.paid, effects);
+      }),
+    [insurance, isMounted, session, effects],
+  );
+
   useEffect(() => drafts.note({ phone }), [drafts, phone]);
 
-  const _listen = (checkoutRequestId: string) => {
-    setWaiting(true);
-    _startCountdown();
-    _listenFor(checkoutRequestId);
-  };
-
-  const _listenFor = (checkoutRequestId: string) => {
-    const attempt = session.startAttempt();
-    insurance.listenForPayment(checkoutRequestId, (paid) => {
-      // Settled (paid, or timed out and back to "Pay Now" or the SMS): nothing to listen for after a reload.
-      void drafts.noteCheckout(null);
-      if (!isMounted()) return;
-      session.onListenerResult(attempt, paid, effects);
-    });
-  };
-
-  useEffect(() => {
-    // The waiting view and the countdown's first value are this screen's initial state.
-    if (!resumedCheckout) return;
-    _startTicks();
-    _listenFor(resumedCheckout.checkoutRequestId);
-    // Once, for the push the draft held when the screen opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const _triggerStkPush = async () => {
-    if (pushing.current || session.paid) return;
+    if (push.busy || session.paid) return;
     const phoneError = checkPhone(phone);
     if (phoneError) {
       setErrorText(phoneError);
@@ -181,43 +216,57 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       setErrorText(NO_PREMIUM_ERROR);
       return;
     }
-    pushing.current = true;
-    setProcessing(true);
-    const checkoutRequestId = await insurance.promptPayment(phone, amount);
-    pushing.current = false;
-    if (!isMounted()) return;
-    setProcessing(false);
-    if (!checkoutRequestId) {
-      const failure = stkFailureMessage(insurance.state.error);
-      setErrorText(failure);
-      AppNotifications.showError(failure);
-      return;
+    const outcome = await push.run(() => insurance.pay(phone, amount, auth.email));
+    if (outcome === undefined || !isMounted()) return;
+    switch (outcome.kind) {
+      case 'paid':
+        // An earlier push of this quote was paid while the link was down: no second charge.
+        session.onPaymentConfirmed(effects);
+        return;
+      case 'busy':
+        setErrorText(outcome.message);
+        AppNotifications.showError(outcome.message);
+        return;
+      case 'failed': {
+        const failure = stkFailureMessage(outcome.error);
+        // A server failure says nothing about the number: a toast only.
+        if (!outcome.serverFailure) setErrorText(failure);
+        AppNotifications.showError(failure);
+        return;
+      }
+      case 'waiting':
+        setWaiting(true);
+        _startCountdown();
+        attempt.current = session.startAttempt();
     }
-    // Kept at once: a reload while waiting returns here, listening again, with no second push.
-    const quoteId = insurance.state.finalQuoteId;
-    if (quoteId) void drafts.noteCheckout({ quoteId, checkoutRequestId, sentAt: new Date().toISOString() });
-    _listen(checkoutRequestId);
   };
 
   const _handleManualVerify = async () => {
-    if (verifyingNow.current) return;
+    if (verification.busy) return;
     const messageError = checkPastedMessage(message);
     if (messageError) {
       AppNotifications.showError(messageError);
       return;
     }
-    verifyingNow.current = true;
-    setVerifying(true);
-    const verified = await insurance.verifyManualPayment(message);
-    verifyingNow.current = false;
-    if (!isMounted()) return;
-    setVerifying(false);
+    setRefusal(null);
+    const checked = await verification.run(async () => {
+      const outcome = await requests.verifyPayment(message);
+      const refusal = outcome.ok ? null : (outcome.refusal ?? null);
+      const key = refusal?.certificateNumber && !isAgent ? await downloadKeyFor(refusal.certificateNumber) : null;
+      return { outcome, refusal, key };
+    });
+    if (checked === undefined || !isMounted()) return;
+    const { outcome: result, refusal: refused, key } = checked;
+    const verified = result.ok;
     if (verified) {
       setSheetVisible(false);
       AppNotifications.showSuccess(VERIFIED);
       session.onPaymentConfirmed(effects);
     } else {
-      AppNotifications.showError(verifyFailureMessage(insurance.state.error));
+      const failure = verifyFailureMessage(result.ok ? null : result.error);
+      AppNotifications.showError(failure);
+      // The reason stays in the sheet with the ways on: the certificate the payment bought, or paying this quote.
+      if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
     }
   };
 
@@ -237,35 +286,42 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       ) : waiting ? (
         <StkWaiting countdown={countdown} onVerifyManually={effects.openManualSheet} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <FadeSlideIn>
-            <View style={styles.summary}>
-              <Text style={styles.caption}>TOTAL PREMIUM</Text>
-              <Text style={styles.amount}>{premiumText(grossPremium)}</Text>
-              <View style={styles.chips}>
-                <SummaryChip text={insurerChip} />
-                <SummaryChip text={productChip} />
+        <KeyboardRoom bottomInset={bottomInset}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <FadeSlideIn>
+              <View style={styles.summary}>
+                <Text style={styles.caption}>TOTAL PREMIUM</Text>
+                <Text style={styles.amount}>{premiumText(grossPremium)}</Text>
+                <View style={styles.chips}>
+                  <SummaryChip text={insurerChip} />
+                  <SummaryChip text={productChip} />
+                </View>
               </View>
-            </View>
-            <FilledTextField
-              label="Enter M-Pesa Number"
-              icon="phone"
-              placeholder="e.g. 0712 345 678"
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              value={phone}
-              onChangeText={setPhone}
-              returnKeyType="done"
-              onSubmitEditing={() => void _triggerStkPush()}
-            />
-            {errorText ? (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-                {errorText}
-              </Text>
-            ) : null}
-            <PrimaryButton title="Pay Now" onPress={() => void _triggerStkPush()} loading={processing} style={styles.pay} />
-          </FadeSlideIn>
-        </ScrollView>
+              <FilledTextField
+                label="Enter M-Pesa Number"
+                icon="phone"
+                placeholder="e.g. 0712 345 678"
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                value={phone}
+                onChangeText={setPhone}
+                returnKeyType="done"
+                onSubmitEditing={() => void _triggerStkPush()}
+              />
+              {errorText ? (
+                <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                  {errorText}
+                </Text>
+              ) : null}
+              <PrimaryButton
+                title="Pay Now"
+                onPress={() => void _triggerStkPush()}
+                loading={processing || (checkout !== null && checkout.phase !== 'awaiting')}
+                style={styles.pay}
+              />
+            </FadeSlideIn>
+          </ScrollView>
+        </KeyboardRoom>
       )}
       <ManualPaymentSheet
         visible={sheetVisible && !paid}
@@ -274,8 +330,38 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         onVerify={() => void _handleManualVerify()}
         verifying={verifying}
         onClose={() => setSheetVisible(false)}
+        notice={
+          refusal ? (
+            <PaymentRefusalNotice
+              message={refusal.message}
+              wayOn={refusal.wayOn}
+              onPayThisQuote={() => {
+                setRefusal(null);
+                setSheetVisible(false);
+              }}
+              onOpenHistory={() => {
+                setSheetVisible(false);
+                navigation.push('CertificateHistory');
+              }}
+              onOpenCertificate={(certificate) => {
+                setSheetVisible(false);
+                // By its number and key: the purchase in progress keeps its own certificate data.
+                navigation.push('CertificatePreview', certificate);
+              }}
+            />
+          ) : null
+        }
       />
       <BlockingProgressDialog visible={verifying} accessibilityLabel="Verifying payment" />
+      <LeavePaymentSheet
+        visible={leaveAction !== null && checkout !== null}
+        onStay={() => setLeaveAction(null)}
+        onLeave={() => {
+          const action = leaveAction;
+          setLeaveAction(null);
+          if (action) navigation.dispatch(action);
+        }}
+      />
     </View>
   );
 }

@@ -63,6 +63,11 @@ export class PaymentSession {
     this._paid = true;
   }
 
+  /** The payment was refused as not this quote's: the quote may be paid again. */
+  clearPaid(): void {
+    this._paid = false;
+  }
+
   /** The user came back from the review screen. */
   onReviewClosed(): void {
     this._reviewShown = false;

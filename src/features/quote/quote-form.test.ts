@@ -11,6 +11,7 @@ import {
   PAGE_APPLY,
   PAGE_QUOTE_ONLY,
   pickedFilesToForget,
+  comparedVehicleData,
   planPremiums,
   quoteOnlyLayout,
   tonnageMessage,
@@ -183,7 +184,12 @@ describe('"Get Premiums"', () => {
     const plan = planPremiums(input({ formData: { earlier: 'kept', vehicleValue: 'old' } }));
     expect(plan).toEqual({
       kind: 'compare',
-      formData: { earlier: 'kept', vehicleValue: '1500000', registrationNumber: '' },
+      formData: {
+        earlier: 'kept',
+        vehicleValue: '1500000',
+        registrationNumber: '',
+        comparedVehicleData: { make: 'TOYOTA', model: 'PREMIO', yearOfManufacture: 2015 },
+      },
       vehicleValue: 1500000,
       vehicleData: { make: 'TOYOTA', model: 'PREMIO', yearOfManufacture: 2015 },
       next: 'Comparison',
@@ -192,12 +198,15 @@ describe('"Get Premiums"', () => {
   });
 
   test('"Apply for Policy" with all documents sends no vehicle details and opens the insurer selection', () => {
-    expect(planPremiums(input({ page: PAGE_APPLY, results: ALL_DOCS }))).toMatchObject({
+    const plan = planPremiums(input({ page: PAGE_APPLY, results: ALL_DOCS, formData: { comparedVehicleData: { make: 'OLD' } } }));
+    expect(plan).toMatchObject({
       kind: 'compare',
       vehicleData: null,
       vehicleValue: 1500000,
       next: 'QuoteSummary',
     });
+    // The typed car of an earlier comparison is not this vehicle's.
+    expect(plan.kind === 'compare' && comparedVehicleData(plan.formData)).toBeNull();
   });
 
   test('a product that hides the value entry is compared without a value', () => {
@@ -205,7 +214,7 @@ describe('"Get Premiums"', () => {
       kind: 'compare',
       vehicleValue: null,
       vehicleData: {},
-      formData: { vehicleValue: '', registrationNumber: '' },
+      formData: { vehicleValue: '', registrationNumber: '', comparedVehicleData: {} },
     });
   });
 

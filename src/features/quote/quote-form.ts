@@ -1,6 +1,6 @@
 import type { MaterialIconName } from '../../components/material-icon-name';
 import { riderValueMessage } from './rider-selection';
-import type { JsonMap } from '../../core/json-lookup';
+import { isJsonMap, type JsonMap } from '../../core/json-lookup';
 import type { ProductFlags } from '../../models/product-flags';
 import type { SelectedRider } from '../../models/rider';
 import { parseReal } from '../../providers/value-parsing';
@@ -303,13 +303,21 @@ export function planPremiums(input: PremiumsInput): PremiumsPlan {
   if (Object.keys(messages).length > 0) return { kind: 'invalid', messages };
 
   const valueText = entries.value.replace(/,/g, '');
-  return {
-    kind: 'compare',
-    formData: { ...input.formData, registrationNumber: entries.registration, vehicleValue: valueText },
-    vehicleValue: parseReal(valueText),
-    vehicleData: page === PAGE_QUOTE_ONLY ? buildVehicleData(entries, flags, input.tonnageMode) : null,
-    next: nextRouteFor(page),
-  };
+  const vehicleData = page === PAGE_QUOTE_ONLY ? buildVehicleData(entries, flags, input.tonnageMode) : null;
+  const formData: JsonMap = { ...input.formData, registrationNumber: entries.registration, vehicleValue: valueText };
+  // The comparison prices again after a rider is dropped: for the same car, not the class defaults.
+  if (vehicleData) formData[COMPARED_VEHICLE_KEY] = vehicleData;
+  else delete formData[COMPARED_VEHICLE_KEY];
+  return { kind: 'compare', formData, vehicleValue: parseReal(valueText), vehicleData, next: nextRouteFor(page) };
+}
+
+/** Where `formData` keeps the typed vehicle details the last "Get Quote Only" comparison sent. */
+export const COMPARED_VEHICLE_KEY = 'comparedVehicleData';
+
+/** The typed vehicle details of the last "Get Quote Only" comparison; none after the uploaded-documents way. */
+export function comparedVehicleData(formData: JsonMap): JsonMap | null {
+  const sent = formData[COMPARED_VEHICLE_KEY];
+  return isJsonMap(sent) ? sent : null;
 }
 
 /**

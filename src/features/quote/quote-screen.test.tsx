@@ -180,7 +180,11 @@ describe('"Get Premiums" on "Get Quote Only"', () => {
       vehicleValue: 1500000,
       riderOptions: [],
     });
-    expect(insurance.state.formData).toEqual({ registrationNumber: '', vehicleValue: '1500000' });
+    expect(insurance.state.formData).toEqual({
+      registrationNumber: '',
+      vehicleValue: '1500000',
+      comparedVehicleData: { make: 'TOYOTA', model: 'PREMIO', yearOfManufacture: 2015 },
+    });
   });
 
   test('a failed comparison shows the error, keeps the entries and stays', async () => {

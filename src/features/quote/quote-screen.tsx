@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../components/bottom-sheet';
@@ -10,6 +10,7 @@ import { FilledTextField } from '../../components/filled-text-field';
 import { ImageSourceSheet } from './image-source-sheet';
 import { JOURNEY_STEPS, JourneyProgress } from '../../components/journey-progress';
 import { JourneyTopBar } from '../../components/journey-top-bar';
+import { KeyboardRoom } from '../../components/keyboard-room';
 import { PressableRow } from '../../components/pressable-row';
 import { PrimaryButton } from '../../components/primary-button';
 import { RidersSheetContent } from './rider-combobox';
@@ -25,13 +26,14 @@ import { productFlags } from '../../models/product-flags';
 import { useDrafts } from '../../providers/draft-holder';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { pendingPicksHappen } from './pending-pick';
+import { prefilledEntries } from '../renewals/renewal-start';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import { photoForUpload } from './upload-photo';
 import {
   afterComparison,
   DOCUMENTS,
-  documentCardView,
   EMPTY_ENTRIES,
+  documentCardView,
   ENTRY_FIELDS,
   filterEntry,
   PAGE_APPLY,
@@ -114,10 +116,10 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
 
   const drafts = useDrafts();
-  // A resumed application starts as it was typed.
+  // A resumed application starts as it was typed; a renewal with what the history knows of the vehicle.
   const [restored] = useState(() => drafts.initialForm());
   // The typed texts; each entry draws its own, so typing never redraws the whole form.
-  const entries = useRef<QuoteEntries>({ ...EMPTY_ENTRIES, ...restored?.entries });
+  const entries = useRef<QuoteEntries>(restored ? { ...EMPTY_ENTRIES, ...restored.entries } : prefilledEntries(insurance.state.prefill));
   const [messages, setMessages] = useState<EntryMessages>({});
   const shownMessages = useRef(messages);
   useEffect(() => {
@@ -217,15 +219,14 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         const percent = uploadPercent(bytes, total);
         if (alive()) setSent((s) => (s[kind] === percent ? s : { ...s, [kind]: percent }));
       };
-      const answer = await insurance.uploadDocument(kind, { uri: photo.uri, fileName: photo.fileName }, { onProgress });
+      const uploaded = await requests.upload(kind, { uri: photo.uri, fileName: photo.fileName }, { onProgress });
       // Uploaded: the draft's copy of the photo is no longer needed.
-      if (answer != null) drafts.dropPhoto(kind);
+      if (uploaded.ok) drafts.dropPhoto(kind);
       if (!alive()) return;
       setUploading((u) => ({ ...u, [kind]: false }));
-      const { error } = insurance.state;
-      if (answer == null && error) AppNotifications.showError(error);
+      if (!uploaded.ok && uploaded.error) AppNotifications.showError(uploaded.error);
     },
-    [alive, insurance, drafts],
+    [alive, requests, drafts],
   );
 
   const _upload = useCallback(
@@ -341,7 +342,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       <View style={styles.fill} aria-hidden={ridersOpen || sourceFor !== null}>
         <JourneyTopBar title="Your Vehicle" onLeading={() => navigation.goBack()} />
         <JourneyProgress step={JOURNEY_STEPS.quoteForm} />
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardRoom style={styles.fill} bottomInset={insets.bottom}>
           <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <Text style={styles.heading} accessibilityRole="header">
               Your Vehicle
@@ -409,7 +410,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
           <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
             <PrimaryButton title="Get Premiums" onPress={() => void _getPremiums()} loading={busy} />
           </View>
-        </KeyboardAvoidingView>
+        </KeyboardRoom>
       </View>
       <ImageSourceSheet visible={sourceFor !== null} onChoose={_chooseSource} onClose={() => setSourceFor(null)} />
       <BottomSheet

@@ -1,5 +1,6 @@
-import { toYmd } from '../../components/date-field-value';
+import { fromYmd, toYmd } from '../../components/date-field-value';
 import { formatDayMonthYear, formatRequestDate } from '../../core/format';
+import type { KeptCoverDates } from '../../providers/paid-purchase-store';
 
 /** Local midnight of the same calendar day, `days` later (calendar days, so DST never shifts the date). */
 export function addDays(date: Date, days: number): Date {
@@ -64,4 +65,28 @@ export const coverDateText = formatDayMonthYear;
 /** The two dates as the certificate request takes them. */
 export function requestDates(dates: CoverDates): [string, string] {
   return [formatRequestDate(dates.commencing), formatRequestDate(dates.expiring)];
+}
+
+/** The dates a paid purchase keeps: the start, and the expiry only when chosen apart from the start's default. */
+export function datesToKeep(dates: CoverDates): KeptCoverDates {
+  const chosenExpiry = !sameDay(dates.expiring, expiryFor(dates.commencing));
+  return { commencingDate: toYmd(dates.commencing), expiringDate: chosenExpiry ? toYmd(dates.expiring) : null };
+}
+
+/**
+ * The kept dates of a resumed purchase, or null when there are none or the
+ * start is no longer one the picker offers (then the review starts today).
+ * A kept expiry outside what the picker allows for that start gives way to
+ * the default.
+ */
+export function restoredCoverDates(kept: KeptCoverDates | null, now: Date): CoverDates | null {
+  const commencing = kept ? fromYmd(kept.commencingDate) : null;
+  if (!kept || !commencing) return null;
+  const allowed = commencingRange(commencing, now);
+  if (commencing < allowed.min || commencing > allowed.max) return null;
+  const fallback = expiryFor(commencing);
+  const chosen = kept.expiringDate ? fromYmd(kept.expiringDate) : null;
+  const range = expiryRange(commencing, fallback);
+  const expiring = chosen && chosen >= range.min && chosen <= range.max ? chosen : fallback;
+  return { commencing, expiring };
 }

@@ -47,7 +47,8 @@ describe('selected policy', () => {
   const quote = new Quote({ id: 'q1', insurerName: 'Britam', productName: 'Motor Private', premium: 20000 });
 
   test.each([
-    [quote, 15234.6, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 15235' }],
+    [quote, 15234.6, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 15234' }],
+    [quote, 52161.6, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 52161' }],
     [quote, 1234567, { insurer: 'Britam', plan: 'Motor Private', premium: 'KSh 1234567' }],
     [null, null, { insurer: 'N/A', plan: 'N/A', premium: 'KSh 0' }],
   ])('quote %#', (selectedQuote, grossPremium, expected) => {

@@ -1,4 +1,5 @@
 import { formatKshWhole } from '../../core/format';
+import { truncateAmount } from '../../providers/value-parsing';
 import { pickValue, type JsonMap } from '../../core/json-lookup';
 import { asText } from '../../models/json-read';
 import type { InsuranceState } from '../../providers/insurance-state';
@@ -93,7 +94,8 @@ export function selectedPolicy(state: Pick<InsuranceState, 'selectedQuote' | 'gr
   return {
     insurer: quote?.insurerName ?? 'N/A',
     plan: quote?.productName ?? 'N/A',
-    premium: formatKshWhole(state.grossPremium ?? 0),
+    // The amount the push charged: whole shillings, cut toward zero.
+    premium: formatKshWhole(truncateAmount(state.grossPremium)),
   };
 }
 

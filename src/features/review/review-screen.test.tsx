@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Quote } from '../../models/quote';
 import { SecureStorage } from '../../core/storage';
 import { InsuranceProvider } from '../../providers/insurance-provider';
-import { CERTIFICATE_KEYS_KEY, downloadKeyFor, PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
+import { CERTIFICATE_KEYS_KEY, completePaidPurchase, downloadKeyFor, PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
 import type { InsuranceStateChanges } from '../../providers/insurance-state';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../../test-utils/loopback-server';
 import { currentToast, renderScreen } from '../../test-utils/render-screen';
@@ -109,8 +109,9 @@ describe('records', () => {
     expect(rowValue('Registration')).toBe('KDA 123A');
     expect(rowValue('Insurer')).toBe('Jubilee');
     expect(rowValue('Plan')).toBe('Private Comprehensive');
-    expect(rowValue('Premium')).toBe('KSh 15235');
-    expect(server.requests).toHaveLength(0);
+    expect(rowValue('Premium')).toBe('KSh 15234');
+    // No record is polled (the registration's cover check aside).
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(0);
   });
 
   test.each([
@@ -220,7 +221,8 @@ describe('edit sheets', () => {
     fireEvent.changeText(screen.getByLabelText('Full Name'), 'Typed Name');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to update customer details', isError: true }));
+    // The backend's reason follows the fixed text.
+    await waitFor(() => expect(currentToast()).toEqual({ message: 'Failed to update customer details: no', isError: true }));
     expect(screen.getByText('Edit Policy Holder')).toBeTruthy();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Typed Name');
     expect(requests('GET', '/customers/c1')).toHaveLength(0);
@@ -296,6 +298,108 @@ describe('cover dates', () => {
   });
 });
 
+describe('cover dates of a paid purchase', () => {
+  const record = (extra: object) => ({
+    quoteId: 'Q-5', paymentId: 'P-5', vehicleId: null, customerId: null, insurerName: 'J', productName: 'P', premium: 1,
+    paidAt: '2025-03-15T07:00:00.000Z', owner: null, ...extra,
+  });
+  const stored = async () => JSON.parse((await SecureStorage.getItem(PAID_PURCHASES_KEY)) ?? '[]') as Record<string, unknown>[];
+  afterEach(() => SecureStorage.deleteItem(PAID_PURCHASES_KEY));
+
+  test('a chosen start (and expiry) is kept with the purchase and comes back when it is resumed', async () => {
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([record({})]));
+    const first = await open({ finalQuoteId: 'Q-5', paymentId: 'P-5' });
+    fireEvent.press(screen.getByLabelText('Starts 15 Mar 2025'));
+    await act(() => openPicker.mock.calls[0][0].onChange({ type: 'set' }, new Date(2025, 3, 20)));
+    await waitFor(async () => expect((await stored())[0]).toMatchObject({ commencingDate: '2025-04-20' }));
+    expect((await stored())[0]).not.toHaveProperty('expiringDate');
+    fireEvent.press(screen.getByLabelText('Expires 19 Apr 2026'));
+    await act(() => openPicker.mock.calls[1][0].onChange({ type: 'set' }, new Date(2025, 11, 31)));
+    await waitFor(async () => expect((await stored())[0]).toMatchObject({ commencingDate: '2025-04-20', expiringDate: '2025-12-31' }));
+    first.unmount();
+
+    // A reload later: the purchase is resumed with the dates chosen, not today's.
+    const { navigation } = await open({ finalQuoteId: 'Q-5', paymentId: 'P-5' });
+    expect(await screen.findByText('20 Apr 2025')).toBeTruthy();
+    expect(screen.getByText('31 Dec 2025')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+    expect(JSON.parse(requests('POST', '/insurance')[0].text)).toMatchObject({ commencingDate: '04/20/2025', expiringDate: '12/31/2025' });
+  });
+
+  test.each([
+    ['an older record without dates', {}, '15 Mar 2025', '14 Mar 2026'],
+    ['a start the picker no longer offers', { commencingDate: '2025-01-02' }, '15 Mar 2025', '14 Mar 2026'],
+    ['an unreadable start', { commencingDate: 'soon' }, '15 Mar 2025', '14 Mar 2026'],
+    ['a start with an expiry out of range', { commencingDate: '2025-03-20', expiringDate: '2030-01-01' }, '20 Mar 2025', '19 Mar 2026'],
+  ])('%s starts from today\'s defaults where it must', async (_n, extra, starts, expires) => {
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([record(extra)]));
+    await open({ finalQuoteId: 'Q-5' });
+    expect(await screen.findByText(starts)).toBeTruthy();
+    expect(screen.getByText(expires)).toBeTruthy();
+  });
+});
+
+describe('the cover check before the request', () => {
+  const cover = (extra: object = {}) => ({
+    status: 200,
+    body: {
+      success: true,
+      response: true,
+      responseData: {
+        DoubleInsurance: [
+          { RegistrationNumber: 'KCP 784C', MemberCompanyName: 'Jubilee Insurance', CoverStartDate: '01/07/2024', CoverEndDate: '30/06/2025', CertificateStatus: 'Active', ...extra },
+        ],
+      },
+    },
+  });
+  const withCheck = (reply: Reply) => {
+    handler = (path, method) => {
+      if (path === '/insurance/check-cover') return reply;
+      if (path === '/insurance') return CERTIFICATE_OK;
+      return method === 'GET' ? { status: 200, body: { data: { ocrStatus: 'complete', registrationNumber: 'KCP 784C' } } } : { status: 404 };
+    };
+  };
+
+  test('an active cover over the chosen start is named, with the day after it as the start; the agent may still go on', async () => {
+    withCheck(cover());
+    const { navigation } = await open({ vehicleId: 'v1', finalQuoteId: 'Q-1' });
+    expect(await screen.findByText('KCP 784C is covered by Jubilee Insurance until 30 Jun 2025')).toBeTruthy();
+    expect(JSON.parse(requests('POST', '/insurance/check-cover')[0].text)).toEqual({ registrationNumber: 'KCP 784C' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start on 01 Jul 2025' }));
+    expect(await screen.findByText('01 Jul 2025')).toBeTruthy();
+    expect(screen.getByText('30 Jun 2026')).toBeTruthy();
+    // Clear of that cover now: the notice goes.
+    expect(screen.queryByText(/is covered by/)).toBeNull();
+
+    // Back over it on purpose: still allowed.
+    fireEvent.press(screen.getByLabelText('Starts 01 Jul 2025'));
+    await act(() => openPicker.mock.calls[0][0].onChange({ type: 'set' }, new Date(2025, 2, 20)));
+    expect(await screen.findByText(/is covered by Jubilee Insurance/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+    expect(JSON.parse(requests('POST', '/insurance')[0].text)).toMatchObject({ commencingDate: '03/20/2025' });
+  });
+
+  test.each<[string, Reply]>([
+    ['a failed check', { status: 500, body: '<html>down</html>' }],
+    ['a dropped connection', { destroy: true }],
+    ['an unreadable answer', { status: 200, body: { success: true, responseData: 'odd' } }],
+    ['a cover without a readable end', cover({ CoverEndDate: 'soon' })],
+    ['a cover that ends before the start', cover({ CoverEndDate: '14/03/2025' })],
+    ['no cover found', { status: 200, body: { success: false, response: false, responseData: { DoubleInsurance: [] } } }],
+  ])('%s says nothing and does not stand in the way', async (_n, reply) => {
+    withCheck(reply);
+    const { navigation } = await open({ vehicleId: 'v1' });
+    await waitFor(() => expect(requests('POST', '/insurance/check-cover').length).toBeGreaterThan(0));
+    await tick(50);
+    expect(screen.queryByTestId('cover-overlap')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+  });
+});
+
 describe('Request Insurance Certificate', () => {
   test('no policy at all: an error toast and nothing sent', async () => {
     await open({ selectedQuote: null });
@@ -344,6 +448,38 @@ describe('Request Insurance Certificate', () => {
     handler = (path) => (path === '/insurance' ? CERTIFICATE_OK : { status: 404 });
     fireEvent.press(button);
     await waitFor(() => expect(navigation.stack()).toEqual(['Success']));
+  });
+
+  test("a payment refused as another quote's leaves the flow and the device, with its reason and the way to pay this quote", async () => {
+    const why = "This payment of KSh 56,693 is not this quote's premium of KSh 15,234";
+    handler = (path) => (path === '/insurance' ? { status: 409, body: { message: why, reason: 'amount_mismatch' } } : { status: 404 });
+    await SecureStorage.setItem(PAID_PURCHASES_KEY, JSON.stringify([{ quoteId: 'Q-9', paymentId: 'P-other', vehicleId: null, customerId: null, insurerName: 'J', productName: 'P', premium: 15234.6, paidAt: '2026-12-20T16:55:00.000Z', owner: null }]));
+    const { navigation, insurance } = await open({ finalQuoteId: 'Q-9', paymentId: 'P-other' });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+
+    await waitFor(() => expect(currentToast()).toEqual({ message: `Activation failed: ${why}`, isError: true }));
+    expect(screen.getAllByText(`Activation failed: ${why}`).length).toBeGreaterThan(0);
+    expect(insurance.state.paymentId).toBeNull();
+    expect(await SecureStorage.getItem(PAID_PURCHASES_KEY)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open in History' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay this quote' }));
+    await waitFor(() => expect(navigation.current()).toBe('Payment'));
+  });
+
+  test('a used payment of a guest gives the wording only, or the certificate when it was bought on this device', async () => {
+    const why = 'This M-Pesa payment has already paid for certificate C/2026/0012401-K7QX9M2PAZ';
+    handler = (path) =>
+      path === '/insurance' ? { status: 409, body: { message: why, reason: 'payment_used', certificateNumber: 'C/2026/0012401-K7QX9M2PAZ' } } : { status: 404 };
+    const { navigation } = await open({ finalQuoteId: 'Q-9', paymentId: 'P-used' });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    await waitFor(() => expect(currentToast()).toEqual({ message: `Activation failed: ${why}`, isError: true }));
+    expect(screen.queryByRole('button', { name: 'Open Certificate' })).toBeNull();
+
+    await completePaidPurchase(null, { certificateNumber: 'C/2026/0012401-K7QX9M2PAZ', downloadKey: 'guest-key-1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Request Insurance Certificate' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Certificate' }));
+    await waitFor(() => expect(navigation.current()).toBe('CertificatePreview'));
+    await SecureStorage.deleteItem(CERTIFICATE_KEYS_KEY);
   });
 
   test('while the request runs the button is busy and cannot send twice', async () => {

@@ -17,24 +17,32 @@ import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
+import { useBusyAction } from '../../core/use-busy-action';
 import { pick, shallowEqual } from '../../core/selection';
 import { useDrafts } from '../../providers/draft-holder';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
-import { completePaidPurchase } from '../../providers/paid-purchase-store';
+import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
+import { completePaidPurchase, downloadKeyFor } from '../../providers/paid-purchase-store';
+import { useAuth } from '../../providers/holders';
+import { refusalWayOn, type RefusalWayOn } from '../payment/payment-refusal';
+import { PaymentRefusalNotice } from '../payment/payment-refusal-notice';
 import { downloadKeyOf } from '../../models/certificate-document';
 import { asText } from '../../models/json-read';
 import {
   commencingRange,
   coverDateText,
   expiryRange,
-  initialCoverDates,
   requestDates,
   withCommencing,
   withExpiring,
   type DateRange,
 } from './cover-dates';
+import { proposedCoverDates } from '../renewals/renewal-start';
+import { useKeptCoverDates } from './use-kept-cover-dates';
 import { activationBlocker, activationFailureMessage, onCertificateIssued } from './review-activation';
-import { DETAIL_MAPS, kraRows, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
+import { CoverOverlapNotice } from './cover-overlap-notice';
+import { coverOverlap } from './cover-overlap';
+import { useCoverCheck } from './use-cover-check';
+import { DETAIL_MAPS, kraRows, NOT_FOUND, policyHolderRows, reviewDetails, selectedPolicy, selectedPolicyRows, vehicleRows } from './review-details';
 import {
   editFailureMessage,
   editPayload,
@@ -58,26 +66,33 @@ const asFieldRange = (r: DateRange) => ({ initial: toYmd(r.initial), min: toYmd(
 /** Review and activate: the paid purchase's details, corrections, cover dates and the certificate request. */
 export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   const insurance = useInsuranceActions();
+  const requests = useInsuranceRequests();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const maps = useInsurance((s) => pick(s, DETAIL_MAPS), shallowEqual);
   const policy = useInsurance(selectedPolicy, shallowEqual);
   const kraUploaded = useInsurance((s) => s.kraUploaded);
 
-  const drafts = useDrafts();
-  // A resumed application: the dates chosen and an edit sheet left open, as they were.
-  const [restored] = useState(() => drafts.initialReview());
-  const [dates, setDates] = useState(() =>
-    restored ? { commencing: new Date(restored.commencing), expiring: new Date(restored.expiring) } : initialCoverDates(new Date()),
-  );
-  const [activating, setActivating] = useState(false);
+  // Chosen dates stay with the paid purchase, so a resumed review starts from them; a renewal
+  // proposes the day after the old cover ends.
+  const [dates, changeDates] = useKeptCoverDates(insurance.state.finalQuoteId, () => proposedCoverDates(new Date(), insurance.state.prefill));
+  const activation = useBusyAction();
+  // Once issued the screen goes away with the whole stack; the button stays busy until then.
+  const [issued, setIssued] = useState(false);
+  const activating = activation.busy || issued;
   // With records to poll, the first frame shows the progress indicator the polls would bring a frame
   // later anyway: the payment's confirmation then paints the review without building its cards.
   const [loading, setLoading] = useState(() => insurance.state.customerId !== null || insurance.state.vehicleId !== null);
-  const [sheet, setSheet] = useState<OpenSheet | null>(() =>
-    restored?.sheet && restored.sheet.kind in EDIT_SHEETS ? { id: 0, kind: restored.sheet.kind as EditSheetKind, values: restored.sheet.values } : null,
-  );
-  const [saving, setSaving] = useState(false);
+  const drafts = useDrafts();
+  // A resumed application: an edit sheet left open comes back with what was typed in it.
+  const [sheet, setSheet] = useState<OpenSheet | null>(() => {
+    const left = drafts.initialReview()?.sheet;
+    return left && left.kind in EDIT_SHEETS ? { id: 0, kind: left.kind as EditSheetKind, values: left.values } : null;
+  });
+  const saving = useBusyAction();
+  // A refusal of the payment itself: its reason and a way on, never back into "Payment Received".
+  const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
+  const isAgent = useAuth((a) => a.isAuthenticated);
   const sheetRef = useRef<OpenSheet | null>(sheet);
   useEffect(() => {
     drafts.note({
@@ -89,10 +104,11 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     });
   }, [drafts, dates, sheet]);
   const nextSheetId = useRef(1);
-  const activatingNow = useRef(false);
-  const savingNow = useRef(false);
 
   const details = useMemo(() => reviewDetails(maps), [maps]);
+  // Before the certificate is requested: is the vehicle already covered for the chosen days?
+  const covers = useCoverCheck(loading || details.registration === NOT_FOUND ? null : details.registration);
+  const overlap = coverOverlap(covers, dates, details.registration, new Date());
 
   const _fetchInitialData = async () => {
     const { customerId, vehicleId } = insurance.state;
@@ -128,7 +144,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
 
   const _saveSheet = async () => {
     const open = sheetRef.current;
-    if (!open || savingNow.current) return;
+    if (!open || saving.busy) return;
     const { kind, values } = open;
     const problem = editProblem(kind, values);
     if (problem) {
@@ -138,18 +154,13 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     }
     const fields = editPayload(kind, values);
     const { customerId, vehicleId } = insurance.state;
-    savingNow.current = true;
-    setSaving(true);
-    const saved =
-      EDIT_SHEETS[kind].record === 'vehicle'
-        ? await insurance.updateVehicle(vehicleId ?? '', fields)
-        : await insurance.updateCustomer(customerId ?? '', fields);
-    savingNow.current = false;
-    if (!isMounted()) return;
-    setSaving(false);
-    if (!saved) {
+    const saved = await saving.run(() =>
+      EDIT_SHEETS[kind].record === 'vehicle' ? requests.saveVehicle(vehicleId ?? '', fields) : requests.saveCustomer(customerId ?? '', fields),
+    );
+    if (saved === undefined || !isMounted()) return;
+    if (!saved.ok) {
       // The sheet stays open with the typed values.
-      AppNotifications.showError(editFailureMessage(kind, insurance.state.error));
+      AppNotifications.showError(editFailureMessage(kind, saved.error));
       return;
     }
     // The polled record outranks the edited reading on the cards: read it again.
@@ -160,45 +171,49 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
     AppNotifications.showSuccess(editSuccessMessage(kind, values));
   };
 
-  const _handleActivate = async () => {
-    if (activatingNow.current) return;
-    activatingNow.current = true;
-    setActivating(true);
+  const _handleActivate = () => {
+    if (issued) return;
+    void activation.run(_activate);
+  };
+
+  const _activate = async () => {
     const blocker = activationBlocker(insurance.state);
     if (blocker) {
-      activatingNow.current = false;
-      setActivating(false);
       AppNotifications.showError(blocker);
       return;
     }
+    setRefusal(null);
     const [commencing, expiring] = requestDates(dates);
     const quoteId = insurance.state.finalQuoteId;
-    const issued = await insurance.requestCertificate(commencing, expiring);
+    const outcome = await requests.certificate(commencing, expiring);
     // Issued or pending, nothing is left to resume, even if the screen has gone meanwhile;
     // a guest's key to the PDF is kept.
-    if (issued) {
-      const data = insurance.state.certificateData;
+    if (outcome.ok) {
+      const data = outcome.value;
       void completePaidPurchase(quoteId, { certificateNumber: asText(data?.certificateNumber), downloadKey: downloadKeyOf(data) });
     }
     if (!isMounted()) return;
-    if (issued) {
-      // The screen goes away with the whole stack; the button stays busy until then.
+    if (outcome.ok) {
+      setIssued(true);
       onCertificateIssued({ showSuccess: AppNotifications.showSuccess, openSuccess: () => resetTo(navigation, 'Success') });
       return;
     }
-    activatingNow.current = false;
-    setActivating(false);
-    AppNotifications.showError(activationFailureMessage(insurance.state.error));
+    const failure = activationFailureMessage(outcome.error);
+    const refused = outcome.refusal ?? null;
+    const key = refused?.certificateNumber && !isAgent ? await downloadKeyFor(refused.certificateNumber) : null;
+    if (!isMounted()) return;
+    AppNotifications.showError(failure);
+    if (refused) setRefusal({ message: failure, wayOn: refusalWayOn(refused, isAgent, key) });
   };
 
   const _pickCommencing = (ymd: string) => {
     const picked = fromYmd(ymd);
-    if (picked) setDates((d) => withCommencing(d, picked));
+    if (picked) changeDates((d) => withCommencing(d, picked));
   };
 
   const _pickExpiring = (ymd: string) => {
     const picked = fromYmd(ymd);
-    if (picked) setDates((d) => withExpiring(d, picked));
+    if (picked) changeDates((d) => withExpiring(d, picked));
   };
 
   const sheetLayout = sheet ? EDIT_SHEETS[sheet.kind] : null;
@@ -244,6 +259,8 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
             </View>
           </View>
 
+          {overlap ? <CoverOverlapNotice overlap={overlap} onStartOn={(day) => changeDates((d) => withCommencing(d, day))} /> : null}
+
           <Text style={styles.note}>please review the info below</Text>
 
           <FactCard title="Selected Policy" rows={selectedPolicyRows(policy)} />
@@ -255,7 +272,17 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
         </ScrollView>
       )}
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 16 }]}>
-        <PrimaryButton title="Request Insurance Certificate" onPress={() => void _handleActivate()} loading={activating} />
+        {refusal ? (
+          <PaymentRefusalNotice
+            message={refusal.message}
+            wayOn={refusal.wayOn}
+            onPayThisQuote={() => navigation.goBack()}
+            onOpenHistory={() => navigation.push('CertificateHistory')}
+            // By its number and key: the purchase in progress keeps its own certificate data.
+            onOpenCertificate={(certificate) => navigation.push('CertificatePreview', certificate)}
+          />
+        ) : null}
+        <PrimaryButton title="Request Insurance Certificate" onPress={_handleActivate} loading={activating} />
       </View>
       <EditRecordSheet
         visible={sheet !== null}
@@ -264,7 +291,7 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
         values={sheet?.values ?? {}}
         onChangeValue={_changeValue}
         onSave={() => void _saveSheet()}
-        saving={saving}
+        saving={saving.busy}
         onClose={_closeSheet}
       />
     </View>
