@@ -190,9 +190,9 @@ async function freshLoad(browser, url, { cpuRate, timeoutMs, seed = null, expect
   try {
     await context.addInitScript(installBenchProbes, { logoSelector: LOGO_SELECTOR });
     const page = await context.newPage();
-    // Both builds first open the origin's icon (no app script, nothing cached but the icon), at full
+    // Both builds first open the origin's metadata.json (no app script, nothing else cached), at full
     // speed; the app's store is seeded there, before the clock starts.
-    await page.goto(`${url}/favicon.ico`, { waitUntil: 'load' });
+    await page.goto(`${url}/metadata.json`, { waitUntil: 'load' });
     if (seed) await page.evaluate(seedSecureStore, seed);
     await throttleCpu(context, page, cpuRate);
     await page.goto(url, { waitUntil: 'commit' });
