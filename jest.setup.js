@@ -64,6 +64,11 @@ jest.mock('expo-file-system', () => {
     delete() {
       files.delete(this.uri);
     }
+    async copy(destination) {
+      const b = files.get(this.uri);
+      if (!b) throw new Error(`File not found: ${this.uri}`);
+      files.set(destination.uri, b);
+    }
     // Into a folder (a picked tree names its documents by id), replacing a file of that name when told to.
     async move(destination, options = {}) {
       const bytes = files.get(this.uri);

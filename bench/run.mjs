@@ -6,7 +6,7 @@
 // Settings (environment): BENCH_CPU_RATE (4), BENCH_LOADS (5), BENCH_API_PORT
 // (8799), BENCH_HISTORY_SIZE (5000), BENCH_SEARCH_KEYS (20), BENCH_JOURNEYS (5),
 // BENCH_HISTORY_SESSIONS (5), BENCH_SLOW_RUNS (3), BENCH_SCREENSHOTS_DIR (none),
-// BENCH_ONLY (a comma list of sizes, cold, firstload, history, payment, network, data),
+// BENCH_ONLY (a comma list of sizes, cold, firstload, history, payment, drafts, network, data),
 // BENCH_SKIP_BUILD=1 (reuse the builds in bench/work/), CHROMIUM_PATH.
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -18,6 +18,7 @@ import { precompress } from '../scripts/precompress.mjs';
 import { chromiumPath, launchBrowser } from './lib/browser.mjs';
 import { androidBytecodeSize, webStartupSize } from './lib/bundle-size.mjs';
 import { measureColdStarts, profileColdStart } from './lib/cold-start.mjs';
+import { DRAFT_KEYS, measureDrafts, measureStartWithDraft } from './lib/drafts-bench.mjs';
 import { dataLayerFigures, runDataLayerBench } from './lib/data-layer.mjs';
 import { bundleDiagnosis, coldStartDiagnosis, profileSummary, threadSummary } from './lib/diagnosis.mjs';
 import { expoExport, prepareBaseline } from './lib/expo-build.mjs';
@@ -363,6 +364,49 @@ async function slowFirstLoad() {
   }
 }
 
+const DRAFT_IDS = ['draftTypingVsInput', 'draftWriteLongTask', 'draftColdStart', 'draftContinueToForm'];
+async function drafts() {
+  if (!built('appWeb')) throw new Error(buildError('appWeb'));
+  if (!sandboxEntry(root)) throw new Error('the sandbox backend (sandbox/src/main.ts) does not exist');
+  const sandbox = await startSandbox(root, { port: settings.apiPort, dbPath: ':memory:' });
+  const web = await serveStatic(dirs.appWeb);
+  try {
+    const r = await measureDrafts(browser, { appUrl: web.url, email: DEMO.email, password: DEMO.password, cpuRate: settings.cpuRate });
+    extra.drafts = { keys: DRAFT_KEYS.map((k) => k.key).join(''), pageErrors: r.pageErrors };
+    let bare = null;
+    let startRow = null;
+    if (built('baselineWeb')) {
+      const baseWeb = await serveStatic(dirs.baselineWeb);
+      try {
+        // In the same run, at the same CPU rate: the floor for both rows.
+        bare = await measureBareInputEcho(browser, { url: baseWeb.url, cpuRate: settings.cpuRate, keys: DRAFT_KEYS, placeholder: 'Type here' });
+        startRow = await measureStartWithDraft(browser, { appUrl: web.url, bareUrl: baseWeb.url, stored: r.stored, cpuRate: settings.cpuRate, loads: settings.loads });
+      } finally {
+        await baseWeb.close();
+      }
+    }
+    const { typing, continueToForm } = r;
+    m.draftTypingVsInput =
+      typing.medianMs !== null && bare?.medianMs > 0
+        ? measured(typing.medianMs, { baseline: bare.medianMs, details: { app: typing, bareInput: bare, cpuRate: settings.cpuRate, field: 'Make, Private Car Comprehensive' } })
+        : notMeasured(typing.medianMs === null ? 'no key was timed' : buildError('baselineWeb'), { app: typing, bareInput: bare });
+    m.draftWriteLongTask = measured(typing.longestTaskMs, {
+      details: { longTasks: typing.longTasks, window: 'from the first key to 2.5 s after the last (the last draft write included)', cpuRate: settings.cpuRate },
+    });
+    m.draftColdStart =
+      startRow?.baseline.medianMs > 0
+        ? measured(startRow.app.medianMs, {
+            baseline: startRow.baseline.medianMs,
+            details: { ...startRow, method: 'as the cold-start row (fresh context per load, alternating with the bare app, one warm-up each), the app\'s store seeded with the signed-in session and a draft', cpuRate: settings.cpuRate },
+          })
+        : notMeasured(buildError('baselineWeb'));
+    m.draftContinueToForm = measured(continueToForm.medianMs, { details: { ...continueToForm, cpuRate: settings.cpuRate } });
+  } finally {
+    await web.close();
+    await sandbox.stop();
+  }
+}
+
 // A report beside the targets (extra.poorNetwork): no target is set for it.
 async function poorNetwork() {
   if (!built('appWeb')) throw new Error(buildError('appWeb'));
@@ -423,7 +467,7 @@ async function main() {
   await build();
   if (wanted('sizes')) await attempt('bundle sizes', ['androidBundle', 'webStartupBundle'], sizes);
   if (!chromiumPath()) {
-    for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
+    for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS, ...DRAFT_IDS]) m[id] = notMeasured('Chromium not found (install Debian chromium or set CHROMIUM_PATH)');
   } else {
     try {
       browser = await launchBrowser();
@@ -432,9 +476,10 @@ async function main() {
       if (wanted('firstload')) await attempt(`slow 3G first visit, reload and first preview (${settings.slowRuns} runs each)`, SLOW_IDS, slowFirstLoad);
       if (wanted('history')) await attempt(`history tab and search (${settings.historySize} requests)`, HISTORY_IDS, history);
       if (wanted('payment')) await attempt('payment confirmation to review', ['paymentToReview'], payment);
+      if (wanted('drafts')) await attempt('drafts: typing, start-up with a draft, "Continue"', DRAFT_IDS, drafts);
       if (wanted('network')) await attempt('poor network: slow purchase, stalled requests', [], poorNetwork);
     } catch (e) {
-      for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
+      for (const id of ['webColdStart', 'paymentToReview', ...HISTORY_IDS, ...SLOW_IDS, ...DRAFT_IDS]) m[id] ??= notMeasured(`browser: ${errText(e)}`);
     } finally {
       await browser?.close().catch(() => {});
     }

@@ -37,6 +37,9 @@ import type * as AfterTypedFrame from './platform/after-typed-frame';
 import type * as AfterTypedFrameNative from './platform/after-typed-frame.native';
 import type * as AfterTypedFrameWeb from './platform/after-typed-frame.web';
 import type * as CertificateFile from './platform/certificate-file';
+import type * as DraftPhotos from './platform/draft-photos';
+import type * as DraftPhotosNative from './platform/draft-photos.native';
+import type * as DraftPhotosWeb from './platform/draft-photos.web';
 import type * as CertificateFileNative from './platform/certificate-file.native';
 import type * as CertificateFileWeb from './platform/certificate-file.web';
 import type * as DocumentBytes from './platform/document-bytes';
@@ -98,6 +101,8 @@ export type AdapterContracts = [
   Satisfies<typeof AfterTypedFrame, typeof AfterTypedFrameWeb>,
   Satisfies<typeof CertificateFile, typeof CertificateFileNative>,
   Satisfies<typeof CertificateFile, typeof CertificateFileWeb>,
+  Satisfies<typeof DraftPhotos, typeof DraftPhotosNative>,
+  Satisfies<typeof DraftPhotos, typeof DraftPhotosWeb>,
   Satisfies<typeof DocumentBytes, typeof DocumentBytesNative>,
   Satisfies<typeof DocumentBytes, typeof DocumentBytesWeb>,
   Satisfies<typeof FontFiles, typeof FontFilesNative>,

@@ -11,7 +11,8 @@ import { navigationRef } from '../navigation/navigation';
 import { navigationTheme } from '../navigation/navigation-theme';
 import { installHistoryGuard } from '../navigation/web-history';
 import type { RootStackParamList } from '../navigation/routes';
-import { useAuth } from '../providers/holders';
+import { draftsOf } from '../providers/draft-holder';
+import { useAuth, useHolders } from '../providers/holders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,6 +24,7 @@ export function AppNavigator() {
   // The stored session is examined first (this first use starts it), so a deep
   // link's screen opens knowing whether the user is an agent or a guest.
   const sessionExamined = useAuth((a) => a.isInitialized);
+  const holders = useHolders('AppNavigator');
   if (!sessionExamined) return <SplashView />;
   return (
     <NavigationContainer
@@ -32,6 +34,8 @@ export function AppNavigator() {
       // While a native build reads the address it was opened with.
       fallback={<SplashView />}
       documentTitle={{ formatter: () => 'Agent Insurance' }}
+      // The journey's screen on top is where a kept draft resumes.
+      onStateChange={(state) => state && draftsOf(holders).noteRoute(state.routes[state.index]?.name)}
     >
       <Stack.Navigator
         initialRouteName="Splash"

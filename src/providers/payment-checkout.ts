@@ -150,6 +150,32 @@ export class PaymentCheckout {
   }
 
   /**
+   * A push sent before the app was reloaded or restarted (the draft kept it):
+   * awaited again, its listener announcing the checkout once more (a paid one
+   * is re-announced at once), and asked about before any new push of the
+   * quote. Its wait runs from when it was sent. Nothing happens while another
+   * push is pending.
+   */
+  resume(kept: { quoteId: string; checkoutRequestId: string; sentAt: number }, owner: string | null): void {
+    if (this._pending) return;
+    const state = this.ctx.state;
+    const amount = Math.trunc(state.grossPremium ?? 0);
+    const { quoteId, checkoutRequestId } = kept;
+    if (!this.pushed.some((p) => p.checkoutRequestId === checkoutRequestId)) {
+      this.pushed = [...this.pushed, { quoteId, checkoutRequestId, amount }].slice(-KEPT_EARLIER);
+    }
+    const snapshot = paidPurchaseFromState(state, owner);
+    this.set({ phase: 'awaiting', quoteId, checkoutRequestId, sentAt: kept.sentAt, insurerName: state.selectedQuote?.insurerName ?? '', amount });
+    const attempt = ++this.attempt;
+    this.listen(checkoutRequestId, (paid) => {
+      if (attempt !== this.attempt) return;
+      this.set(null);
+      if (paid) this.settle(quoteId, snapshot);
+      this.resultListeners.forEach((l) => l({ quoteId, checkoutRequestId, paid }));
+    });
+  }
+
+  /**
    * A payment of `quoteId` was confirmed on the channel (its id is already in
    * the flow): kept on the device until its certificate is requested. If the
    * flow has moved on to another quote meanwhile, the payment leaves the flow

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AgentLogo } from '../../components/agent-logo';
 import { BottomSheet } from '../../components/bottom-sheet';
 import { FadeSlideIn } from '../../components/fade-slide-in';
+import { DraftCard } from './draft-card';
 import { PaidPurchaseBanner } from './paid-purchase-banner';
 import { MonthLine, RenewalsDueCard } from '../renewals/dashboard-renewals';
 import { PressableRow } from '../../components/pressable-row';
@@ -107,6 +108,7 @@ function MotorHeader({ query, onQuery, resultCount }: { query: string; onQuery: 
   return (
     <View>
       <PaidPurchaseBanner />
+      <DraftCard />
       <RenewalsDueCard />
       <FadeSlideIn delayMs={SEARCH_BOX_DELAY_MS}>
         <SearchField

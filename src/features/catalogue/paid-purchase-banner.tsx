@@ -7,7 +7,9 @@ import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { formatDateAtTime, formatKsh } from '../../core/format';
 import { useAuth } from '../../providers/holders';
-import { useInsuranceActions } from '../../providers/insurance-holder';
+import { useDrafts } from '../../providers/draft-holder';
+import { useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
+import { continueDraft } from './draft-resume';
 import {
   forgetPaidPurchase,
   loadPaidPurchases,
@@ -52,7 +54,15 @@ export function PaidPurchaseBanner() {
     };
   }, [focused, ready, email]);
 
+  const drafts = useDrafts();
+  const requests = useInsuranceRequests();
   const _resume = (record: PaidPurchase) => {
+    // The draft of this purchase also holds the review's edits and dates.
+    const draft = drafts.offered;
+    if (draft && draft.flow.finalQuoteId === record.quoteId) {
+      void continueDraft(drafts, requests, navigation as never, draft);
+      return;
+    }
     insurance.resetFlow();
     insurance.updateState(resumeChanges(record));
     navigation.navigate('Review');

@@ -4,6 +4,9 @@ import type { Socket } from 'socket.io-client';
 import { Product } from '../../models/product';
 import { Quote } from '../../models/quote';
 import { SecureStorage } from '../../core/storage';
+import { draftsOf } from '../../providers/draft-holder';
+import { forgetCachedPointers } from '../../providers/draft-store';
+import { Holders } from '../../providers/holders';
 import { InsuranceProvider } from '../../providers/insurance-provider';
 import { PAID_PURCHASES_KEY } from '../../providers/paid-purchase-store';
 import type { SocketFactory } from '../../providers/payment-channel';
@@ -487,5 +490,51 @@ describe('a quote already paid on this device', () => {
       await screen.findByText('Waiting for Payment...');
     }
     expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(paidAlready ? 0 : 1);
+  });
+});
+
+describe('an STK push in flight when the app was reloaded', () => {
+  // Nothing stored by an earlier test (a paid purchase, a draft) may stand in for this one's.
+  beforeEach(() => {
+    (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
+    forgetCachedPointers();
+  });
+
+  /** The app before the reload: a push sent and awaited; then the restarted app continues the draft. */
+  async function openWithDraftCheckout() {
+    const before = new InsuranceProvider(server.url, { log: () => {}, socketFactory: () => new FakeSocket() as unknown as Socket });
+    const keeper = draftsOf(new Holders(server.url, { insurance: () => before }));
+    before.resetFlow();
+    before.updateState({ selectedProduct: new Product({ id: 'p1', name: 'Motor Private' }), step: 1 });
+    before.updateState({ finalQuoteId: 'q-1', grossPremium: 15234.6 });
+    keeper.note({ phone: '0712 345 678', checkout: { quoteId: 'q-1', checkoutRequestId: 'ws_CO_9', sentAt: new Date().toISOString() } });
+    const draft = keeper.snapshot()!;
+
+    const insurance = new InsuranceProvider(server.url, { log: () => {}, socketFactory, paymentTimeoutMs: 20_000 });
+    const holders = new Holders(server.url, { insurance: () => insurance });
+    const after = draftsOf(holders);
+    after.resume(draft);
+    renderScreen('Payment', PaymentScreen, { holders, below: ['Main', 'Quote', 'QuoteSummary'] });
+    return { insurance, keeper: after };
+  }
+
+  test('opens on the waiting view, listens again for that checkout, and never offers "Pay Now" for it', async () => {
+    const { insurance } = await openWithDraftCheckout();
+    expect(screen.getByText('Waiting for Payment...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
+    await act(async () => {});
+    expect(sockets[0].emitted).toEqual([['message', { checkoutRequestId: 'ws_CO_9' }]]);
+    expect(requestsTo('/plimsett/prompt-payment')).toHaveLength(0);
+    await act(async () => sockets[0].fire('paymentDetails', { data: { id: 'pay-9' } }));
+    await waitFor(() => expect(insurance.state.paymentId).toBe('pay-9'));
+  });
+
+  test('once it timed out, "Pay Now" is back with the number as typed, and the draft no longer holds the push', async () => {
+    const { keeper } = await openWithDraftCheckout();
+    await advance(21_000);
+    await screen.findByText('Manual Verification');
+    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+    expect(screen.getByDisplayValue('0712 345 678', { includeHiddenElements: true })).toBeTruthy();
+    expect(keeper.checkoutFor('q-1')).toBeNull();
   });
 });

@@ -24,6 +24,7 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useBusyAction } from '../../core/use-busy-action';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
+import { useDrafts } from '../../providers/draft-holder';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { downloadKeyFor, loadPaidPurchases, paidPurchaseFromState, rememberPaidPurchase } from '../../providers/paid-purchase-store';
 import { refusalWayOn, type RefusalWayOn } from './payment-refusal';
@@ -64,7 +65,9 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
   const checkout = useSyncExternalStore(insurance.checkout.subscribe, () => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
   const [openedWith] = useState(() => insurance.checkout.pendingFor(insurance.state.finalQuoteId));
 
-  const [phone, setPhone] = useState('');
+  const drafts = useDrafts();
+  // A resumed application: the number as typed (a push it sent is awaited again by the data layer).
+  const [phone, setPhone] = useState(() => drafts.initialPhone());
   const push = useBusyAction();
   const processing = push.busy;
   const [waiting, setWaiting] = useState(() => openedWith?.phase === 'awaiting');
@@ -200,6 +203,8 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
       }),
     [insurance, isMounted, session, effects],
   );
+
+  useEffect(() => drafts.note({ phone }), [drafts, phone]);
 
   const _triggerStkPush = async () => {
     if (push.busy || session.paid) return;

@@ -120,3 +120,38 @@ export async function pickDocumentImage(source: ImageSource, picker: Picker = Im
     },
   };
 }
+
+/**
+ * The photo taken or chosen while Android had destroyed the app behind the
+ * camera or gallery (read once at start; the picker forgets it after). Null:
+ * nothing came back, the user cancelled (the picker keeps no cancelled result),
+ * or it was lost with the process.
+ */
+export async function readPendingPick(picker: Pick<typeof ImagePicker, 'getPendingResultAsync'> = ImagePicker): Promise<PickOutcome | null> {
+  let result: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
+  try {
+    result = await picker.getPendingResultAsync();
+  } catch (e) {
+    console.log(`❌ [Document Picker] Pending result: ${errorMessage(e)}`);
+    return { kind: 'error', message: PICK_FAILED_MESSAGE };
+  }
+  if (result === null) return null;
+  if ('code' in result) {
+    console.log(`❌ [Document Picker] Pending result: ${result.code} ${result.message}`);
+    return { kind: 'error', message: PICK_FAILED_MESSAGE };
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return { kind: 'cancelled' };
+  const problem = pickedImageProblem(asset);
+  if (problem) return { kind: 'error', message: problem };
+  return {
+    kind: 'picked',
+    image: {
+      uri: asset.uri,
+      fileName: asset.fileName ?? null,
+      width: asset.width ?? undefined,
+      height: asset.height ?? undefined,
+      fileSize: asset.fileSize ?? undefined,
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,9 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useMounted } from '../../core/use-mounted';
 import { useBusyAction } from '../../core/use-busy-action';
 import { productFlags } from '../../models/product-flags';
+import { useDrafts } from '../../providers/draft-holder';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
+import { pendingPicksHappen } from './pending-pick';
 import { prefilledEntries } from '../renewals/renewal-start';
 import { pickDocumentImage, type ImageSource, type PickedImage } from './document-image';
 import { photoForUpload } from './upload-photo';
@@ -33,6 +35,7 @@ import {
   afterComparison,
   applyLayout,
   DOCUMENTS,
+  EMPTY_ENTRIES,
   documentCardView,
   ENTRY_FIELDS,
   entriesFromVehicleOcr,
@@ -59,22 +62,31 @@ import { COMPARE_SLOW_MS, COMPARE_SLOW_TEXT } from './comparison-wait';
 
 type PerKind<T> = Partial<Record<DocumentKind, T>>;
 
-function VehicleEntry({
+/**
+ * One entry, its input left to itself: a keystroke draws nothing in React,
+ * as in a bare input (the form keeps the texts for "Get Premiums" and the
+ * draft). Only when the filter changes what was typed (capitals, digits) is
+ * the input drawn again with the kept text, and the keyboard stays on it.
+ */
+const VehicleEntry = memo(function VehicleEntry({
   entry,
-  value,
+  readValue,
   message,
   onChange,
   boxRef,
   inputRef,
 }: {
   entry: EntryKey;
-  value: string;
+  /** The text kept for this entry (typed before, or restored), read when the entry is shown. */
+  readValue: (key: EntryKey) => string;
   message: string | undefined;
-  onChange: (key: EntryKey, text: string) => void;
+  /** Takes the typed text, gives back the text as kept (filtered). */
+  onChange: (key: EntryKey, text: string) => string;
   boxRef?: (view: View | null) => void;
   inputRef?: (input: TextInput | null) => void;
 }) {
   const field = ENTRY_FIELDS[entry];
+  const [shown, setShown] = useState(() => ({ text: readValue(entry), generation: 0 }));
   return (
     <View style={styles.entry} ref={boxRef}>
       <FilledTextField
@@ -83,8 +95,13 @@ function VehicleEntry({
         icon={field.icon}
         suffix={field.suffix}
         placeholder={field.hint}
-        value={value}
-        onChangeText={(text) => onChange(entry, text)}
+        key={shown.generation}
+        defaultValue={shown.text}
+        autoFocus={shown.generation > 0}
+        onChangeText={(text) => {
+          const kept = onChange(entry, text);
+          if (kept !== text) setShown((s) => ({ text: kept, generation: s.generation + 1 }));
+        }}
         keyboardType={field.keyboard}
         autoCapitalize={field.capitals ? 'characters' : 'none'}
         autoCorrect={false}
@@ -93,7 +110,7 @@ function VehicleEntry({
       {message ? <Text style={styles.entryMessage}>{message}</Text> : null}
     </View>
   );
-}
+});
 
 /**
  * What the premium comparison needs for the chosen product: typed vehicle
@@ -113,13 +130,27 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const insets = useSafeAreaInsets();
   const flags = useMemo(() => productFlags(state.selectedProduct), [state.selectedProduct]);
 
-  // A renewal starts with what the history knows of the vehicle; the logbook's reading fills what it leaves.
-  const [entries, setEntries] = useState<QuoteEntries>(() => entriesFromVehicleOcr(prefilledEntries(insurance.state.prefill), insurance.state.vehicleOcr));
+  const drafts = useDrafts();
+  // A resumed application starts as it was typed; a renewal with what the history knows of the
+  // vehicle; the logbook's reading fills what is left empty.
+  const [restored] = useState(() => drafts.initialForm());
+  // The typed texts; each entry draws its own, so typing never redraws the whole form.
+  const entries = useRef<QuoteEntries>(
+    entriesFromVehicleOcr(restored ? { ...EMPTY_ENTRIES, ...restored.entries } : prefilledEntries(insurance.state.prefill), insurance.state.vehicleOcr),
+  );
+  // Entries draw their text once: a text changed from outside (a new logbook reading) draws them anew.
+  const [entriesDrawn, setEntriesDrawn] = useState(0);
   const [messages, setMessages] = useState<EntryMessages>({});
-  const [page, setPage] = useState<QuotePage>(PAGE_QUOTE_ONLY);
-  const [tonnageMode, setTonnageMode] = useState<TonnageMode>('Prime Mover');
-  const [picked, setPicked] = useState<PerKind<PickedImage>>({});
-  const [uploading, setUploading] = useState<PerKind<boolean>>({});
+  const shownMessages = useRef(messages);
+  useEffect(() => {
+    shownMessages.current = messages;
+  }, [messages]);
+  const [page, setPage] = useState<QuotePage>(restored?.page === PAGE_APPLY ? PAGE_APPLY : PAGE_QUOTE_ONLY);
+  const [tonnageMode, setTonnageMode] = useState<TonnageMode>(() => (TONNAGE_MODES.find((m) => m === restored?.tonnageMode) ?? 'Prime Mover'));
+  const [picked, setPicked] = useState<PerKind<PickedImage>>(() => ({ ...restored?.photos }));
+  const [uploading, setUploading] = useState<PerKind<boolean>>(() =>
+    Object.fromEntries(DOCUMENTS.filter((d) => drafts.runningUpload(d.kind)).map((d) => [d.kind, true])),
+  );
   // Percent of each running upload sent, from the request's progress events.
   const [sent, setSent] = useState<PerKind<number>>({});
   const [sourceFor, setSourceFor] = useState<DocumentKind | null>(null);
@@ -137,6 +168,26 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   const entryBoxes = useRef(new Map<string, View>());
   const entryInputs = useRef(new Map<string, TextInput>());
   const focusedBefore = useRef(false);
+  // What the draft reads when it is written (a second after the last change), never on the keystroke.
+  const typed = useRef({ page, tonnageMode, compare: restored?.compare ?? null });
+  useEffect(() => {
+    typed.current = { ...typed.current, page, tonnageMode };
+    drafts.touch();
+  }, [drafts, page, tonnageMode]);
+  useEffect(() => drafts.attachForm(() => ({ ...typed.current, entries: { ...entries.current } })), [drafts]);
+  // An upload started at start-up (a photo recovered after Android closed the app) shows as running here.
+  useEffect(() => {
+    for (const info of DOCUMENTS) {
+      const running = drafts.runningUpload(info.kind);
+      if (!running) continue;
+      void running.then((answer) => {
+        if (!alive()) return;
+        setUploading((u) => ({ ...u, [info.kind]: false }));
+        const { error } = insurance.state;
+        if (answer == null && error) AppNotifications.showError(error);
+      });
+    }
+  }, [drafts, insurance, alive]);
   // Busy for this form's own requests only: its comparison, its uploads and its rider load.
   const busy = comparison.busy || ridersLoading || Object.values(uploading).some(Boolean);
 
@@ -162,11 +213,12 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
   }, [insurance, alive]);
 
   // What the logbook read fills the vehicle entries left empty, once per reading.
-  const [ocrSeen, setOcrSeen] = useState(state.vehicleOcr);
-  if (ocrSeen !== state.vehicleOcr) {
-    setOcrSeen(state.vehicleOcr);
-    setEntries((e) => entriesFromVehicleOcr(e, state.vehicleOcr));
-  }
+  useEffect(() => {
+    const filled = entriesFromVehicleOcr(entries.current, state.vehicleOcr);
+    if (filled === entries.current) return;
+    entries.current = filled;
+    setEntriesDrawn((n) => n + 1);
+  }, [state.vehicleOcr]);
 
   useEffect(() => {
     if (!comparison.busy) return;
@@ -187,10 +239,20 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     }, []),
   );
 
-  const _changeEntry = useCallback((key: EntryKey, text: string) => {
-    setEntries((e) => ({ ...e, [key]: filterEntry(key, text) }));
-    setMessages((m) => (m[key] ? { ...m, [key]: undefined } : m));
-  }, []);
+  const _readEntry = useCallback((key: EntryKey) => entries.current[key], []);
+
+  const _changeEntry = useCallback(
+    (key: EntryKey, text: string) => {
+      const kept = filterEntry(key, text);
+      entries.current = { ...entries.current, [key]: kept };
+      // Only when there is a message to clear: even a state update that changes nothing redraws the form.
+      if (shownMessages.current[key]) setMessages((m) => ({ ...m, [key]: undefined }));
+      // Only re-arms the draft's timer: the draft is built a second later.
+      drafts.touch();
+      return kept;
+    },
+    [drafts],
+  );
 
   const _send = useCallback(
     async (kind: DocumentKind, photo: PickedImage) => {
@@ -201,16 +263,21 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         if (alive()) setSent((s) => (s[kind] === percent ? s : { ...s, [kind]: percent }));
       };
       const uploaded = await requests.upload(kind, { uri: photo.uri, fileName: photo.fileName }, { onProgress });
+      // Uploaded: the draft's copy of the photo is no longer needed.
+      if (uploaded.ok) drafts.dropPhoto(kind);
       if (!alive()) return;
       setUploading((u) => ({ ...u, [kind]: false }));
       if (!uploaded.ok && uploaded.error) AppNotifications.showError(uploaded.error);
     },
-    [alive, requests],
+    [alive, requests, drafts],
   );
 
   const _upload = useCallback(
     async (kind: DocumentKind, source: ImageSource) => {
+      // Android may destroy the app behind the camera: the draft knows which document the photo is for.
+      if (pendingPicksHappen()) void drafts.notePendingPick(kind);
       const outcome = await pickDocumentImage(source);
+      if (pendingPicksHappen()) void drafts.notePendingPick(null);
       if (!alive()) return;
       if (outcome.kind === 'cancelled') return;
       if (outcome.kind === 'error') {
@@ -228,11 +295,13 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         AppNotifications.showError(prepared.message);
         return;
       }
-      const photo = prepared.image;
+      // Kept in the app's own folder until uploaded: the picker's cache may be cleared.
+      const photo = await drafts.keepPhoto(kind, prepared.image);
+      if (!alive()) return;
       setPicked((p) => ({ ...p, [kind]: photo }));
       await _send(kind, photo);
     },
-    [alive, _send],
+    [alive, _send, drafts],
   );
 
   const _retry = useCallback(
@@ -258,13 +327,14 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       // Forgotten on the device only: nothing to wait for.
       insurance.removeDocument(kind);
       const forget = pickedFilesToForget(kind);
+      for (const k of forget) drafts.dropPhoto(k);
       setPicked((p) => {
         const next = { ...p };
         for (const k of forget) delete next[k];
         return next;
       });
     },
-    [insurance],
+    [insurance, drafts],
   );
 
   const _reveal = useCallback((slot: string) => {
@@ -296,7 +366,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     const plan = planPremiums({
       page,
       flags: productFlags(current.selectedProduct),
-      entries,
+      entries: entries.current,
       tonnageMode,
       currentYear: new Date().getFullYear(),
       results: current,
@@ -316,6 +386,8 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     }
     setMessages({});
     setSlowCompare(false);
+    // Asked again when a resumed application's quotes are too old to pay.
+    typed.current = { ...typed.current, compare: { vehicleValue: plan.vehicleValue, vehicleData: plan.vehicleData ?? null } };
     await comparison.run(async () => {
       insurance.updateState({ formData: plan.formData });
       const cancel = new AbortController();
@@ -328,7 +400,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
       if (after.kind === 'message') AppNotifications.showError(after.message);
       else if (after.kind === 'open') navigation.push(after.route);
     });
-  }, [busy, comparison, entries, insurance, navigation, page, requests, tonnageMode, _reveal]);
+  }, [busy, comparison, insurance, navigation, page, requests, tonnageMode, _reveal]);
 
   const _cancelComparison = useCallback(() => {
     cancelCompare.current?.abort();
@@ -381,9 +453,10 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                     </View>
                   ) : (
                     <VehicleEntry
-                      key={item}
+                      // The value entry is on both pages: each shows the text typed on the other.
+                      key={`${item}:${page}:${entriesDrawn}`}
                       entry={item}
-                      value={entries[item]}
+                      readValue={_readEntry}
                       message={page === PAGE_QUOTE_ONLY ? messages[item] : undefined}
                       onChange={_changeEntry}
                       {...entryRefs(`${PAGE_QUOTE_ONLY}:${item}`)}
@@ -405,9 +478,9 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
                 ))}
                 {applyLayout(flags).map((item) => (
                   <VehicleEntry
-                    key={item}
+                    key={`${item}:${page}:${entriesDrawn}`}
                     entry={item}
-                    value={entries[item]}
+                    readValue={_readEntry}
                     message={page === PAGE_APPLY ? messages[item] : undefined}
                     onChange={_changeEntry}
                     {...entryRefs(`${PAGE_APPLY}:${item}`)}

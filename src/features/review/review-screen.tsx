@@ -1,5 +1,5 @@
 import MaterialIcons from '../../components/material-icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { useAfterFirstFrame } from '../../core/use-after-first-frame';
 import { useMounted } from '../../core/use-mounted';
 import { useBusyAction } from '../../core/use-busy-action';
 import { pick, shallowEqual } from '../../core/selection';
+import { useDrafts } from '../../providers/draft-holder';
 import { useInsurance, useInsuranceActions, useInsuranceRequests } from '../../providers/insurance-holder';
 import { completePaidPurchase, downloadKeyFor } from '../../providers/paid-purchase-store';
 import { useAuth } from '../../providers/holders';
@@ -82,12 +83,26 @@ export function ReviewScreen({ navigation }: RootScreenProps<'Review'>) {
   // With records to poll, the first frame shows the progress indicator the polls would bring a frame
   // later anyway: the payment's confirmation then paints the review without building its cards.
   const [loading, setLoading] = useState(() => insurance.state.customerId !== null || insurance.state.vehicleId !== null);
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const drafts = useDrafts();
+  // A resumed application: an edit sheet left open comes back with what was typed in it.
+  const [sheet, setSheet] = useState<OpenSheet | null>(() => {
+    const left = drafts.initialReview()?.sheet;
+    return left && left.kind in EDIT_SHEETS ? { id: 0, kind: left.kind as EditSheetKind, values: left.values } : null;
+  });
   const saving = useBusyAction();
   // A refusal of the payment itself: its reason and a way on, never back into "Payment Received".
   const [refusal, setRefusal] = useState<{ message: string; wayOn: RefusalWayOn } | null>(null);
   const isAgent = useAuth((a) => a.isAuthenticated);
-  const sheetRef = useRef<OpenSheet | null>(null);
+  const sheetRef = useRef<OpenSheet | null>(sheet);
+  useEffect(() => {
+    drafts.note({
+      review: {
+        commencing: dates.commencing.toISOString(),
+        expiring: dates.expiring.toISOString(),
+        sheet: sheet ? { kind: sheet.kind, values: sheet.values } : null,
+      },
+    });
+  }, [drafts, dates, sheet]);
   const nextSheetId = useRef(1);
 
   const details = useMemo(() => reviewDetails(maps), [maps]);
