@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import { errorMessage } from '../core/error-message';
+import type { Result } from '../core/result';
 import {
   decodeDraft,
   DRAFT_VERSION,
@@ -100,7 +101,7 @@ export class DraftKeeper extends ChangeNotifier {
   private again = false;
   private restoring = false;
   private _offered: ApplicationDraft | null = null;
-  private readonly uploads: Partial<Record<DraftDocument, Promise<unknown>>> = {};
+  private readonly uploads: Partial<Record<DraftDocument, Promise<Result<string>>>> = {};
 
   constructor(
     private readonly insurance: InsuranceProvider,
@@ -261,14 +262,14 @@ export class DraftKeeper extends ChangeNotifier {
   }
 
   /** An upload started outside the quote form (a photo recovered at start); the form shows it running. */
-  trackUpload(kind: DraftDocument, upload: Promise<unknown>): void {
+  trackUpload(kind: DraftDocument, upload: Promise<Result<string>>): void {
     this.uploads[kind] = upload;
     void upload.finally(() => {
       if (this.uploads[kind] === upload) delete this.uploads[kind];
     });
   }
 
-  runningUpload(kind: DraftDocument): Promise<unknown> | undefined {
+  runningUpload(kind: DraftDocument): Promise<Result<string>> | undefined {
     return this.uploads[kind];
   }
 

@@ -56,9 +56,9 @@ export async function recoverPendingPick(
     return 'failed';
   }
   const kept = await keeper.keepPhoto(slot.kind, prepared.image);
-  const upload = insurance.uploadDocument(slot.kind, { uri: kept.uri, fileName: kept.fileName }).then((answer) => {
-    if (answer != null) keeper.dropPhoto(slot.kind);
-    return answer;
+  const upload = insurance.requests.upload(slot.kind, { uri: kept.uri, fileName: kept.fileName }).then((uploaded) => {
+    if (uploaded.ok) keeper.dropPhoto(slot.kind);
+    return uploaded;
   });
   keeper.trackUpload(slot.kind, upload);
   return 'uploading';

@@ -180,14 +180,13 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
     for (const info of DOCUMENTS) {
       const running = drafts.runningUpload(info.kind);
       if (!running) continue;
-      void running.then((answer) => {
+      void running.then((uploaded) => {
         if (!alive()) return;
         setUploading((u) => ({ ...u, [info.kind]: false }));
-        const { error } = insurance.state;
-        if (answer == null && error) AppNotifications.showError(error);
+        if (!uploaded.ok && uploaded.error) AppNotifications.showError(uploaded.error);
       });
     }
-  }, [drafts, insurance, alive]);
+  }, [drafts, alive]);
   // Busy for this form's own requests only: its comparison, its uploads and its rider load.
   const busy = comparison.busy || ridersLoading || Object.values(uploading).some(Boolean);
 
