@@ -208,7 +208,7 @@ export function flowChanges(flow: DraftFlow): InsuranceStateChanges {
  * in bytes: the store splits it into parts of a known size.
  */
 export function encodeDraft(draft: ApplicationDraft): string {
-  return JSON.stringify(draft).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(draft).replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 export type DraftReading = { ok: true; draft: ApplicationDraft } | { ok: false; reason: string };
