@@ -6,12 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SearchField } from '../../components/search-field';
 import { colors } from '../../core/app-theme';
-import { pick, shallowEqual } from '../../core/selection';
 import { text } from '../../core/typography';
 import { useMounted } from '../../core/use-mounted';
 import { openAgentLogin } from '../../navigation/navigation';
 import { useAuth } from '../../providers/holders';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions, useInsuranceStatus } from '../../providers/insurance-holder';
+import { isBusy } from '../../providers/request-status';
 import { LOGIN_AS_AGENT, sessionAccess } from '../account/guest-access';
 import { useHistoryWhenShown } from '../renewals/renewal-actions';
 import { buildClientBook, clientSearchIndex, searchClients } from './client-book';
@@ -31,7 +31,9 @@ export function ClientsScreen() {
   const insets = useSafeAreaInsets();
   const alive = useMounted();
   const access = useAuth(sessionAccess);
-  const { certificateRequests, isLoading } = useInsurance((s) => pick(s, ['certificateRequests', 'isLoading']), shallowEqual);
+  const certificateRequests = useInsurance((s) => s.certificateRequests);
+  // The history's own load only: another screen's request never turns this one into a spinner.
+  const isLoading = useInsuranceStatus((s) => isBusy(s.history));
   const [query, setQuery] = useState('');
   const shownQuery = useDeferredValue(query);
   const [pulling, setPulling] = useState(false);

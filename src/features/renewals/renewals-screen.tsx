@@ -6,14 +6,14 @@ import { JourneyTopBar } from '../../components/journey-top-bar';
 import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
 import { colors } from '../../core/app-theme';
-import { pick, shallowEqual } from '../../core/selection';
 import { text } from '../../core/typography';
 import { useMounted } from '../../core/use-mounted';
 import type { CertificateRequest } from '../../models/certificate-request';
 import { openAgentLogin, resetTo } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useAuth } from '../../providers/holders';
-import { useInsurance, useInsuranceActions } from '../../providers/insurance-holder';
+import { useInsurance, useInsuranceActions, useInsuranceStatus } from '../../providers/insurance-holder';
+import { isBusy } from '../../providers/request-status';
 import { LOGIN_AS_AGENT, sessionAccess } from '../account/guest-access';
 import { remindClient, renewalRoutes, startRenewal, useHistoryWhenShown } from './renewal-actions';
 import { daysLeftText, deriveRenewals, type DatedCover } from './renewals';
@@ -58,7 +58,9 @@ export function RenewalsScreen({ navigation }: RootScreenProps<'Renewals'>) {
   const provider = useInsuranceActions();
   const alive = useMounted();
   const access = useAuth(sessionAccess);
-  const { certificateRequests, isLoading } = useInsurance((s) => pick(s, ['certificateRequests', 'isLoading']), shallowEqual);
+  const certificateRequests = useInsurance((s) => s.certificateRequests);
+  // The history's own load only: another screen's request never turns this one into a spinner.
+  const isLoading = useInsuranceStatus((s) => isBusy(s.history));
   const [pulling, setPulling] = useState(false);
   const [renewing, setRenewing] = useState<string | null>(null);
   useHistoryWhenShown(provider, access === 'agent');
