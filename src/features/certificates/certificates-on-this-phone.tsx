@@ -54,7 +54,7 @@ export function CertificatesOnThisPhone({ onOpen }: { onOpen: (certificateNumber
         <Text style={styles.linkText}>{ON_THIS_PHONE_TEXTS.title}</Text>
       </Pressable>
       <BottomSheet visible={open} onClose={() => setOpen(false)} accessibilityLabel={ON_THIS_PHONE_TEXTS.title}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {ON_THIS_PHONE_TEXTS.title}
         </Text>
         <Text style={styles.line}>{ON_THIS_PHONE_TEXTS.line}</Text>

@@ -41,7 +41,7 @@ export function ClientDetailsScreen({ navigation, route }: RootScreenProps<'Clie
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.card}>
-            <Text style={styles.name} accessibilityRole="header">
+            <Text style={styles.name} accessibilityRole="header" aria-level={2}>
               {client.name}
             </Text>
             {client.nationalId ? <Text style={styles.meta}>{`National ID ${client.nationalId}`}</Text> : null}
@@ -49,7 +49,7 @@ export function ClientDetailsScreen({ navigation, route }: RootScreenProps<'Clie
             <Text style={styles.total}>{`${formatKsh(client.totalCost)} in ${coverCountText(client.covers.length)}`}</Text>
           </View>
 
-          <Text style={styles.section} accessibilityRole="header">
+          <Text style={styles.section} accessibilityRole="header" aria-level={3}>
             Vehicles
           </Text>
           {client.vehicles.map((v) => (
@@ -76,7 +76,7 @@ export function ClientDetailsScreen({ navigation, route }: RootScreenProps<'Clie
             </View>
           ))}
 
-          <Text style={styles.section} accessibilityRole="header">
+          <Text style={styles.section} accessibilityRole="header" aria-level={3}>
             Covers
           </Text>
           {client.covers.map((c) => (

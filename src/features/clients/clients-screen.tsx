@@ -58,7 +58,7 @@ export function ClientsScreen() {
     body = (
       <View style={clientStyles.centre}>
         <MaterialIcons name="lock-outline" size={56} color={colors.grey} />
-        <Text style={clientStyles.emptyTitle} accessibilityRole="header">
+        <Text style={clientStyles.emptyTitle} accessibilityRole="header" aria-level={2}>
           {GUEST_CLIENTS_TEXTS.title}
         </Text>
         <Text style={clientStyles.emptyMessage}>{GUEST_CLIENTS_TEXTS.message}</Text>
@@ -104,7 +104,7 @@ export function ClientsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Clients
         </Text>
       </View>

@@ -18,7 +18,7 @@ export const LEAVE_TEXTS = {
 export function LeavePaymentSheet({ visible, onStay, onLeave }: { visible: boolean; onStay: () => void; onLeave: () => void }) {
   return (
     <BottomSheet visible={visible} onClose={onStay} accessibilityLabel={LEAVE_TEXTS.title}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {LEAVE_TEXTS.title}
       </Text>
       <Text style={styles.body}>{LEAVE_TEXTS.message}</Text>

@@ -95,7 +95,7 @@ export function RenewalsScreen({ navigation }: RootScreenProps<'Renewals'>) {
     body = (
       <View style={styles.centre}>
         <MaterialIcons name="lock-outline" size={56} color={colors.grey} />
-        <Text style={styles.emptyTitle} accessibilityRole="header">
+        <Text style={styles.emptyTitle} accessibilityRole="header" aria-level={2}>
           {GUEST_RENEWALS_TEXTS.title}
         </Text>
         <Text style={styles.emptyMessage}>{GUEST_RENEWALS_TEXTS.message}</Text>
@@ -116,7 +116,7 @@ export function RenewalsScreen({ navigation }: RootScreenProps<'Renewals'>) {
         sections={sections}
         keyExtractor={(c) => c.request.id}
         renderSectionHeader={({ section }) => (
-          <Text style={styles.section} accessibilityRole="header">
+          <Text style={styles.section} accessibilityRole="header" aria-level={2}>
             {section.title}
           </Text>
         )}
