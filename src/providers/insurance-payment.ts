@@ -60,6 +60,22 @@ function safeJson(value: unknown): string {
   }
 }
 
+/** A "paymentDetails" payload, logged and read: its payment id goes into the flow. Null when it names none. */
+function installPaymentDetails(ctx: InsuranceContext, payload: unknown): string | null {
+  ctx.log(`📥 [Socket.IO Receive] "paymentDetails": ${maskBodySecrets(safeJson(payload))}`);
+  let paymentId: string | null = null;
+  try {
+    paymentId = paymentIdFromDetails(payload);
+  } catch (e) {
+    ctx.log(`⚠️ [Socket.IO] Error parsing payment details: ${errorText(e)}`);
+  }
+  if (paymentId != null) {
+    ctx.log(`🎯 [Socket.IO] Payment ID identified: ${paymentId}`);
+    ctx.updateState({ paymentId });
+  }
+  return paymentId;
+}
+
 /**
  * Waits on the payment channel for this checkout's confirmation. `onResult`
  * is called exactly once: true on "paymentDetails", false at the time limit.
@@ -98,19 +114,7 @@ export function listenForPayment(ctx: InsuranceContext, checkoutRequestId: strin
   });
   channel.on('paymentDetails', (payload: unknown) => {
     if (finished) return;
-    log(`📥 [Socket.IO Receive] "paymentDetails": ${maskBodySecrets(safeJson(payload))}`);
-    let paymentId: string | null = null;
-    try {
-      paymentId = paymentIdFromDetails(payload);
-    } catch (e) {
-      log(`⚠️ [Socket.IO] Error parsing payment details: ${errorText(e)}`);
-    }
-    if (paymentId != null) {
-      log(`🎯 [Socket.IO] Payment ID identified: ${paymentId}`);
-      ctx.updateState({ paymentId });
-    } else {
-      log('⚠️ [Socket.IO] Payment confirmed but Payment ID could not be resolved');
-    }
+    if (installPaymentDetails(ctx, payload) == null) log('⚠️ [Socket.IO] Payment confirmed but Payment ID could not be resolved');
     finish(true);
   });
   channel.on('disconnect', () => log('🔴 [Socket.IO] Disconnected from server'));
@@ -162,17 +166,7 @@ export function probeCheckouts(ctx: InsuranceContext, checkoutRequestIds: readon
       }
     });
     channel.on('paymentDetails', (payload: unknown) => {
-      log(`📥 [Socket.IO Receive] "paymentDetails": ${maskBodySecrets(safeJson(payload))}`);
-      let paymentId: string | null = null;
-      try {
-        paymentId = paymentIdFromDetails(payload);
-      } catch (e) {
-        log(`⚠️ [Socket.IO] Error parsing payment details: ${errorText(e)}`);
-      }
-      if (paymentId != null) {
-        log(`🎯 [Socket.IO] Payment ID identified: ${paymentId}`);
-        ctx.updateState({ paymentId });
-      }
+      installPaymentDetails(ctx, payload);
       finish(true);
     });
     channel.on('connect_error', (e: unknown) => log(`❌ [Socket.IO Error] Connect: ${errorText(e)}`));
