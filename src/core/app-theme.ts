@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 export const colors = {
   primary: '#000000',
   secondary: '#F1F5F9',
@@ -62,7 +60,10 @@ export const colors = {
 // On web a face still on its way (font-display: swap) is drawn in the system's
 // sans-serif meanwhile, never in the browser's default serif.
 const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
-const family = (face: string): string => (Platform.OS === 'web' ? `${face}, ${WEB_FALLBACK}` : face);
+// A browser has a document; React Native has none. Read without importing react-native, so the
+// theme stays a plain module that the data bench (and any Node tool) can load.
+const onWeb = typeof document !== 'undefined';
+const family = (face: string): string => (onWeb ? `${face}, ${WEB_FALLBACK}` : face);
 
 /** Inter faces loaded at start-up; only the weights the app uses. */
 export const fonts = {
