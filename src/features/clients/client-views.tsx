@@ -70,8 +70,6 @@ export const clientStyles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   emptyTitle: { ...text.titleMedium, color: colors.black, textAlign: 'center' },
   emptyMessage: { ...text.body, color: colors.slate, textAlign: 'center' },
-  login: { minHeight: 48, minWidth: 140, paddingHorizontal: 24, borderRadius: 14, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  loginText: { ...text.calloutBold, color: colors.white },
 });
 
 const styles = StyleSheet.create({

@@ -1,18 +1,18 @@
 import MaterialIcons from '../../components/material-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SearchField } from '../../components/search-field';
 import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { useMounted } from '../../core/use-mounted';
-import { openAgentLogin } from '../../navigation/navigation';
 import { useAuth } from '../../providers/holders';
 import { useInsurance, useInsuranceActions, useInsuranceStatus } from '../../providers/insurance-holder';
 import { isBusy } from '../../providers/request-status';
-import { LOGIN_AS_AGENT, sessionAccess } from '../account/guest-access';
+import { AgentSignInNeeded } from '../account/agent-sign-in-needed';
+import { sessionAccess } from '../account/guest-access';
 import { useHistoryWhenShown } from '../renewals/renewal-actions';
 import { buildClientBook, clientSearchIndex, searchClients } from './client-book';
 import { ClientCard, clientStyles, type BookClient } from './client-views';
@@ -55,18 +55,7 @@ export function ClientsScreen() {
 
   let body;
   if (access === 'guest') {
-    body = (
-      <View style={clientStyles.centre}>
-        <MaterialIcons name="lock-outline" size={56} color={colors.grey} />
-        <Text style={clientStyles.emptyTitle} accessibilityRole="header" aria-level={2}>
-          {GUEST_CLIENTS_TEXTS.title}
-        </Text>
-        <Text style={clientStyles.emptyMessage}>{GUEST_CLIENTS_TEXTS.message}</Text>
-        <Pressable onPress={() => openAgentLogin(navigation)} accessibilityRole="button" style={clientStyles.login}>
-          <Text style={clientStyles.loginText}>{LOGIN_AS_AGENT}</Text>
-        </Pressable>
-      </View>
-    );
+    body = <AgentSignInNeeded title={GUEST_CLIENTS_TEXTS.title} message={GUEST_CLIENTS_TEXTS.message} />;
   } else if (access === 'checking' || (isLoading && clients.length === 0 && !pulling)) {
     body = (
       <View style={clientStyles.centre}>

@@ -105,6 +105,11 @@ export async function pickDocumentImage(source: ImageSource, picker: Picker = Im
     if (/unsupported file type/i.test(text)) return { kind: 'error', message: text.includes(PDF_MIME) ? PDF_MESSAGE : NOT_AN_IMAGE_MESSAGE };
     return { kind: 'error', message: PICK_FAILED_MESSAGE };
   }
+  return outcomeOfPick(result);
+}
+
+/** What a finished pick (now, or recovered at start) gives: the photo, nothing, or why it cannot be sent. */
+function outcomeOfPick(result: ImagePicker.ImagePickerResult): PickOutcome {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
   const problem = pickedImageProblem(asset);
@@ -140,18 +145,5 @@ export async function readPendingPick(picker: Pick<typeof ImagePicker, 'getPendi
     console.log(`❌ [Document Picker] Pending result: ${result.code} ${result.message}`);
     return { kind: 'error', message: PICK_FAILED_MESSAGE };
   }
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return { kind: 'cancelled' };
-  const problem = pickedImageProblem(asset);
-  if (problem) return { kind: 'error', message: problem };
-  return {
-    kind: 'picked',
-    image: {
-      uri: asset.uri,
-      fileName: asset.fileName ?? null,
-      width: asset.width ?? undefined,
-      height: asset.height ?? undefined,
-      fileSize: asset.fileSize ?? undefined,
-    },
-  };
+  return outcomeOfPick(result);
 }

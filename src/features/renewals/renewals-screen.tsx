@@ -1,6 +1,6 @@
 import MaterialIcons from '../../components/material-icons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { JourneyTopBar } from '../../components/journey-top-bar';
 import { OutlinedButton } from '../../components/outlined-button';
@@ -9,12 +9,13 @@ import { colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { useMounted } from '../../core/use-mounted';
 import type { CertificateRequest } from '../../models/certificate-request';
-import { openAgentLogin, resetTo } from '../../navigation/navigation';
+import { resetTo } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useAuth } from '../../providers/holders';
 import { useInsurance, useInsuranceActions, useInsuranceStatus } from '../../providers/insurance-holder';
 import { isBusy } from '../../providers/request-status';
-import { LOGIN_AS_AGENT, sessionAccess } from '../account/guest-access';
+import { AgentSignInNeeded } from '../account/agent-sign-in-needed';
+import { sessionAccess } from '../account/guest-access';
 import { remindClient, renewalRoutes, startRenewal, useHistoryWhenShown } from './renewal-actions';
 import { daysLeftText, deriveRenewals, type DatedCover } from './renewals';
 
@@ -92,18 +93,7 @@ export function RenewalsScreen({ navigation }: RootScreenProps<'Renewals'>) {
 
   let body;
   if (access === 'guest') {
-    body = (
-      <View style={styles.centre}>
-        <MaterialIcons name="lock-outline" size={56} color={colors.grey} />
-        <Text style={styles.emptyTitle} accessibilityRole="header" aria-level={2}>
-          {GUEST_RENEWALS_TEXTS.title}
-        </Text>
-        <Text style={styles.emptyMessage}>{GUEST_RENEWALS_TEXTS.message}</Text>
-        <Pressable onPress={() => openAgentLogin(navigation)} accessibilityRole="button" style={styles.login}>
-          <Text style={styles.loginText}>{LOGIN_AS_AGENT}</Text>
-        </Pressable>
-      </View>
-    );
+    body = <AgentSignInNeeded title={GUEST_RENEWALS_TEXTS.title} message={GUEST_RENEWALS_TEXTS.message} />;
   } else if (access === 'checking' || (isLoading && sections.length === 0 && !pulling)) {
     body = (
       <View style={styles.centre}>
@@ -164,6 +154,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   emptyTitle: { ...text.titleMedium, color: colors.black, textAlign: 'center' },
   emptyMessage: { ...text.body, color: colors.slate, textAlign: 'center' },
-  login: { minHeight: 48, minWidth: 140, paddingHorizontal: 24, borderRadius: 14, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  loginText: { ...text.calloutBold, color: colors.white },
 });
