@@ -10,6 +10,8 @@ import { BottomSheet } from './bottom-sheet';
 // The view that keeps the sheet above the keyboard, and its bottom padding.
 const avoider = () => screen.getByTestId('sheet-keyboard-room');
 const paddingBottom = () => StyleSheet.flatten(avoider().props.style).paddingBottom ?? 0;
+const panel = () => screen.UNSAFE_root.find((n) => typeof n.type === 'string' && n.props.role === 'dialog');
+const panelPadding = () => StyleSheet.flatten(panel().props.style).paddingBottom ?? 0;
 
 // iOS announces the keyboard before it moves, Android once it is there: send both, as a device would.
 async function keyboard(change: 'Show' | 'Hide', screenY: number, height: number) {
@@ -37,7 +39,10 @@ describe('BottomSheet and the keyboard', () => {
 
     fireEvent(screen.getByLabelText('M-Pesa message'), 'focus');
     await keyboard('Show', 500, 300);
-    expect(paddingBottom()).toBe(300);
+    // The panel's own padding keeps the navigation bar's room, which the keyboard covers: together
+    // they lift the panel's content 16 points above the keyboard, not the navigation bar's height more.
+    expect(paddingBottom()).toBe(300 - TEST_METRICS.insets.bottom);
+    expect(paddingBottom() + panelPadding()).toBe(300 + 16);
 
     await keyboard('Hide', 800, 0);
     expect(paddingBottom()).toBe(0);
@@ -52,7 +57,7 @@ describe('BottomSheet and the keyboard', () => {
       </SafeAreaProvider>,
     );
     await keyboard('Show', 470, 330);
-    expect(paddingBottom()).toBe(330);
+    expect(paddingBottom()).toBe(330 - TEST_METRICS.insets.bottom);
     // React Native 0.85 on Android: the keyboard's "position" on hide is the window less the navigation bar.
     await keyboard('Hide', 728, 72);
     expect(paddingBottom()).toBe(0);

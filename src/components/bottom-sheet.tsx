@@ -87,7 +87,8 @@ export function BottomSheet({
     >
       {/* Edge to edge, Android no longer shrinks a modal's window for the keyboard: the sheet
           makes room itself, and none is left once the keyboard has gone. */}
-      <KeyboardRoom style={styles.fill} testID="sheet-keyboard-room">
+      {/* The panel's own bottom padding keeps the navigation bar's room, which the keyboard covers. */}
+      <KeyboardRoom style={styles.fill} bottomInset={insets.bottom} testID="sheet-keyboard-room">
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
           <Pressable
             style={styles.backdrop}
