@@ -16,6 +16,61 @@ import { barProblems, fieldsOf, findButton, leftoverProblems, reachProblem, text
 import { layOut } from './layout/yoga-tree.mjs';
 import { root, run, work } from './lib.mjs';
 
+// The checks themselves, on small trees that show each fault.
+const PHONE = { width: 360, height: 640, density: 3, insets: { top: 24, bottom: 48, left: 0, right: 0 } };
+const box = (s, ...c) => ({ t: 'View', s, p: {}, c });
+const label = (content, s = {}, p = {}) => ({ t: 'Text', s: { fontFamily: 'Inter_500Medium', fontSize: 15, ...s }, p, c: [content] });
+const button = (name, s = {}) => ({ t: 'View', s: { height: 48, ...s }, p: { accessibilityRole: 'button', accessibilityLabel: name }, c: [] });
+const screenOf = (...c) => box({ flex: 1, paddingTop: 24, paddingBottom: 48 }, ...c);
+
+describe('the checks', () => {
+  const labels = [
+    ['a word wider than its box', box({ width: 60 }, label('Download')), 2, /breaks "Download" mid-word/],
+    ['lines that numberOfLines drops', box({ width: 60 }, label('Get Quote Only', {}, { numberOfLines: 1 })), 1, /needs 3 lines, numberOfLines 1 cuts it/],
+    ['a text taller than its fixed-height bar', box({ height: 20 }, label('Profile', { fontSize: 20 })), 2, /runs out of its 20 dp high View/],
+    ['the word at 2.0 in a box that holds it at 1.3', box({ width: 110 }, label('Download')), 2, /breaks "Download" mid-word/],
+    ['the same, capped by maxFontSizeMultiplier 1.3', box({ width: 110 }, label('Download', {}, { maxFontSizeMultiplier: 1.3 })), 2, null],
+    ['a word that fits', box({ width: 90 }, label('Download')), 1, null],
+  ];
+  for (const [name, tree, fontScale, expected] of labels) {
+    test(`text: ${name}`, () => {
+      const problems = textProblems(layOut(box({ flex: 1 }, tree), { ...PHONE, fontScale }));
+      if (expected) assert.match(problems.join('\n'), expected);
+      else assert.deepEqual(problems, []);
+    });
+  }
+
+  const form = (scrolls, keyboardPadding) => {
+    const content = [box({ height: 400 }), button('Sign In')];
+    const body = scrolls ? { t: 'RCTScrollView', s: {}, p: {}, c: [box({}, ...content)] } : box({}, ...content);
+    return screenOf(box({ flex: 1, paddingBottom: keyboardPadding }, body));
+  };
+  const reaches = [
+    ['a button under the keyboard that nothing scrolls', form(false, 282), /ends at .*below the band's bottom 310 \(nothing scrolls it\)/],
+    ['a scroll view that runs on under the keyboard', form(true, 0), /its scroll view ends at 592.0, under the band's bottom 310/],
+    ['a scroll view that ends on the keyboard and scrolls the button up', form(true, 282), null],
+  ];
+  for (const [name, tree, expected] of reaches) {
+    test(`reach: ${name}`, () => {
+      const elements = layOut(tree, { ...PHONE, fontScale: 1 });
+      const problem = reachProblem(findButton(elements, 'Sign In'), visibleBand({ height: 640, insets: PHONE.insets, keyboard: 330 }));
+      if (expected) assert.match(problem ?? '', expected);
+      else assert.equal(problem, null);
+    });
+  }
+
+  test('a padding left behind by the keyboard, and content under the system bars, are found', () => {
+    const before = layOut(screenOf(box({ flex: 1 }, button('Pay Now'))), { ...PHONE, fontScale: 1 });
+    const after = layOut(screenOf(box({ flex: 1, paddingBottom: 72 }, button('Pay Now', { marginTop: 'auto' }))), { ...PHONE, fontScale: 1 });
+    assert.deepEqual(leftoverProblems(before, before), []);
+    assert.match(leftoverProblems(before, after).join('\n'), /"Pay Now" View moved after the keyboard hid: y/);
+    const underBars = layOut(box({ flex: 1, justifyContent: 'space-between' }, button('Back'), button('Home')), { ...PHONE, fontScale: 1 });
+    const problems = barProblems(underBars, { height: 640, insets: PHONE.insets, keyboard: 0 }).join('\n');
+    assert.match(problems, /"Back" starts at 0.0, under the status bar/);
+    assert.match(problems, /"Home" ends at 640.0, under the navigation bar/);
+  });
+});
+
 const dumpFile = join(work, 'layout-dump.json');
 let dump;
 const laidOut = new Map();

@@ -10,7 +10,7 @@ import { BottomSheet } from './bottom-sheet';
 // The view that keeps the sheet above the keyboard, and its bottom padding.
 const avoider = () => screen.getByTestId('sheet-keyboard-room');
 const paddingBottom = () => StyleSheet.flatten(avoider().props.style).paddingBottom ?? 0;
-const panel = () => screen.UNSAFE_root.find((n) => typeof n.type === 'string' && n.props.role === 'dialog');
+const panel = () => screen.UNSAFE_getByProps({ role: 'dialog', accessibilityViewIsModal: true });
 const panelPadding = () => StyleSheet.flatten(panel().props.style).paddingBottom ?? 0;
 
 // iOS announces the keyboard before it moves, Android once it is there: send both, as a device would.

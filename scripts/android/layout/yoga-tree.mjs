@@ -2,7 +2,7 @@
 // set up as React Native 0.85 sets it up on Android, and returns every laid-out
 // element with its place in the window, its scroll containers and, for texts,
 // how their lines break.
-import Yoga, { Align, Direction, Display, Edge, FlexDirection, Gutter, Justify, MeasureMode, Overflow, PositionType, Wrap } from 'yoga-layout';
+import Yoga, { Align, Direction, Display, Edge, Errata, FlexDirection, Gutter, Justify, MeasureMode, Overflow, PositionType, Wrap } from 'yoga-layout';
 
 import { fittedRun, textRun, widest, wrap } from './text-metrics.mjs';
 
@@ -113,6 +113,8 @@ export function layOut(root, { width, height, fontScale, density, insets }) {
   const config = Yoga.Config.create();
   config.setPointScaleFactor(density);
   config.setUseWebDefaults(false);
+  // React Native lays out with every Yoga erratum kept (YogaLayoutableShadowNode::layoutTree).
+  config.setErrata(Errata.All);
   const env = { fontScale, density };
   const elements = [];
   const windows = [];
