@@ -29,14 +29,20 @@ function within(inner, outer) {
   return false;
 }
 
+/** What the user sees on top: a sheet's window when one is open, else the screen. */
+const onTop = (elements) => {
+  const els = shown(elements);
+  return els.some((el) => el.window === 'modal') ? els.filter((el) => el.window === 'modal') : els;
+};
+
 /** The screen's main button: a button by its accessible name or its text. */
 export function findButton(elements, name) {
-  return shown(elements).find(
+  return onTop(elements).find(
     (el) => (el.p.accessibilityRole === 'button' || el.p.role === 'button') && (el.p.accessibilityLabel === name || fullText(el, elements).trim() === name),
   );
 }
 
-export const fieldsOf = (elements) => shown(elements).filter((el) => el.t === 'TextInput');
+export const fieldsOf = (elements) => onTop(elements).filter((el) => el.t === 'TextInput');
 
 /**
  * Whether `el` can be brought wholly into the band: outside a scroll view it

@@ -30,10 +30,15 @@ import { startLoopbackServer, type LoopbackServer } from '../../../src/test-util
 import { renderScreen } from '../../../src/test-utils/render-screen';
 import { DEVICES, FONT_SCALES, HIDE_REPORT, INSETS, KEYBOARD_HEIGHT, type Device } from './matrix';
 
+const RIDERS = [
+  { id: 'r1', name: 'Windscreen Cover', requiresValue: true },
+  { id: 'r2', name: 'Excess Protector', requiresValue: false },
+];
+
 // Every request answered at once with nothing: the screens draw their empty states.
 let server: LoopbackServer;
 beforeAll(async () => {
-  server = await startLoopbackServer(() => ({ status: 200, body: { data: [] } }));
+  server = await startLoopbackServer((req) => ({ status: 200, body: { data: req.url === '/riders' ? RIDERS : [] } }));
 });
 afterAll(() => server.close());
 
@@ -103,7 +108,14 @@ interface Case {
   /** The screen's main button (its accessible name). */
   button: string;
   render(device: Device): Promise<void>;
+  /** What the user does before the field is focused (opening a sheet). */
+  then?: () => Promise<void>;
 }
+
+const press = async (name: string) => {
+  fireEvent.press(await screen.findByRole('button', { name }));
+  await flush();
+};
 
 function alone(children: (device: Device) => ReactNode) {
   return async (device: Device) => {
@@ -147,6 +159,21 @@ const CASES: Case[] = [
       const product = new Product({ id: 'p-1', name: 'Private Comprehensive', coverType: 'COMPREHENSIVE', category: 'standard' });
       insurance.updateState({ selectedProduct: product, step: 1 });
       renderScreen('Quote', QuoteScreen, { insurance, below: ['Main'], metrics: metrics(device) });
+    },
+  },
+  {
+    name: 'Riders sheet',
+    button: 'Done',
+    async render(device) {
+      const insurance = new InsuranceProvider(server.url, { log: () => {} });
+      const product = new Product({ id: 'p-1', name: 'Private Comprehensive', coverType: 'COMPREHENSIVE', category: 'standard' });
+      insurance.updateState({ selectedProduct: product, step: 1 });
+      renderScreen('Quote', QuoteScreen, { insurance, below: ['Main'], metrics: metrics(device) });
+    },
+    // A rider that takes a value: its amount field is the sheet's last.
+    async then() {
+      await press('Add Rider Options');
+      await press('Add Windscreen Cover');
     },
   },
   {
@@ -256,6 +283,7 @@ describe.each(DEVICES)('$name', (device) => {
       setWindow(device, fontScale);
       await c.render(device);
       await flush();
+      await c.then?.();
       const fields = inputs().map((i) => String(i.props.accessibilityLabel ?? i.props.placeholder ?? ''));
       const focused = inputs().at(-1);
       if (!focused) throw new Error(`${c.name}: no field drawn`);
