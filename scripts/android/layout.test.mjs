@@ -3,10 +3,15 @@
 // Android (`layout/screens.layout.tsx`) and writes their host trees; Yoga 3, set
 // up as React Native 0.85 sets it up, lays them out with Inter's own metrics
 // (`layout/yoga-tree.mjs`, `layout/text-metrics.mjs`) at each phone, font scale
-// and keyboard state. What only a phone can settle: a Modal's own window and the
-// keyboard events inside it (here a sheet gets the same events as its screen),
-// the exact line breaks of StaticLayout's high-quality strategy (modelled as
-// greedy), and the vendor's keyboard height (330 dp here).
+// and keyboard state. "In view" means: the element lies between the status bar
+// and the navigation bar (or the keyboard's top while it is up), or, inside a
+// scroll view, that view ends above that line and some offset its content allows
+// brings the element wholly into the part of it that shows.
+// What only a phone can settle: a Modal's own window and the keyboard events
+// inside it (here a sheet gets the same events as its screen), StaticLayout's
+// balanced line breaks (modelled as greedy), EditText's own padding (taken as
+// 10 dp above and below), a vendor keyboard's real height (330 dp here) and the
+// offline strip's nested safe area (not drawn here).
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,5 +1,5 @@
-// The phones, font scales and keyboard of the Android layout check, shared by its
-// Jest pass and its layout step.
+// The phones, font scales and keyboard of the Android layout check. The Jest pass
+// writes them into its dump with each state, so the layout step reads them there.
 
 export interface Device {
   name: string;

@@ -54,7 +54,7 @@ function set(node, v, fixed, percent, auto) {
   else if (typeof v === 'number') fixed.call(node, v);
 }
 
-function applyStyle(node, s, { density }) {
+function applyStyle(node, s) {
   node.setPositionType(s.position === 'absolute' ? PositionType.Absolute : PositionType.Relative);
   if (s.display === 'none') node.setDisplay(Display.None);
   node.setFlexDirection(FLEX_DIRECTION[s.flexDirection] ?? FlexDirection.Column);
@@ -94,7 +94,6 @@ function applyStyle(node, s, { density }) {
   if (typeof s.columnGap === 'number') node.setGap(Gutter.Column, s.columnGap);
   if (s.overflow === 'hidden') node.setOverflow(Overflow.Hidden);
   if (s.overflow === 'scroll') node.setOverflow(Overflow.Scroll);
-  void density;
 }
 
 /** The strings of a Text and of the Texts nested in it, as one run. */
@@ -123,7 +122,7 @@ export function layOut(root, { width, height, fontScale, density, insets }) {
     const node = Yoga.Node.create(config);
     // ScrollView's own base style (Jest's stand-in passes only the app's style on).
     const s = SCROLL_VIEWS.has(host.t) ? { flexGrow: 1, flexShrink: 1, ...(host.s ?? {}) } : (host.s ?? {});
-    applyStyle(node, s, env);
+    applyStyle(node, s);
     const info = { host, node, parent: parentInfo, children: [], window };
     if (TEXT_TYPES.has(host.t)) {
       const content = textContent(host);
