@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNotifications, toastLayer } from '../core/notifications';
@@ -10,6 +10,9 @@ import { BottomSheet } from './bottom-sheet';
 // The view that keeps the sheet above the keyboard, and its bottom padding.
 const avoider = () => screen.getByTestId('sheet-keyboard-room');
 const paddingBottom = () => StyleSheet.flatten(avoider().props.style).paddingBottom ?? 0;
+const panel = () => screen.UNSAFE_getByProps({ role: 'dialog', accessibilityViewIsModal: true });
+const panelStyle = () => StyleSheet.flatten(panel().props.style);
+const panelPadding = () => panelStyle().paddingBottom ?? 0;
 
 // iOS announces the keyboard before it moves, Android once it is there: send both, as a device would.
 async function keyboard(change: 'Show' | 'Hide', screenY: number, height: number) {
@@ -37,10 +40,17 @@ describe('BottomSheet and the keyboard', () => {
 
     fireEvent(screen.getByLabelText('M-Pesa message'), 'focus');
     await keyboard('Show', 500, 300);
-    expect(paddingBottom()).toBe(300);
+    // The panel's own padding keeps the navigation bar's room, which the keyboard covers: together
+    // they lift the panel's content 16 points above the keyboard, not the navigation bar's height more.
+    expect(paddingBottom()).toBe(300 - TEST_METRICS.insets.bottom);
+    expect(paddingBottom() + panelPadding()).toBe(300 + 16);
+    // Above the keyboard the panel may take all the room below the status bar, not 90 % of it.
+    const { height } = Dimensions.get('window');
+    expect(panelStyle().maxHeight).toBe(height - (300 - TEST_METRICS.insets.bottom) - TEST_METRICS.insets.top);
 
     await keyboard('Hide', 800, 0);
     expect(paddingBottom()).toBe(0);
+    expect(panelStyle().maxHeight).toBe('90%');
   });
 
   test('leaves no padding once the keyboard hides, even when the hide reports the visible height as its position', async () => {
@@ -52,7 +62,7 @@ describe('BottomSheet and the keyboard', () => {
       </SafeAreaProvider>,
     );
     await keyboard('Show', 470, 330);
-    expect(paddingBottom()).toBe(330);
+    expect(paddingBottom()).toBe(330 - TEST_METRICS.insets.bottom);
     // React Native 0.85 on Android: the keyboard's "position" on hide is the window less the navigation bar.
     await keyboard('Hide', 728, 72);
     expect(paddingBottom()).toBe(0);

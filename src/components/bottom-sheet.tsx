@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, space } from '../core/app-theme';
-import { KeyboardRoom } from './keyboard-room';
+import { KeyboardRoom, useKeyboardHeight } from './keyboard-room';
 import { ModalToastLayer } from './toast-layer';
 
 const OPEN_MS = 250;
@@ -48,6 +48,11 @@ export function BottomSheet({
   steadyHeight?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const windowHeight = useWindowDimensions().height;
+  const keyboard = useKeyboardHeight();
+  // Over the screen the sheet leaves a strip of it in view; above the keyboard every point
+  // below the status bar is the sheet's (a field and the main action must fit there).
+  const maxHeight: number | `${number}%` = keyboard > 0 ? Math.max(0, windowHeight - Math.max(0, keyboard - insets.bottom) - insets.top) : `${Math.round(maxHeightRatio * 100)}%`;
   const [held, setHeld] = useState(0);
   const [panelHeight, setPanelHeight] = useState(0);
   const [spare, setSpare] = useState(0);
@@ -87,7 +92,8 @@ export function BottomSheet({
     >
       {/* Edge to edge, Android no longer shrinks a modal's window for the keyboard: the sheet
           makes room itself, and none is left once the keyboard has gone. */}
-      <KeyboardRoom style={styles.fill} testID="sheet-keyboard-room">
+      {/* The panel's own bottom padding keeps the navigation bar's room, which the keyboard covers. */}
+      <KeyboardRoom style={styles.fill} bottomInset={insets.bottom} testID="sheet-keyboard-room">
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
           <Pressable
             style={styles.backdrop}
@@ -103,7 +109,7 @@ export function BottomSheet({
         <Animated.View
           style={[
             styles.panel,
-            { paddingBottom: insets.bottom + 16, maxHeight: `${Math.round(maxHeightRatio * 100)}%`, transform: [{ translateY }] },
+            { paddingBottom: insets.bottom + 16, maxHeight, transform: [{ translateY }] },
             steady,
           ]}
           onLayout={

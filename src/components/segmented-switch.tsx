@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, space } from '../core/app-theme';
+import { CHROME_MAX_FONT_SCALE, colors, space } from '../core/app-theme';
 import { text } from '../core/typography';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -78,7 +78,8 @@ export function SegmentedSwitch({
             accessibilityLabel={label}
             aria-selected={selected}
           >
-            <Text style={selected ? styles.selectedLabel : styles.idleLabel} numberOfLines={2}>
+            {/* Two lines at most, and as far as chrome text grows: at 2.0 a word alone ("Policy") is wider than its half on a 320 dp phone. */}
+            <Text style={selected ? styles.selectedLabel : styles.idleLabel} numberOfLines={2} maxFontSizeMultiplier={CHROME_MAX_FONT_SCALE}>
               {label}
             </Text>
           </Pressable>

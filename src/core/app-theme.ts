@@ -76,6 +76,9 @@ export const fonts = {
 /** The largest font scale chrome text (tab labels, top bars) follows; content text follows any. */
 export const CHROME_MAX_FONT_SCALE = 1.3;
 
+/** How far display headings (32 points and up) follow the font scale: one word alone still fits a 320 dp phone's line. */
+export const DISPLAY_MAX_FONT_SCALE = 1.5;
+
 /** Spacing scale, in points: margins, paddings and gaps take a step of it. */
 export const space = {
   xxs: 2,

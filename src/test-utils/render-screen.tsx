@@ -56,6 +56,8 @@ export interface RenderScreenOptions {
   below?: RouteName[];
   /** Render the toast layer above the screens (default true). */
   toasts?: boolean;
+  /** The window and its insets (default TEST_METRICS). */
+  metrics?: typeof TEST_METRICS;
 }
 
 export interface NavigationSpies {
@@ -102,7 +104,7 @@ export function renderScreen(name: RouteName, component: AnyScreen, options: Ren
   toastLayer.currentEntry?.onDismiss();
 
   const result = render(
-    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+    <SafeAreaProvider initialMetrics={options.metrics ?? TEST_METRICS}>
       <HoldersProvider holders={holders}>
         <NavigationContainer
           ref={ref}

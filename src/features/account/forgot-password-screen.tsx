@@ -6,7 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { FilledTextField } from '../../components/filled-text-field';
 import { KeyboardRoom } from '../../components/keyboard-room';
 import { PrimaryButton } from '../../components/primary-button';
-import { colors } from '../../core/app-theme';
+import { colors, DISPLAY_MAX_FONT_SCALE } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { AppNotifications } from '../../core/notifications';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -59,7 +59,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
       </View>
       <KeyboardRoom bottomInset={bottomInset}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" bounces={false}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          <Text style={styles.title} accessibilityRole="header" aria-level={1} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
             Forgot Password
           </Text>
           <Text style={styles.explanation}>

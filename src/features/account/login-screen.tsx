@@ -10,7 +10,7 @@ import { AgentLogo } from '../../components/agent-logo';
 import { FilledTextField } from '../../components/filled-text-field';
 import { PrimaryButton } from '../../components/primary-button';
 import { AppInfo } from '../../core/app-info';
-import { colors } from '../../core/app-theme';
+import { colors, DISPLAY_MAX_FONT_SCALE } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { pushNamedRoute, resetTo } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
@@ -114,7 +114,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         >
           <View style={styles.header}>
             <AgentLogo width={120} />
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={1} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
               Agent Login
             </Text>
           </View>

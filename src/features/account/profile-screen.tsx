@@ -11,7 +11,7 @@ import { OutlinedButton } from '../../components/outlined-button';
 import { PrimaryButton } from '../../components/primary-button';
 import { LogoutSheet } from './logout-sheet';
 import { AppInfo } from '../../core/app-info';
-import { colors } from '../../core/app-theme';
+import { CHROME_MAX_FONT_SCALE, colors } from '../../core/app-theme';
 import { text } from '../../core/typography';
 import { openAgentLogin, openNamedRouteClearingStack } from '../../navigation/navigation';
 import { AppNotifications } from '../../core/notifications';
@@ -85,7 +85,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <View style={styles.topBar}>
-        <Text style={styles.topTitle} accessibilityRole="header" aria-level={1}>
+        <Text style={styles.topTitle} accessibilityRole="header" aria-level={1} maxFontSizeMultiplier={CHROME_MAX_FONT_SCALE}>
           Profile
         </Text>
       </View>

@@ -35,6 +35,19 @@ function Entry({ delayMs, children }: { delayMs: number | null; children: ReactN
   );
 }
 
+// Two buttons side by side keep their labels whole up to the chrome's font scale on a 360 dp window.
+const SIDE_BY_SIDE_WIDTH = 360;
+
+/**
+ * With large fonts, or on a narrow phone at a smaller scale, side-by-side parts
+ * ("Preview" and "Download", the insurer and the cost) break their labels
+ * mid-word: they stack.
+ */
+function useStackedCard(): boolean {
+  const { fontScale, width } = useWindowDimensions();
+  return fontScale * (SIDE_BY_SIDE_WIDTH / Math.max(1, width)) > CHROME_MAX_FONT_SCALE + 1e-6;
+}
+
 type CardHandlers = { open: () => void; share: () => void; preview: () => void; download: () => void };
 
 export const CertificateHistoryCard = memo(function CertificateHistoryCard({
@@ -54,6 +67,7 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
   actions: HistoryCardActions;
 }) {
   const actionable = isActionable(request);
+  const stacked = useStackedCard();
   // Cards are kept by place, so a new list fills them with other records. The buttons read
   // the record from here, so they need not redraw for it; it follows only what is committed
   // (an interrupted render must not retarget a tap).
@@ -94,15 +108,15 @@ export const CertificateHistoryCard = memo(function CertificateHistoryCard({
           <Text style={styles.vehicle}>{request.vehicleRegistration}</Text>
         </View>
         {DIVIDER}
-        <View style={styles.moneyRow}>
-          <View style={styles.flex}>
+        <View style={stacked ? styles.moneyColumn : styles.moneyRow}>
+          <View style={stacked ? null : styles.flex}>
             {INSURER_CAPTION}
             <Text style={styles.value} numberOfLines={1}>
               {request.insurer ?? 'N/A'}
             </Text>
           </View>
           {request.coverCost !== null ? (
-            <View style={styles.cost}>
+            <View style={stacked ? styles.costBelow : styles.cost}>
               {COST_CAPTION}
               <Text style={[styles.value, styles.costValue]}>{formatKsh(request.coverCost)}</Text>
             </View>
@@ -130,8 +144,7 @@ const CardActions = memo(function CardActions({
   downloading: boolean;
   sharing: boolean;
 }) {
-  // With large fonts two side-by-side buttons break their labels mid-word: they stack.
-  const stacked = useWindowDimensions().fontScale > CHROME_MAX_FONT_SCALE;
+  const stacked = useStackedCard();
   return (
     <View style={shown ? null : styles.hidden}>
       {DIVIDER}
@@ -175,7 +188,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   caption: { ...text.microBold, letterSpacing: 0.8, color: colors.slate },
   value: { ...text.bodySemibold, color: colors.black, marginTop: 4 },
+  moneyColumn: { gap: 8 },
   cost: { alignItems: 'flex-end', marginLeft: 12 },
+  costBelow: { alignItems: 'flex-start' },
   costValue: { ...text.bodyBold, color: COST_COLOR },
   linkRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingRight: 12 },

@@ -133,8 +133,10 @@ export function RidersSheetContent({ onClose }: { onClose: () => void }) {
     [_add, _remove, _value],
   );
 
-  return (
-    <View style={styles.sheet}>
+  // Scrolls with the rows: above a keyboard on a small phone the sheet has no room for a
+  // pinned title and search besides the list and "Done", and a rider's amount field would not show.
+  const listHeader = (
+    <>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Select Riders
@@ -150,10 +152,16 @@ export function RidersSheetContent({ onClose }: { onClose: () => void }) {
         accessibilityLabel="Search riders"
         style={styles.search}
       />
+    </>
+  );
+
+  return (
+    <View style={styles.sheet}>
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
+        ListHeaderComponent={listHeader}
         keyboardShouldPersistTaps="handled"
         style={styles.list}
       />
