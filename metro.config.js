@@ -4,9 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Modules are evaluated when first used rather than all at start-up: the
-// splash paints before the rest of the app has been initialised.
+// splash paints before the rest of the app has been initialised. Metro's own
+// ES module transform, with exports as plain assignments (.env).
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+  transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
 // The web app's subset fonts (assets/fonts/*.woff2).
