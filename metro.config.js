@@ -6,19 +6,30 @@ const config = getDefaultConfig(__dirname);
 // Modules are evaluated when first used rather than all at start-up: the
 // splash paints before the rest of the app has been initialised. Metro's own
 // ES module transform, with exports as plain assignments (.env).
-// The colour and text tables are read by nearly every style sheet and are
-// evaluated with the splash anyway: one require at the top of each module
-// rather than one per use (about 16 KB of Android bytecode). The rest of the
-// list is Metro's own default.
-const startupTables = ['core/app-theme', 'core/typography'].flatMap((path) => [
-  `./${path.slice('core/'.length)}`,
-  ...['../', '../../', '../../../'].map((up) => up + path),
-]);
+// Small modules read at many places (the colour and text tables in nearly
+// every style sheet, the JSON readers, results, formats and dates) cost only
+// their own definitions to evaluate: one require at the top of each module
+// that uses them rather than one per use (about 25 KB of Android bytecode).
+// Their own imports stay lazy. The rest of the list is Metro's own default.
+const everywhere = [
+  'core/app-theme',
+  'core/typography',
+  'core/json-lookup',
+  'core/result',
+  'core/format',
+  'core/error-message',
+  'core/notifications',
+  'core/local-date-time',
+  'core/iso-date',
+  'models/json-read',
+  'models/json-decode',
+  'models/quote',
+].flatMap((path) => [`./${path.split('/')[1]}`, ...['../', '../../', '../../../'].map((up) => up + path)]);
 config.transformer.getTransformOptions = async () => ({
   transform: {
     experimentalImportSupport: true,
     inlineRequires: true,
-    nonInlinedRequires: ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native', ...startupTables],
+    nonInlinedRequires: ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native', ...everywhere],
   },
 });
 
