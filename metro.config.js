@@ -3,13 +3,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Modules are evaluated when first used rather than all at start-up: the
-// splash paints before the rest of the app has been initialised. Metro's own
-// ES module transform, with exports as plain assignments (.env).
 // Small modules read at many places (the colour and text tables in nearly
 // every style sheet, the JSON readers, results, formats and dates) cost only
 // their own definitions to evaluate: one require at the top of each module
-// that uses them rather than one per use (about 25 KB of Android bytecode).
+// that uses them rather than one per use (about 23 KB of Android bytecode).
 // Their own imports stay lazy. The rest of the list is Metro's own default.
 const everywhere = [
   'core/app-theme',
@@ -25,6 +22,10 @@ const everywhere = [
   'models/json-decode',
   'models/quote',
 ].flatMap((path) => [`./${path.split('/')[1]}`, ...['../', '../../', '../../../'].map((up) => up + path)]);
+// Modules are evaluated when first used rather than all at start-up: the
+// splash paints before the rest of the app has been initialised. Metro's own
+// ES module transform, with exports as plain assignments (.env), is 112 KB of
+// Android bytecode smaller than Babel's CommonJS one.
 config.transformer.getTransformOptions = async () => ({
   transform: {
     experimentalImportSupport: true,
