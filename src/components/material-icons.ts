@@ -1,6 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { createElement, type ComponentProps } from 'react';
+import { isLoaded, loadAsync } from 'expo-font';
+import { createElement, memo, useEffect, useState } from 'react';
+import { Text, type ColorValue, type TextProps } from 'react-native';
 
+import { face } from '../core/typography';
 import { materialIconsFont } from '../platform/font-files';
 
 /**
@@ -113,21 +115,53 @@ const GLYPHS = {
   'zoom-out': 59648,
 } as const;
 
-/** MaterialIcons with the app's glyphs: the same font and family name as @expo/vector-icons' own. */
-const IconSet = createIconSet(GLYPHS, 'material', materialIconsFont);
+// The family name @expo/vector-icons gives the same font.
+const FAMILY = face.icon.fontFamily;
+
+export interface MaterialIconsProps extends TextProps {
+  name: keyof typeof GLYPHS;
+  size?: number;
+  color?: ColorValue;
+}
 
 /**
+ * One glyph of the icon font, drawn as text (what @expo/vector-icons' icon
+ * set draws, without its image and button helpers the app never uses). The
+ * font is loaded on first use; until then an empty text holds the place.
+ *
  * A glyph is a private-use character of the icon font: read out, it is noise ("  Home"). Every
  * icon is drawn only, hidden from screen readers; what it means is in its control's label.
  */
-function HiddenIcon(props: ComponentProps<typeof IconSet>) {
-  return createElement(IconSet, {
-    'aria-hidden': true,
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants',
-    ...props,
-  });
+function MaterialIcons({ name, size = 12, color, style, ...props }: MaterialIconsProps) {
+  const [ready, setReady] = useState(() => isLoaded(FAMILY));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadAsync({ [FAMILY]: materialIconsFont }).then(
+      () => {
+        if (live) setReady(true);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (!ready) return createElement(Text);
+  return createElement(
+    Text,
+    {
+      selectable: false,
+      allowFontScaling: false,
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+      ...props,
+      style: [{ fontSize: size, color }, style, face.icon],
+    },
+    String.fromCodePoint(GLYPHS[name]),
+  );
 }
 
-const MaterialIcons = Object.assign(HiddenIcon, { glyphMap: IconSet.glyphMap });
-export default MaterialIcons;
+// Redrawn only when its props change, as the icon set's pure component was.
+export default Object.assign(memo(MaterialIcons), { glyphMap: GLYPHS });

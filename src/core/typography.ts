@@ -11,6 +11,8 @@ const preset = (face: Face, fontSize: number, lineHeight?: number): TextStyle =>
 /** A face alone, for text whose size is set at run time. */
 export const face = {
   bold: { fontFamily: fonts.bold },
+  /** The MaterialIcons font (src/components/material-icons.ts), upright whatever the style around it. */
+  icon: { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
 } as const satisfies Record<string, TextStyle>;
 
 /**
