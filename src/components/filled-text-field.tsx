@@ -1,6 +1,6 @@
 import MaterialIcons from './material-icons';
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
@@ -24,23 +24,27 @@ export interface FilledTextFieldProps extends Omit<TextInputProps, 'style' | 'se
 export function FilledTextField({ label, icon, secure = false, suffix, ref, ...input }: FilledTextFieldProps) {
   const [hidden, setHidden] = useState(true);
   const focus = useFocusRing(input);
+  const contained = CONTAINED_INPUT !== null && !input.multiline;
+  const field = (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={label}
+      placeholderTextColor={colors.placeholderMuted}
+      autoCorrect={secure ? false : input.autoCorrect}
+      autoCapitalize={secure ? 'none' : input.autoCapitalize}
+      {...input}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      secureTextEntry={secure && hidden}
+      style={[styles.input, NO_OUTLINE, contained && CONTAINED_INPUT]}
+    />
+  );
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.box, focus.ring]}>
         {icon ? <MaterialIcons name={icon} size={20} color={colors.grey} style={styles.icon} /> : null}
-        <TextInput
-          ref={ref}
-          accessibilityLabel={label}
-          placeholderTextColor={colors.placeholderMuted}
-          autoCorrect={secure ? false : input.autoCorrect}
-          autoCapitalize={secure ? 'none' : input.autoCapitalize}
-          {...input}
-          onFocus={focus.onFocus}
-          onBlur={focus.onBlur}
-          secureTextEntry={secure && hidden}
-          style={[styles.input, NO_OUTLINE]}
-        />
+        {contained ? <View style={CONTAINED_ROOM}>{field}</View> : field}
         {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
         {secure ? (
           <Pressable
@@ -56,6 +60,16 @@ export function FilledTextField({ label, icon, secure = false, suffix, ref, ...i
     </View>
   );
 }
+
+/**
+ * On the web every ancestor of the input is a flex box, and Chromium lays out
+ * a flex item's whole chain of ancestors again for each typed character (up to
+ * the page's root). A block wrapper and an input of a fixed height under
+ * `contain: strict` make the input a layout root of its own: a keystroke lays
+ * out and repaints the input only, as in a bare page. Values the types lack.
+ */
+const CONTAINED_ROOM = (Platform.OS === 'web' ? { flex: 1, minWidth: 0, display: 'block' } : null) as ViewStyle | null;
+const CONTAINED_INPUT = (Platform.OS === 'web' ? { display: 'block', width: '100%', height: 56, contain: 'strict' } : null) as TextStyle | null;
 
 const styles = StyleSheet.create({
   label: { ...text.footnoteBold, color: colors.grey, fontWeight: '700', marginBottom: space.sm },
