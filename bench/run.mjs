@@ -23,7 +23,7 @@ import { dataLayerFigures, runDataLayerBench } from './lib/data-layer.mjs';
 import { bundleDiagnosis, coldStartDiagnosis, profileSummary, threadSummary } from './lib/diagnosis.mjs';
 import { expoExport, prepareBaseline } from './lib/expo-build.mjs';
 import { growHistory } from './lib/history-seed.mjs';
-import { measureBareInputEcho, measureHistory } from './lib/history-bench.mjs';
+import { measureBareInputEcho, measureHistory, openBareInput } from './lib/history-bench.mjs';
 import { measurePayment } from './lib/payment-bench.mjs';
 import { measurePoorNetwork } from './lib/poor-network-bench.mjs';
 import { measureSlowFirstLoad } from './lib/slow-first-load.mjs';
@@ -370,21 +370,21 @@ async function drafts() {
   if (!sandboxEntry(root)) throw new Error('the sandbox backend (sandbox/src/main.ts) does not exist');
   const sandbox = await startSandbox(root, { port: settings.apiPort, dbPath: ':memory:' });
   const web = await serveStatic(dirs.appWeb);
+  const baseWeb = built('baselineWeb') ? await serveStatic(dirs.baselineWeb) : null;
   try {
-    const r = await measureDrafts(browser, { appUrl: web.url, email: DEMO.email, password: DEMO.password, cpuRate: settings.cpuRate });
-    extra.drafts = { keys: DRAFT_KEYS.map((k) => k.key).join(''), pageErrors: r.pageErrors };
-    let bare = null;
-    let startRow = null;
-    if (built('baselineWeb')) {
-      const baseWeb = await serveStatic(dirs.baselineWeb);
-      try {
-        // In the same run, at the same CPU rate: the floor for both rows.
-        bare = await measureBareInputEcho(browser, { url: baseWeb.url, cpuRate: settings.cpuRate, keys: DRAFT_KEYS, placeholder: 'Type here' });
-        startRow = await measureStartWithDraft(browser, { appUrl: web.url, bareUrl: baseWeb.url, stored: r.stored, cpuRate: settings.cpuRate, loads: settings.loads });
-      } finally {
-        await baseWeb.close();
-      }
+    // In the same run, at the same CPU rate, in rounds alternating with the form: the floor for the typing row.
+    const bareInput = baseWeb ? await openBareInput(browser, { url: baseWeb.url, cpuRate: settings.cpuRate, placeholder: 'Type here' }) : null;
+    let r;
+    try {
+      r = await measureDrafts(browser, { appUrl: web.url, email: DEMO.email, password: DEMO.password, cpuRate: settings.cpuRate, bare: bareInput });
+    } finally {
+      await bareInput?.close();
     }
+    extra.drafts = { keys: DRAFT_KEYS.map((k) => k.key).join(''), rounds: r.rounds, pageErrors: r.pageErrors };
+    const bare = r.bareInput;
+    const startRow = baseWeb
+      ? await measureStartWithDraft(browser, { appUrl: web.url, bareUrl: baseWeb.url, stored: r.stored, cpuRate: settings.cpuRate, loads: settings.loads })
+      : null;
     const { typing, continueToForm } = r;
     m.draftTypingVsInput =
       typing.medianMs !== null && bare?.medianMs > 0
@@ -402,6 +402,7 @@ async function drafts() {
         : notMeasured(buildError('baselineWeb'));
     m.draftContinueToForm = measured(continueToForm.medianMs, { details: { ...continueToForm, cpuRate: settings.cpuRate } });
   } finally {
+    await baseWeb?.close();
     await web.close();
     await sandbox.stop();
   }

@@ -31,6 +31,7 @@ async function chooseComprehensive(page) {
 /** Each key into the field, its echo (keydown to the frame showing the character) timed as for the bare input. */
 async function typeTimed(page, field, keys) {
   await field.click();
+  await page.keyboard.press('End');
   await page.waitForTimeout(300);
   const echoes = [];
   for (const k of keys) {
@@ -51,8 +52,12 @@ async function typeTimed(page, field, keys) {
  * each pause, and at least every few seconds while typing), long tasks watched
  * until the last write is done; then what the store holds (for the start-up
  * row), and "Continue" to the restored form after reloads.
+ *
+ * With `bare` (an `openBareInput` page), the keys go in rounds that alternate
+ * between the bare input and the form, so both sides meet the same moments of
+ * the machine; the rows compare the medians of all their keys.
  */
-export async function measureDrafts(browser, { appUrl, email, password, cpuRate, keys = DRAFT_KEYS, continues = 3, timeoutMs = 60_000 }) {
+export async function measureDrafts(browser, { appUrl, email, password, cpuRate, keys = DRAFT_KEYS, bare = null, rounds = 3, continues = 3, timeoutMs = 60_000 }) {
   const session = await openSession(browser, { cpuRate: 1 });
   const { page, cdp } = session;
   try {
@@ -64,7 +69,12 @@ export async function measureDrafts(browser, { appUrl, email, password, cpuRate,
     await session.setCpuRate(cpuRate);
     const typingFrom = await page.evaluate(() => performance.now());
     const before = await mainThreadCounters(cdp);
-    const echoes = await typeTimed(page, field, keys);
+    const echoes = [];
+    const bareEchoes = [];
+    for (let i = 0; i < (bare ? rounds : 1); i += 1) {
+      if (bare) bareEchoes.push(...(await bare.type(keys)));
+      echoes.push(...(await typeTimed(page, field, keys)));
+    }
     // Where the main thread's time went while typing (the waits between keys included).
     const thread = mainThreadDelta(before, await mainThreadCounters(cdp));
     // The last change's write lands a second later; its tasks are watched too.
@@ -100,6 +110,8 @@ export async function measureDrafts(browser, { appUrl, email, password, cpuRate,
       restored = await page.getByRole('textbox', { name: 'Make' }).inputValue();
     }
     return {
+      bareInput: bare ? bare.summary(bareEchoes) : null,
+      rounds: bare ? rounds : 1,
       typing: {
         medianMs: xs.length ? round(median(xs), 1) : null,
         p95Ms: xs.length ? round(percentile(xs, 95), 1) : null,

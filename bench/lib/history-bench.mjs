@@ -66,29 +66,52 @@ async function profileHistory(session, keys, distDir, timeoutMs) {
 }
 
 /**
- * The same keys typed into a bare text input (the baseline app's): only the
- * echo, the frame that shows the typed character, is timed.
+ * A page of the baseline app, its bare text input ready: `type(keys)` types one
+ * round into it and returns each key's echo (the frame that shows the typed
+ * character; nothing else is timed).
  */
-export async function measureBareInputEcho(browser, { url, cpuRate, keys, placeholder }) {
+export async function openBareInput(browser, { url, cpuRate, placeholder }) {
   const session = await openSession(browser, { cpuRate });
   try {
     const { page } = session;
     await page.goto(url, { waitUntil: 'load' });
     await page.getByPlaceholder(placeholder).waitFor({ state: 'visible', timeout: 60_000 });
     await settle(page, { windowMs: 500, maxMs: 30_000 });
-    // No list to wait for: each key ends after a short wait (its echo comes long before).
-    const typed = await typeKeys(page, keys.map((k) => ({ ...k, expectChange: false })), { placeholder, unchangedTimeoutMs: 500 });
-    const xs = typed.samples.map((x) => x.echoMs).filter((v) => v !== null);
-    return {
-      medianMs: xs.length ? round(median(xs), 1) : null,
-      p95Ms: xs.length ? round(percentile(xs, 95), 1) : null,
-      timedKeys: xs.length,
-      samplesMs: typed.samples.map((x) => x.echoMs),
-      finalText: typed.finalQuery,
-      pageErrors: session.errors.slice(0, 5),
-    };
-  } finally {
+  } catch (e) {
     await session.close();
+    throw e;
+  }
+  let finalText = '';
+  return {
+    async type(keys) {
+      // No list to wait for: each key ends after a short wait (its echo comes long before).
+      const typed = await typeKeys(session.page, keys.map((k) => ({ ...k, expectChange: false })), { placeholder, unchangedTimeoutMs: 500 });
+      finalText = typed.finalQuery;
+      return typed.samples.map((x) => x.echoMs);
+    },
+    summary: (samplesMs) => echoSummary(samplesMs, { finalText, pageErrors: session.errors.slice(0, 5) }),
+    close: () => session.close(),
+  };
+}
+
+export function echoSummary(samplesMs, extra = {}) {
+  const xs = samplesMs.filter((v) => v !== null);
+  return {
+    medianMs: xs.length ? round(median(xs), 1) : null,
+    p95Ms: xs.length ? round(percentile(xs, 95), 1) : null,
+    timedKeys: xs.length,
+    samplesMs,
+    ...extra,
+  };
+}
+
+/** The same keys typed once into the baseline app's bare text input. */
+export async function measureBareInputEcho(browser, { url, cpuRate, keys, placeholder }) {
+  const bare = await openBareInput(browser, { url, cpuRate, placeholder });
+  try {
+    return bare.summary(await bare.type(keys));
+  } finally {
+    await bare.close();
   }
 }
 
