@@ -117,6 +117,9 @@ export class DraftKeeper extends ChangeNotifier {
     insurance.addListener(this.onFlowChange);
     // The data layer's STK push: kept at once while it is awaited, so a reload listens again instead of pushing twice.
     insurance.checkout.subscribe(this.onCheckoutChange);
+    insurance.checkout.keepWith((c) =>
+      this.noteCheckout({ quoteId: c.quoteId, checkoutRequestId: c.checkoutRequestId, sentAt: new Date(c.sentAt).toISOString() }),
+    );
   }
 
   /** The stored draft offered on the dashboard, once `load` found one. */

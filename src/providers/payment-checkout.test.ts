@@ -158,3 +158,29 @@ test("a confirmation that comes after the flow moved to another quote is kept fo
   expect(provider.state.paymentId).toBeNull();
   expect(await stored()).toMatchObject([{ quoteId: 'qt-1', paymentId: 'pay-1' }]);
 });
+
+test('a sent push is held by its keeper before it shows as awaited; a keeper that never answers holds it a second at most', async () => {
+  const { provider } = flow({ paymentTimeoutMs: 5000 });
+  const phases: (string | null)[] = [];
+  provider.checkout.subscribe(() => phases.push(provider.checkout.pending?.phase ?? null));
+  let release!: () => void;
+  const held: string[] = [];
+  const off = provider.checkout.keepWith(async (c) => {
+    held.push(c.checkoutRequestId);
+    await new Promise<void>((resolve) => (release = resolve));
+  });
+  const paying = provider.pay('0712345678', 52161.6, null);
+  while (held.length === 0) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(provider.checkout.pending?.phase).toBe('sending');
+  release();
+  expect(await paying).toMatchObject({ kind: 'waiting', checkout: { checkoutRequestId: 'ws_CO_1' } });
+  expect(phases).toEqual(['sending', 'awaiting']);
+  off();
+
+  const second = flow({ paymentTimeoutMs: 5000 });
+  second.provider.checkout.keepWith(() => new Promise<void>(() => {}));
+  const started = Date.now();
+  expect(await second.provider.pay('0712345678', 52161.6, null)).toMatchObject({ kind: 'waiting' });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+});

@@ -3,6 +3,15 @@ import { probeCheckouts, pushPayment } from './insurance-payment';
 import { paidPurchaseFromState, rememberPaidPurchase, type PaidPurchase } from './paid-purchase-store';
 
 /** Where the flow's STK push stands: being sent, earlier checkouts being asked about again, or on the payer's phone. */
+/** A push the backend accepted, as a keeper holds it. */
+export interface SentCheckout {
+  readonly quoteId: string;
+  readonly checkoutRequestId: string;
+  readonly sentAt: number;
+}
+export type CheckoutKeeper = (checkout: SentCheckout) => Promise<void>;
+const KEEP_WAIT_MS = 1000;
+
 export type CheckoutPhase = 'sending' | 'probing' | 'awaiting';
 
 export interface PendingCheckout {
@@ -56,6 +65,7 @@ export class PaymentCheckout {
   private readonly resultListeners = new Set<(result: CheckoutResult) => void>();
   /** Tells the current listener's result from a replaced one's. */
   private attempt = 0;
+  private keeper: CheckoutKeeper | null = null;
 
   constructor(
     private readonly ctx: InsuranceContext,
@@ -84,6 +94,31 @@ export class PaymentCheckout {
   onResult(listener: (result: CheckoutResult) => void): () => void {
     this.resultListeners.add(listener);
     return () => this.resultListeners.delete(listener);
+  }
+
+  /**
+   * Something that must hold a sent push before it shows as awaited (the
+   * draft): a reload right after "Waiting for Payment..." then finds it and
+   * listens again instead of pushing twice. Waited for at most a second.
+   */
+  keepWith(keeper: CheckoutKeeper): () => void {
+    this.keeper = keeper;
+    return () => {
+      if (this.keeper === keeper) this.keeper = null;
+    };
+  }
+
+  private async kept(checkout: SentCheckout): Promise<void> {
+    const keeper = this.keeper;
+    if (!keeper) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([keeper(checkout), new Promise<void>((resolve) => (timer = setTimeout(resolve, KEEP_WAIT_MS)))]);
+    } catch {
+      // Not kept: the push still goes on to be awaited.
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private set(next: PendingCheckout | null): void {
@@ -137,7 +172,9 @@ export class PaymentCheckout {
     }
     const checkoutRequestId = outcome.checkoutRequestId;
     this.pushed = [...this.pushed, { quoteId, checkoutRequestId, amount: base.amount }].slice(-KEPT_EARLIER);
-    const checkout: PendingCheckout = { ...base, checkoutRequestId, phase: 'awaiting', sentAt: this.now() };
+    const sentAt = this.now();
+    if (quoteId) await this.kept({ quoteId, checkoutRequestId, sentAt });
+    const checkout: PendingCheckout = { ...base, checkoutRequestId, phase: 'awaiting', sentAt };
     this.set(checkout);
     const attempt = ++this.attempt;
     this.listen(checkoutRequestId, (paid) => {
