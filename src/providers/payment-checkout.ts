@@ -174,15 +174,8 @@ export class PaymentCheckout {
     this.pushed = [...this.pushed, { quoteId, checkoutRequestId, amount: base.amount }].slice(-KEPT_EARLIER);
     const sentAt = this.now();
     if (quoteId) await this.kept({ quoteId, checkoutRequestId, sentAt });
-    const checkout: PendingCheckout = { ...base, checkoutRequestId, phase: 'awaiting', sentAt };
-    this.set(checkout);
-    const attempt = ++this.attempt;
-    this.listen(checkoutRequestId, (paid) => {
-      if (attempt !== this.attempt) return;
-      this.set(null);
-      if (paid) this.settle(quoteId, snapshot);
-      this.resultListeners.forEach((l) => l({ quoteId, checkoutRequestId, paid }));
-    });
+    const checkout = { ...base, checkoutRequestId, phase: 'awaiting' as const, sentAt };
+    this.await(checkout, snapshot);
     return { kind: 'waiting', checkout };
   }
 
@@ -202,7 +195,13 @@ export class PaymentCheckout {
       this.pushed = [...this.pushed, { quoteId, checkoutRequestId, amount }].slice(-KEPT_EARLIER);
     }
     const snapshot = paidPurchaseFromState(state, owner);
-    this.set({ phase: 'awaiting', quoteId, checkoutRequestId, sentAt: kept.sentAt, insurerName: state.selectedQuote?.insurerName ?? '', amount });
+    this.await({ phase: 'awaiting', quoteId, checkoutRequestId, sentAt: kept.sentAt, insurerName: state.selectedQuote?.insurerName ?? '', amount }, snapshot);
+  }
+
+  /** Shown as awaited, and listened for; only the latest attempt's answer counts. */
+  private await(checkout: PendingCheckout & { checkoutRequestId: string }, snapshot: PaidPurchase | null): void {
+    const { quoteId, checkoutRequestId } = checkout;
+    this.set(checkout);
     const attempt = ++this.attempt;
     this.listen(checkoutRequestId, (paid) => {
       if (attempt !== this.attempt) return;
