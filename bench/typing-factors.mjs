@@ -7,7 +7,8 @@
 import { join } from 'node:path';
 import { serveStatic } from '../e2e/lib/static-server.mjs';
 import { launchBrowser } from './lib/browser.mjs';
-import { awaitInPage, openSession, settle, signIn } from './lib/app-session.mjs';
+import { openSession, settle, signIn } from './lib/app-session.mjs';
+import { DRAFT_KEYS, typeTimed } from './lib/drafts-bench.mjs';
 import { startSandbox } from './lib/sandbox-process.mjs';
 import { median, round } from './lib/stats.mjs';
 
@@ -15,7 +16,6 @@ const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.BENCH_API_PORT ?? 8799);
 const cpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
 const rounds = Number(process.env.ROUNDS ?? 6);
-const KEYS = 'TOYOTACOROLLAFIELDER'.split('');
 const DEMO = { email: 'agent@demo.co.ke', password: process.env.SANDBOX_DEMO_PASSWORD || 'Demo@2026' };
 
 const VARIANTS = {
@@ -72,23 +72,6 @@ function addPlainInputs() {
   document.body.appendChild(outside);
 }
 
-async function typeKeys(page, field) {
-  await field.click();
-  await page.keyboard.press('End');
-  await page.waitForTimeout(300);
-  const echoes = [];
-  for (const key of KEYS) {
-    await page.evaluate(() => {
-      window.__benchKey = window.__bench.armKey(500);
-    });
-    await page.keyboard.press(key);
-    const e = await awaitInPage(page, '__benchKey', 6000);
-    if (e.downAt !== null && e.echoAt !== null) echoes.push(e.echoAt - e.downAt);
-    await page.evaluate(() => window.__bench.quiet(150, 3000));
-  }
-  return echoes;
-}
-
 const browser = await launchBrowser();
 const appWeb = await serveStatic(join(root, 'bench/work/app-web'));
 const bareWeb = await serveStatic(join(root, 'bench/work/baseline-web'));
@@ -119,7 +102,7 @@ try {
       if (name !== 'bare') await app.page.evaluate(applyVariant, name);
       await session.page.waitForTimeout(300);
       await session.setCpuRate(cpuRate);
-      keys[name].push(...(await typeKeys(session.page, field)));
+      keys[name].push(...(await typeTimed(session.page, field, DRAFT_KEYS)).filter((v) => v !== null));
       await session.setCpuRate(1);
     }
   }

@@ -29,7 +29,7 @@ async function chooseComprehensive(page) {
 }
 
 /** Each key into the field, its echo (keydown to the frame showing the character) timed as for the bare input. */
-async function typeTimed(page, field, keys) {
+export async function typeTimed(page, field, keys) {
   await field.click();
   await page.keyboard.press('End');
   await page.waitForTimeout(300);
