@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, space } from '../core/app-theme';
 import { KeyboardRoom, useKeyboardHeight } from './keyboard-room';
 import { ModalToastLayer } from './toast-layer';
+import { NO_SCROLL_ANCHOR } from './browser-style';
 
 const OPEN_MS = 250;
 
@@ -127,7 +128,7 @@ export function BottomSheet({
         >
           <View style={styles.handle} />
           {scroll ? (
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <ScrollView style={NO_SCROLL_ANCHOR} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
               {children}
             </ScrollView>
           ) : (

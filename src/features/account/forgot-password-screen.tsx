@@ -14,6 +14,7 @@ import { useBuildLog } from '../../core/use-build-log';
 import { useMounted } from '../../core/use-mounted';
 import { useAuth, useAuthActions } from '../../providers/holders';
 import { checkResetEmail, RESET_SENT_MESSAGE } from './forgot-password-form';
+import { NO_SCROLL_ANCHOR } from '../../components/browser-style';
 
 /** Asks the backend to e-mail password-reset instructions. */
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
@@ -58,7 +59,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
         </Pressable>
       </View>
       <KeyboardRoom bottomInset={bottomInset}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" bounces={false}>
+        <ScrollView style={NO_SCROLL_ANCHOR} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" bounces={false}>
           <Text style={styles.title} accessibilityRole="header" aria-level={1} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
             Forgot Password
           </Text>

@@ -21,6 +21,7 @@ import { useAuth, useAuthActions, useHolders } from '../../providers/holders';
 import { insuranceOf } from '../../providers/insurance-holder';
 import { CertificatesOnThisPhone } from '../certificates/certificates-on-this-phone';
 import { afterLoginRoute, checkLogin, loginCanReturn, welcomeMessage } from './login-form';
+import { NO_SCROLL_ANCHOR } from '../../components/browser-style';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
@@ -108,7 +109,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
           ) : null}
         </View>
         <ScrollView
-          style={styles.fill}
+          style={[styles.fill, NO_SCROLL_ANCHOR]}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
         >

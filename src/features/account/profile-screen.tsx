@@ -23,6 +23,7 @@ import { GUEST_PROFILE_TEXTS, LOGIN_AS_AGENT, sessionAccess } from './guest-acce
 import { checkPasswordChange } from './profile-form';
 import { remindersSupported } from '../../platform/local-notifications';
 import { RenewalRemindersSwitch } from '../renewals/reminders-switch';
+import { NO_SCROLL_ANCHOR } from '../../components/browser-style';
 
 function _PasswordField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (t: string) => void }) {
   return (
@@ -92,6 +93,7 @@ export function ProfileScreen({ navigation }: Pick<TabScreenProps<'Profile'>, 'n
       {/* Scrolls only when the text is enlarged, the screen is short or the keyboard is up, so nothing is cut off. */}
       <KeyboardRoom bottomInset={tabBarHeight}>
         <ScrollView
+          style={NO_SCROLL_ANCHOR}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           bounces={false}

@@ -22,6 +22,7 @@ import {
   type SearchType,
 } from './check-vehicle-cover';
 import { VehicleIdentifierFormatter, type FormattedEdit } from '../quote/vehicle-identifier-formatter';
+import { NO_SCROLL_ANCHOR } from '../../components/browser-style';
 
 const useNativeDriver = Platform.OS !== 'web';
 const SEARCH_TYPES: readonly SearchType[] = ['registration', 'chassis'];
@@ -101,7 +102,7 @@ export function CheckVehicleCoverScreen() {
   };
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={[styles.scroll, NO_SCROLL_ANCHOR]} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <FadeSlideIn durationMs={400} distance={6}>
         <Text style={styles.sectionCaption}>IDENTIFY VEHICLE</Text>
         <SegmentedSwitch

@@ -42,6 +42,7 @@ import {
   verifyFailureMessage,
 } from './payment-form';
 import { PAID_TEXTS, paidRecordFor, PaymentSession, type PaymentEffects } from './payment-session';
+import { NO_SCROLL_ANCHOR } from '../../components/browser-style';
 
 export const EARLIER_QUOTE_PAID = 'The M-Pesa payment for the earlier quote came in: it waits on Home for its certificate.';
 
@@ -297,7 +298,7 @@ export function PaymentScreen({ navigation }: RootScreenProps<'Payment'>) {
         />
       ) : (
         <KeyboardRoom bottomInset={bottomInset}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView style={NO_SCROLL_ANCHOR} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <FadeSlideIn>
               <View style={styles.summary}>
                 <Text style={styles.caption}>TOTAL PREMIUM</Text>

@@ -59,6 +59,7 @@ import {
 import { clearQuotePageRequest, takeQuotePageRequest } from './quote-page-request';
 import { riderTeaserLine } from './rider-selection';
 import { COMPARE_SLOW_MS, COMPARE_SLOW_TEXT } from './comparison-wait';
+import { NO_SCROLL_ANCHOR } from '../../components/browser-style';
 
 type PerKind<T> = Partial<Record<DocumentKind, T>>;
 
@@ -424,7 +425,7 @@ export function QuoteScreen({ navigation }: RootScreenProps<'Quote'>) {
         <JourneyTopBar title="Your Vehicle" onLeading={() => navigation.goBack()} />
         <JourneyProgress step={JOURNEY_STEPS.quoteForm} />
         <KeyboardRoom style={styles.fill} bottomInset={insets.bottom}>
-          <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ScrollView ref={scrollRef} style={[styles.fill, NO_SCROLL_ANCHOR]} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <View ref={formRef}>
             <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Your Vehicle
