@@ -23,6 +23,7 @@ const VARIANTS = {
   form: 'the form\'s "Make" as built',
   shallow: '"Make" with React\'s path from the input to the root cut to 23 fibers (of 128)',
   noChange: '"Make" without its change handler (no draft stamp, no filter)',
+  anchorOn: '"Make" with the browser\'s scroll anchoring back on in the form\'s scroll view',
   coveredHidden: '"Make" with the screens under the form out of layout (display: none)',
   plainInForm: 'a plain DOM input (no React handlers), contained, placed under "Make"',
   plainOutside: 'a plain DOM input fixed at the page\'s top, outside the React root',
@@ -48,6 +49,11 @@ function applyVariant(name) {
     const was = make[propsKey].onChange;
     make[propsKey].onChange = () => {};
     undo.push(() => (make[propsKey].onChange = was));
+  } else if (name === 'anchorOn') {
+    let scroller = make.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    scroller.style.overflowAnchor = 'auto';
+    undo.push(() => (scroller.style.overflowAnchor = ''));
   } else if (name === 'coveredHidden') {
     for (const e of [...document.querySelectorAll('[inert]')].filter((x) => !x.parentElement.closest('[inert]'))) {
       e.style.display = 'none';
