@@ -1,9 +1,10 @@
 import MaterialIcons from './material-icons';
 import { useState, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radius, space } from '../core/app-theme';
 import { text } from '../core/typography';
+import { browserStyle } from './browser-style';
 import { NO_OUTLINE, useFocusRing } from './focus-ring';
 import type { MaterialIconName } from './material-icon-name';
 
@@ -66,10 +67,10 @@ export function FilledTextField({ label, icon, secure = false, suffix, ref, ...i
  * a flex item's whole chain of ancestors again for each typed character (up to
  * the page's root). A block wrapper and an input of a fixed height under
  * `contain: strict` make the input a layout root of its own: a keystroke lays
- * out and repaints the input only, as in a bare page. Values the types lack.
+ * out and repaints the input only, as in a bare page.
  */
-const CONTAINED_ROOM = (Platform.OS === 'web' ? { flex: 1, minWidth: 0, display: 'block' } : null) as ViewStyle | null;
-const CONTAINED_INPUT = (Platform.OS === 'web' ? { display: 'block', width: '100%', height: 56, contain: 'strict' } : null) as TextStyle | null;
+const CONTAINED_ROOM = Platform.OS === 'web' ? browserStyle({ flex: 1, minWidth: 0, display: 'block' }) : null;
+const CONTAINED_INPUT = Platform.OS === 'web' ? browserStyle({ display: 'block', width: '100%', height: 56, contain: 'strict' }) : null;
 
 const styles = StyleSheet.create({
   label: { ...text.footnoteBold, color: colors.grey, fontWeight: '700', marginBottom: space.sm },

@@ -2,7 +2,6 @@ import type { InsuranceContext } from './insurance-context';
 import { probeCheckouts, pushPayment } from './insurance-payment';
 import { paidPurchaseFromState, rememberPaidPurchase, type PaidPurchase } from './paid-purchase-store';
 
-/** Where the flow's STK push stands: being sent, earlier checkouts being asked about again, or on the payer's phone. */
 /** A push the backend accepted, as a keeper holds it. */
 export interface SentCheckout {
   readonly quoteId: string;
@@ -12,6 +11,7 @@ export interface SentCheckout {
 export type CheckoutKeeper = (checkout: SentCheckout) => Promise<void>;
 const KEEP_WAIT_MS = 1000;
 
+/** Where the flow's STK push stands: being sent, earlier checkouts being asked about again, or on the payer's phone. */
 export type CheckoutPhase = 'sending' | 'probing' | 'awaiting';
 
 export interface PendingCheckout {
